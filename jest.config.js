@@ -1,0 +1,28 @@
+// Two projects: "app" runs React Native code under jest-expo; "node" runs what must reach a
+// real server or a real SQLite file (the API client, the cache, the sample site), where axios
+// needs its Node build and real sockets.
+const sqliteAdapter = '<rootDir>/test/sqlite_adapter.ts';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      resolver: 'react-native-worklets/jest/resolver',
+      setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/setup_app.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@native-html/.*|stringify-entities|character-entities-legacy|character-entities-html4|react-native-svg|react-native-zoom-toolkit))',
+      ],
+      moduleNameMapper: { '^expo-sqlite$': sqliteAdapter },
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      moduleNameMapper: { '^expo-sqlite$': sqliteAdapter },
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/site/**/*.test.ts'],
+    },
+  ],
+};

@@ -1,0 +1,13 @@
+// AsyncStorage's own in-memory mock: the real module needs a native store.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The stack and drawer libraries still call InteractionManager; its deprecation notice is noise.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('InteractionManager has been deprecated')) {
+    return;
+  }
+  warn(...args);
+};
