@@ -1,0 +1,31 @@
+// `npm test`: type check, lint, format check, jest (unit, component, Node), then the browser
+// tests against a fresh web export served by the sample site. Stops at the first failure.
+import { spawnSync } from 'node:child_process';
+
+import { ensureDeps, root } from './ensure_deps.mjs';
+import { E2E_ORIGIN, siteEnv } from './site_env.mjs';
+
+ensureDeps();
+
+const steps = [
+  ['Type check', 'npx', ['tsc', '--noEmit']],
+  ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['Format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
+  ['Jest', 'npx', ['jest', '--ci']],
+  ['Web export', 'npx', ['expo', 'export', '--platform', 'web', '--clear']],
+  ['Browser tests', 'npx', ['playwright', 'test']],
+];
+
+const only = process.argv.slice(2);
+for (const [name, command, args] of steps) {
+  if (only.length > 0 && !only.some((word) => name.toLowerCase().includes(word))) continue;
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...siteEnv(E2E_ORIGIN) },
+  });
+  console.log(`--- ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
