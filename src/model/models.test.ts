@@ -44,7 +44,8 @@ describe('PostModel', () => {
       'Author',
       'TotalViews',
     ]);
-    const { Extra: _extra, ...sent } = post;
+    const sent: Record<string, unknown> = { ...post };
+    delete sent.Extra;
     expect(json).toEqual(sent);
   });
 
