@@ -1,0 +1,57 @@
+/**
+ * The colour a React Native style takes for a 32-bit ARGB value (alpha in the top byte):
+ * "rgba(r, g, b, a)". Alpha gets two decimals where they give back the same byte (0xD9 → 0.85),
+ * three otherwise, so no colour changes on the way.
+ */
+export function argbToCss(argb: number): string {
+  // `>>>` reads the value as unsigned; `>>` would make every opaque colour negative.
+  const value = argb >>> 0;
+  const alphaByte = value >>> 24;
+  const red = (value >>> 16) & 0xff;
+  const green = (value >>> 8) & 0xff;
+  const blue = value & 0xff;
+  const twoDecimals = Math.round((alphaByte / 255) * 100) / 100;
+  const alpha =
+    Math.round(twoDecimals * 255) === alphaByte
+      ? twoDecimals
+      : Math.round((alphaByte / 255) * 1000) / 1000;
+  return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
+}
+
+/**
+ * The palette, as 32-bit ARGB numbers. "white" and "black" are 85 % opaque, not pure. Night mode
+ * picks other entries of this palette; nothing else switches.
+ *
+ * Views draw with `ColorCustom.rgba(ColorCustom.<name>)`: the palette's style strings are made
+ * once, not on every render.
+ */
+export class ColorCustom {
+  static readonly colorPrimary = 0xff58257b;
+  static readonly colorPrimaryDark = 0xff424242;
+  static readonly red_meta = 0xffda251c;
+  static readonly gray_ddd = 0xffdddddd;
+  static readonly gray_eee = 0xffeeeeee;
+  static readonly gray_fafa = 0xfffafafa;
+  static readonly white = 0xd9ffffff;
+  static readonly white_50 = 0x80ffffff;
+  static readonly black = 0xd9000000;
+  static readonly black_40 = 0x66000000;
+  static readonly black_50 = 0x80000000;
+  static readonly black_65 = 0xa6000000;
+  static readonly black_75 = 0xbf000000;
+  static readonly blue = 0xff0071c4;
+  static readonly blackground_result = 0xffa69b97;
+  static readonly blackground_succes = 0xa655d000;
+  static readonly blackground_false = 0xa6f16464;
+
+  private static readonly styles: ReadonlyMap<number, string> = new Map(
+    Object.values(ColorCustom)
+      .filter((value): value is number => typeof value === 'number')
+      .map((argb) => [argb, argbToCss(argb)]),
+  );
+
+  /** The style string of an ARGB colour; palette colours come ready-made. */
+  static rgba(argb: number): string {
+    return ColorCustom.styles.get(argb) ?? argbToCss(argb);
+  }
+}
