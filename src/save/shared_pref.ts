@@ -1,0 +1,32 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** Single preference values, each stored as its JSON text (the night flag as "true"/"false"). */
+export class SharedPref {
+  /**
+   * The value stored under `key`, decoded; undefined when nothing is stored there, and also when
+   * the stored text is not JSON: callers then take their default (day mode) instead of failing.
+   */
+  async read(key: string): Promise<unknown> {
+    const text = await AsyncStorage.getItem(key);
+    if (text === null) {
+      return undefined;
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Stores the JSON text of `value`. Callers may ignore the promise: a later read sees the value
+   * at once, since the store applies calls in order.
+   */
+  async save(key: string, value: unknown): Promise<void> {
+    const text = JSON.stringify(value);
+    if (text === undefined) {
+      throw new TypeError(`SharedPref.save: ${typeof value} has no JSON text (key "${key}")`);
+    }
+    await AsyncStorage.setItem(key, text);
+  }
+}
