@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 // AsyncStorage's own in-memory mock: the real module needs a native store.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -11,3 +12,9 @@ console.warn = (...args: unknown[]) => {
   }
   warn(...args);
 };
+
+// Safe areas come from the device; the library's own mock gives a fixed phone frame.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

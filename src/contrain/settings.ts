@@ -83,7 +83,7 @@ export class Settings {
   }
 
   /** Points every base address at one origin laid out like the sample site. */
-  static useOrigin(origin: string): void {
+  static pointAt(origin: string): void {
     Settings.URL_SITE = origin;
     Settings.doumain = `${origin}/v1`;
     Settings.CDN_IMAGE = origin;

@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+
+import { resetSite, SLOGAN, snap, startInNightMode } from './support';
+
+test.beforeEach(async ({ page }) => {
+  await resetSite(page);
+});
+
+test('the splash shows the slogan, then the home screen replaces it', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText(SLOGAN)).toBeVisible();
+  await snap(page, 'splash');
+
+  await expect(page.getByText('Veltaro', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(SLOGAN)).toHaveCount(0);
+
+  // The splash route was replaced, not covered: going back does not bring it back.
+  await page.goBack().catch(() => undefined);
+  await page.waitForTimeout(500);
+  await expect(page.getByText(SLOGAN)).toHaveCount(0);
+});
+
+for (const night of [false, true]) {
+  const mode = night ? 'night' : 'day';
+  test(`home shows the loading view while the feed loads (${mode})`, async ({ page }) => {
+    await startInNightMode(page, night);
+    await page.request.post('/__test/faults', {
+      data: { match: '/v1/posts/home', latencyMs: 8000 },
+    });
+    await page.goto('/');
+    await expect(page.getByText('Đang tải dữ liệu')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Veltaro', { exact: true })).toBeVisible();
+    await snap(page, `home-loading-${mode}`);
+  });
+}

@@ -1,0 +1,20 @@
+import type { Page } from '@playwright/test';
+
+export const SLOGAN = 'Kiến thức - Kinh nghiệm - Hỏi đáp';
+
+/** Saves a phone-sized picture of the page under e2e/screenshots/. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/** Clears the site's fault rules and request counts. */
+export async function resetSite(page: Page): Promise<void> {
+  await page.request.post('/__test/reset');
+}
+
+/** Stores the night-mode flag before the app starts, as the settings menu would. */
+export async function startInNightMode(page: Page, night: boolean): Promise<void> {
+  await page.addInitScript((value) => {
+    window.localStorage.setItem('night_mode', JSON.stringify(value));
+  }, night);
+}

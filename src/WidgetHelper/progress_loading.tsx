@@ -1,0 +1,24 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { ColorCustom } from '../contrain/color_custom';
+import { Diments } from '../contrain/diments';
+import { Global } from '../contrain/global';
+
+/** The loading view every screen shows until its answer arrives. */
+export function ProgressLoading({ isNightMore = false }: { isNightMore?: boolean }) {
+  const text = isNightMore ? ColorCustom.white : ColorCustom.black;
+  return (
+    <View style={styles.centre} testID="progress-loading">
+      <ActivityIndicator size="large" color={ColorCustom.rgba(ColorCustom.colorPrimary)} />
+      <View style={styles.label}>
+        {Global.customText('Đang tải dữ liệu', text, Diments.font_header, false)}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 12 },
+});

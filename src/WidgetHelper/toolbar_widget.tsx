@@ -1,0 +1,83 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+
+import { ColorCustom } from '../contrain/color_custom';
+import { Diments } from '../contrain/diments';
+import { Global } from '../contrain/global';
+import type { ScaffoldKey } from '../platform/scaffold_key';
+
+export interface ToolBarWidgetProps {
+  isNightMore: boolean;
+  scaffoldKey: ScaffoldKey;
+  titleHeader: string;
+  onSearch?: () => void;
+}
+
+function IconButton(props: {
+  name: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      onPress={props.onPress}
+    >
+      <MaterialIcons name={props.name} size={24} color={ColorCustom.rgba(ColorCustom.white)} />
+    </Pressable>
+  );
+}
+
+/** The top bar of the screens that carry both drawers; the same colours day and night. */
+export function ToolBarWidget({ scaffoldKey, titleHeader, onSearch }: ToolBarWidgetProps) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.group}>
+        <IconButton
+          name="menu"
+          label="Danh mục"
+          onPress={() => {
+            if (!scaffoldKey.isDrawerOpen) scaffoldKey.openDrawer();
+          }}
+        />
+        <View style={styles.title}>
+          {Global.customText(titleHeader, ColorCustom.white, Diments.font_text, true)}
+        </View>
+      </View>
+      <View style={styles.group}>
+        <IconButton
+          name="search"
+          label="Tìm kiếm"
+          onPress={() => {
+            Keyboard.dismiss();
+            onSearch?.();
+          }}
+        />
+        <IconButton
+          name="more-vert"
+          label="Cài đặt"
+          onPress={() => {
+            if (!scaffoldKey.isEndDrawerOpen) scaffoldKey.openEndDrawer();
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimary),
+  },
+  group: { flexDirection: 'row', alignItems: 'center' },
+  title: { marginLeft: 4 },
+  button: { padding: 12 },
+  pressed: { opacity: 0.6 },
+});

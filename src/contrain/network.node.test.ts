@@ -1,0 +1,190 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { TestClock } from '../../test/clock';
+import { startTestSite, type TestSite } from '../../test/site';
+import { openDatabaseAsync } from '../../test/sqlite_adapter';
+import type { SqlOpener } from '../platform/sql_database';
+import { Network, replaceResponseCache } from './network';
+import { ResponseCache } from './response_cache';
+import { Settings } from './settings';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+let site: TestSite;
+let clock: TestClock;
+let dir: string;
+let dbName: string;
+
+const opener = openDatabaseAsync as unknown as SqlOpener;
+
+function freshCache(options: { open?: SqlOpener; storeTimeoutMs?: number } = {}): ResponseCache {
+  return replaceResponseCache(
+    (pruneAfterMs) =>
+      new ResponseCache({ pruneAfterMs, databaseName: dbName, open: opener, ...options }),
+  );
+}
+
+function pathOf(url: string): string {
+  const u = new URL(url);
+  return u.pathname + u.search;
+}
+
+async function countOf(url: string): Promise<number> {
+  return (await site.counts())[pathOf(url)] ?? 0;
+}
+
+beforeAll(async () => {
+  site = await startTestSite();
+  Settings.pointAt(site.origin);
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-cache-'));
+  process.env.SQLITE_TEST_DIR = dir;
+});
+
+afterAll(async () => {
+  await site.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+let testNumber = 0;
+beforeEach(async () => {
+  await site.reset();
+  clock = new TestClock();
+  dbName = `cache-${++testNumber}.db`;
+  freshCache();
+});
+
+afterEach(() => clock.restore());
+
+describe('cache policy by key', () => {
+  // One URL per key, so the entries of one case never answer another.
+  const cases: [string, () => string, number, number][] = [
+    ['home', () => Settings.URL_FeaturedPost, 5 * MINUTE, HOUR],
+    ['detail', () => `${Settings.URL_POST}&postId=1`, 30 * MINUTE, DAY],
+    ['menu', () => Settings.URL_TAXONOMIES, DAY, 3 * DAY],
+    ['anything else', () => `${Settings.URL_POSTS}&p=1&pageSize=10`, 5 * MINUTE, 2 * HOUR],
+  ];
+
+  it.each(cases)('%s: fresh, refetched, stale, then gone', async (key, url, maxAge, maxStale) => {
+    const first = await new Network().get(url(), key);
+    expect(first?.statusCode).toBe(200);
+    expect(await countOf(url())).toBe(1);
+
+    // Within max-age the answer comes from the cache, without a request.
+    clock.advance(maxAge - SECOND);
+    expect(await new Network().get(url(), key)).toEqual(first);
+    expect(await countOf(url())).toBe(1);
+
+    // Past max-age it goes out again and is stored anew.
+    clock.advance(2 * SECOND);
+    expect((await new Network().get(url(), key))?.statusCode).toBe(200);
+    expect(await countOf(url())).toBe(2);
+
+    // With the site down, the stored answer stands in until max-stale, counted from storing:
+    // serving it does not restart the window.
+    await site.fault({ drop: true });
+    clock.advance(maxStale - 2 * SECOND);
+    expect(await new Network().get(url(), key)).toEqual(first);
+    clock.advance(3 * SECOND);
+    expect(await new Network().get(url(), key)).toBeUndefined();
+  });
+});
+
+describe('what is stored', () => {
+  it.each([500, 404])('a %i answer yields nothing and is not stored', async (status) => {
+    const url = Settings.URL_TAXONOMIES;
+    await site.fault({ status });
+    expect(await new Network().get(url, 'menu')).toBeUndefined();
+    await site.reset();
+    await site.fault({ drop: true });
+    expect(await new Network().get(url, 'menu')).toBeUndefined();
+  });
+
+  it('a 204 reaches the caller with its status and no body', async () => {
+    await site.fault({ status: 204 });
+    expect(await new Network().get(Settings.URL_FeaturedPost, 'home')).toEqual({
+      statusCode: 204,
+      data: null,
+    });
+  });
+
+  it('a server error within max-stale is answered from the cache', async () => {
+    const url = Settings.URL_FeaturedPost;
+    const first = await new Network().get(url, 'home');
+    clock.advance(30 * MINUTE);
+    await site.fault({ status: 500 });
+    expect(await new Network().get(url, 'home')).toEqual(first);
+  });
+
+  it('an answer that is not JSON yields nothing and is not stored', async () => {
+    const url = `${site.origin}/support/privacy`;
+    expect(await new Network().get(url, 'home')).toBeUndefined();
+    await site.fault({ drop: true });
+    expect(await new Network().get(url, 'home')).toBeUndefined();
+  });
+});
+
+describe('the SQLite layer', () => {
+  it('answers after the memory layer is gone, without a request', async () => {
+    const url = `${Settings.URL_POST}&postId=2`;
+    const first = await new Network().get(url, 'detail');
+    freshCache(); // a new process: empty memory, same database file
+    clock.advance(20 * MINUTE);
+    expect(await new Network().get(url, 'detail')).toEqual(first);
+    expect(await countOf(url)).toBe(1);
+  });
+
+  it('keeps a post detail for a day offline: 20 hours yes, 25 hours no', async () => {
+    const url = `${Settings.URL_POST}&postId=3`;
+    const first = await new Network().get(url, 'detail');
+    await site.fault({ drop: true });
+    freshCache();
+    clock.advance(20 * HOUR);
+    expect(await new Network().get(url, 'detail')).toEqual(first);
+    freshCache();
+    clock.advance(5 * HOUR);
+    expect(await new Network().get(url, 'detail')).toBeUndefined();
+  });
+
+  it('prunes entries that can never answer again when the store opens', async () => {
+    await new Network().get(Settings.URL_TAXONOMIES, 'menu');
+    clock.advance(2 * DAY);
+    await new Network().get(Settings.URL_FeaturedPost, 'home');
+    clock.advance(DAY + MINUTE);
+    const cache = freshCache();
+    await cache.read('opening the store');
+    await cache.close();
+    const db = new Database(path.join(dir, dbName), { readonly: true });
+    const keys = db.prepare('SELECT key FROM responses').all() as { key: string }[];
+    db.close();
+    expect(keys.map((k) => pathOf(k.key))).toEqual(['/v1/posts/home']);
+  });
+
+  it.each([
+    ['cannot be opened', (() => Promise.reject(new Error('locked by another tab'))) as SqlOpener],
+    ['never answers', (() => new Promise(() => undefined)) as SqlOpener],
+  ])('a store that %s never breaks a load', async (_, open) => {
+    freshCache({ open, storeTimeoutMs: 200 });
+    const url = Settings.URL_FeaturedPost;
+    expect((await new Network().get(url, 'home'))?.statusCode).toBe(200);
+    // The memory layer still answers.
+    expect((await new Network().get(url, 'home'))?.statusCode).toBe(200);
+    expect(await countOf(url)).toBe(1);
+  });
+});
+
+it('sends exactly one header of its own: Accept-Encoding gzip,deflate', async () => {
+  await new Network().get(Settings.URL_FeaturedPost, 'home');
+  const [request] = await site.requests();
+  expect(request.headers['accept-encoding']).toBe('gzip,deflate');
+  // What remains is the transport's own: host, connection, the client's user agent.
+  const others = Object.keys(request.headers).filter(
+    (name) => !['accept-encoding', 'host', 'connection', 'user-agent'].includes(name),
+  );
+  expect(others).toEqual([]);
+});

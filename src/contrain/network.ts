@@ -1,0 +1,210 @@
+// The API client. Each load makes a new `Network` and calls `get` once; answers are cached by
+// request URL with a max-age and max-stale chosen by the load's key, both counted from the
+// moment an answer was stored.
+import axios, {
+  AxiosError,
+  getAdapter,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { debugLog } from './debug_log';
+import { APP_HEADERS } from './request_headers';
+import { ResponseCache, type CachedResponse } from './response_cache';
+import { Settings } from './settings';
+
+export interface CachePolicy {
+  maxAgeMs: number;
+  maxStaleMs: number;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Present only on requests the response cache may answer. */
+    cache?: CachePolicy;
+  }
+}
+
+/** An answer as screens use it: the status code and the body decoded from JSON. */
+export interface ApiResponse {
+  statusCode: number;
+  data: unknown;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export const CACHE_POLICIES: Readonly<Record<string, CachePolicy>> = {
+  home: { maxAgeMs: 5 * MINUTE, maxStaleMs: HOUR },
+  detail: { maxAgeMs: 30 * MINUTE, maxStaleMs: DAY },
+  menu: { maxAgeMs: DAY, maxStaleMs: 3 * DAY },
+};
+const OTHER_POLICY: CachePolicy = { maxAgeMs: 5 * MINUTE, maxStaleMs: 2 * HOUR };
+
+export function cachePolicy(key: string | undefined): CachePolicy {
+  return (
+    (key !== undefined && Object.hasOwn(CACHE_POLICIES, key) && CACHE_POLICIES[key]) || OTHER_POLICY
+  );
+}
+
+/** Nothing older than the longest max-stale can answer again. */
+const LONGEST_MAX_STALE_MS = Math.max(
+  OTHER_POLICY.maxStaleMs,
+  ...Object.values(CACHE_POLICIES).map((p) => p.maxStaleMs),
+);
+
+let sharedCache: ResponseCache | undefined;
+
+/** The cache every client shares; made on first use. */
+export function responseCache(): ResponseCache {
+  sharedCache ??= new ResponseCache({ pruneAfterMs: LONGEST_MAX_STALE_MS });
+  return sharedCache;
+}
+
+/** Replaces the shared cache (tests and benchmarks bring their own store). */
+export function replaceResponseCache(make: (pruneAfterMs: number) => ResponseCache): ResponseCache {
+  sharedCache = make(LONGEST_MAX_STALE_MS);
+  return sharedCache;
+}
+
+class MalformedBodyError extends Error {}
+
+function decode(body: string): unknown {
+  if (body.trim() === '') return null; // 204 and other empty answers
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new MalformedBodyError('The answer is not JSON');
+  }
+}
+
+function answerFromCache(entry: CachedResponse, config: InternalAxiosRequestConfig): AxiosResponse {
+  return {
+    data: decode(entry.body),
+    status: entry.status,
+    statusText: 'cached',
+    headers: {},
+    config,
+    request: undefined,
+  };
+}
+
+function cachingAdapter(base: AxiosAdapter, cache: () => ResponseCache): AxiosAdapter {
+  return async (config) => {
+    const policy = config.cache;
+    if (!policy) return base(config);
+    const key = axios.getUri(config);
+    const stored = await cache().read(key);
+    if (stored && Date.now() - stored.storedAt < policy.maxAgeMs) {
+      return answerFromCache(stored, config);
+    }
+    try {
+      const response = await base(config);
+      const body = typeof response.data === 'string' ? response.data : '';
+      let data: unknown;
+      try {
+        data = decode(body);
+      } catch (error) {
+        // A garbled answer counts as a failed request: it is not stored, and a stale entry may
+        // stand in for it.
+        throw new AxiosError(
+          String(error),
+          AxiosError.ERR_BAD_RESPONSE,
+          config,
+          response.request,
+          response,
+        );
+      }
+      await cache().write(key, { status: response.status, body, storedAt: Date.now() });
+      return { ...response, data };
+    } catch (error) {
+      if (isAxiosError(error) && stored && Date.now() - stored.storedAt < policy.maxStaleMs) {
+        debugLog(`Network: ${error.message}; answering ${key} from the cache`);
+        return answerFromCache(stored, config);
+      }
+      throw error;
+    }
+  };
+}
+
+function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  debugLog(`*** Request *** ${config.method?.toUpperCase()} ${axios.getUri(config)}`);
+  debugLog('options:', {
+    timeout: config.timeout,
+    responseType: config.responseType,
+    cache: config.cache,
+  });
+  debugLog('headers:', config.headers?.toJSON?.() ?? config.headers);
+  debugLog('data:', config.data);
+  return config;
+}
+
+function logResponse(response: AxiosResponse): AxiosResponse {
+  debugLog(`*** Response *** ${response.status} ${axios.getUri(response.config)}`);
+  debugLog('headers:', response.headers);
+  debugLog('response:', response.data);
+  return response;
+}
+
+function logError(error: unknown): Promise<never> {
+  debugLog('*** DioError ***', error instanceof Error ? error.message : error);
+  return Promise.reject(error);
+}
+
+export class Network {
+  static readonly timeoutMs = 10_000;
+
+  readonly dio: AxiosInstance;
+  private cache?: ResponseCache;
+
+  constructor() {
+    // eslint-disable-next-line import/no-named-as-default-member -- create lives on the default export
+    this.dio = axios.create({
+      baseURL: Settings.doumain,
+      // axios has one time-out for the whole exchange: it bounds connecting and receiving alike.
+      timeout: Network.timeoutMs,
+      responseType: 'text',
+      // Bodies stay text until the cache has seen them; the adapter decodes them.
+      transformResponse: [(data: unknown) => data],
+      adapter: cachingAdapter(getAdapter(axios.defaults.adapter), () => this.cacheManager),
+    });
+    // Only the app's own header goes out: drop axios's default Accept.
+    delete this.dio.defaults.headers.common.Accept;
+    this.dio.interceptors.request.use(logRequest);
+    this.dio.interceptors.response.use(logResponse, logError);
+  }
+
+  get cacheManager(): ResponseCache {
+    this.cache ??= responseCache();
+    return this.cache;
+  }
+
+  /** The answer to one GET, or nothing when it failed and the cache could not stand in. */
+  async get(
+    url?: string,
+    key?: string,
+    params?: Record<string, unknown>,
+    options?: AxiosRequestConfig,
+  ): Promise<ApiResponse | undefined> {
+    const config: AxiosRequestConfig = options ?? { cache: cachePolicy(key) };
+    try {
+      const response = await this.dio.get(url ?? '', {
+        ...config,
+        params: params ?? {},
+        headers: { ...APP_HEADERS },
+      });
+      return { statusCode: response.status, data: response.data };
+    } catch (error) {
+      if (isAxiosError(error)) {
+        debugLog(`Network.get ${url}: ${error.message}`);
+        return undefined;
+      }
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,154 @@
+// Stored API answers: a small in-memory layer over one SQLite table. One cache serves every
+// `Network` client, since each load makes a new client and a per-client layer would never hit.
+// The store is best effort: when SQLite cannot be opened (a second browser tab, a broken file)
+// or stops answering, the cache carries on with memory alone and loads go to the network.
+import { openExpoDatabase, type SqlDatabase, type SqlOpener } from '../platform/sql_database';
+import { debugLog } from './debug_log';
+
+export interface CachedResponse {
+  status: number;
+  /** The body exactly as received, decoded from JSON by the reader. */
+  body: string;
+  /** Milliseconds since the epoch when the answer was stored. */
+  storedAt: number;
+}
+
+export interface ResponseCacheOptions {
+  databaseName?: string;
+  memoryEntries?: number;
+  /** Entries older than this can never answer again and are pruned when the store opens. */
+  pruneAfterMs: number;
+  /** How long one SQLite call may take before the store is given up for this run. */
+  storeTimeoutMs?: number;
+  open?: SqlOpener;
+}
+
+interface Row {
+  status: number;
+  body: string;
+  stored_at: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS responses (
+  key TEXT PRIMARY KEY NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  stored_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS responses_stored_at ON responses (stored_at);`;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`SQLite did not answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+export class ResponseCache {
+  private readonly memory = new Map<string, CachedResponse>();
+  private readonly memoryEntries: number;
+  private readonly storeTimeoutMs: number;
+  private store: Promise<SqlDatabase | null> | null = null;
+
+  constructor(private readonly options: ResponseCacheOptions) {
+    this.memoryEntries = options.memoryEntries ?? 100;
+    this.storeTimeoutMs = options.storeTimeoutMs ?? 3000;
+  }
+
+  async read(key: string): Promise<CachedResponse | undefined> {
+    const hit = this.memory.get(key);
+    if (hit) {
+      this.remember(key, hit);
+      return hit;
+    }
+    const db = await this.database();
+    if (!db) return undefined;
+    try {
+      const row = await withTimeout(
+        db.getFirstAsync<Row>('SELECT status, body, stored_at FROM responses WHERE key = ?', [key]),
+        this.storeTimeoutMs,
+      );
+      if (!row) return undefined;
+      const entry: CachedResponse = { status: row.status, body: row.body, storedAt: row.stored_at };
+      this.remember(key, entry);
+      return entry;
+    } catch (error) {
+      this.giveUpStore(error);
+      return undefined;
+    }
+  }
+
+  async write(key: string, entry: CachedResponse): Promise<void> {
+    this.remember(key, entry);
+    const db = await this.database();
+    if (!db) return;
+    try {
+      await withTimeout(
+        db.runAsync(
+          'INSERT OR REPLACE INTO responses (key, status, body, stored_at) VALUES (?, ?, ?, ?)',
+          [key, entry.status, entry.body, entry.storedAt],
+        ),
+        this.storeTimeoutMs,
+      );
+    } catch (error) {
+      this.giveUpStore(error);
+    }
+  }
+
+  /** Empties the memory layer only, as a restart of the app would. */
+  forgetMemory(): void {
+    this.memory.clear();
+  }
+
+  async close(): Promise<void> {
+    const pending = this.store;
+    this.store = Promise.resolve(null);
+    const db = await pending?.catch(() => null);
+    await db?.closeAsync().catch(() => undefined);
+  }
+
+  private remember(key: string, entry: CachedResponse): void {
+    // A Map keeps insertion order, so re-inserting makes the key the most recently used.
+    this.memory.delete(key);
+    this.memory.set(key, entry);
+    if (this.memory.size > this.memoryEntries) {
+      const oldest = this.memory.keys().next().value;
+      if (oldest !== undefined) this.memory.delete(oldest);
+    }
+  }
+
+  private database(): Promise<SqlDatabase | null> {
+    this.store ??= this.openStore();
+    return this.store;
+  }
+
+  private async openStore(): Promise<SqlDatabase | null> {
+    const open = this.options.open ?? openExpoDatabase;
+    try {
+      const db = await withTimeout(
+        open(this.options.databaseName ?? 'response_cache.db'),
+        this.storeTimeoutMs,
+      );
+      await withTimeout(db.execAsync(SCHEMA), this.storeTimeoutMs);
+      await withTimeout(
+        db.runAsync('DELETE FROM responses WHERE stored_at < ?', [
+          Date.now() - this.options.pruneAfterMs,
+        ]),
+        this.storeTimeoutMs,
+      );
+      return db;
+    } catch (error) {
+      debugLog('Response cache: SQLite store unavailable, using memory only:', String(error));
+      return null;
+    }
+  }
+
+  private giveUpStore(error: unknown): void {
+    debugLog('Response cache: SQLite store failed, using memory only:', String(error));
+    const pending = this.store;
+    this.store = Promise.resolve(null);
+    void pending?.then((db) => db?.closeAsync()).catch(() => undefined);
+  }
+}

@@ -1,0 +1,56 @@
+// The two page transitions, as stack screen options. Both slide the page in from the right,
+// linearly; a covered page never moves.
+import type {
+  StackCardInterpolationProps,
+  StackCardInterpolatedStyle,
+  StackNavigationOptions,
+} from '@react-navigation/stack';
+import { Easing } from 'react-native';
+
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>;
+
+function linear(duration: number): TransitionSpec {
+  const timing = { animation: 'timing', config: { duration, easing: Easing.linear } } as const;
+  return { open: timing, close: timing };
+}
+
+function slideFromRight({
+  current,
+  layouts,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return {
+    cardStyle: {
+      transform: [
+        {
+          translateX: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.width, 0],
+          }),
+        },
+      ],
+    },
+  };
+}
+
+/** Opaque route of the home screen: 300 ms. */
+export const SlideLeftRoute: StackNavigationOptions = {
+  // The stack does not animate on web unless asked to.
+  animation: 'default',
+  presentation: 'card',
+  transitionSpec: linear(300),
+  cardStyleInterpolator: slideFromRight,
+  gestureEnabled: false,
+};
+
+/** Every other screen: 350 ms, and the screen below stays painted and keeps its state. */
+export const TransparentRoute: StackNavigationOptions = {
+  animation: 'default',
+  presentation: 'transparentModal',
+  detachPreviousScreen: false,
+  cardOverlayEnabled: false,
+  cardStyle: { backgroundColor: 'transparent' },
+  transitionSpec: linear(350),
+  cardStyleInterpolator: slideFromRight,
+  gestureDirection: 'horizontal',
+  gestureEnabled: false,
+};

@@ -1,0 +1,75 @@
+// The app root and the splash screen.
+import { Roboto_400Regular, Roboto_600SemiBold, useFonts } from '@expo-google-fonts/roboto';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ColorCustom } from './contrain/color_custom';
+import { Diments } from './contrain/diments';
+import { Global } from './contrain/global';
+import type { RootStackParamList } from './contrain/navigation_types';
+import { SlideLeftRoute } from './contrain/routes';
+import { DialogHost } from './platform/dialogs';
+import { HomeScreen } from './screens/home_screen';
+
+const splashLogo = require('../assets/splash_logo.png');
+
+export const SPLASH_MS = 3000;
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList, 'SplashScreen'>) {
+  useEffect(() => {
+    // Started once; deliberately not cleared, so the home screen always follows.
+    const navigationPage = () => navigation.replace('HomeScreen');
+    const startTime = async () => setTimeout(navigationPage, SPLASH_MS);
+    void startTime();
+  }, [navigation]);
+  return (
+    <View style={styles.splash} testID="splash-screen">
+      <Image source={splashLogo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <View style={styles.slogan}>
+        {Global.customText(
+          'Kiến thức - Kinh nghiệm - Hỏi đáp',
+          ColorCustom.white,
+          Diments.font_header,
+          true,
+        )}
+      </View>
+    </View>
+  );
+}
+
+export function MyApp() {
+  const [fontsLoaded] = useFonts({ Roboto_400Regular, Roboto_600SemiBold });
+  // Nothing is drawn until Roboto is ready, so no screen flashes in a fallback face.
+  if (!fontsLoaded) return null;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="SplashScreen" component={SplashScreen} />
+            <Stack.Screen name="HomeScreen" component={HomeScreen} options={SlideLeftRoute} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimary),
+  },
+  logo: { width: 150, height: 150 },
+  slogan: { marginTop: 16 },
+});

@@ -1,0 +1,120 @@
+// Modal dialogs over the whole app: a dimming barrier with a panel on top. The host is mounted
+// once by the app root; `showDialog` can be called from anywhere, screens and helpers alike.
+import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+export interface DialogOptions {
+  /** A tap on the barrier closes the dialog. */
+  barrierDismissible?: boolean;
+  /** Barrier colour; black at 45 % unless given. */
+  barrierColor?: string;
+  transitionMs?: number;
+}
+
+export type CloseDialog = (result?: string) => void;
+
+interface OpenDialog extends Required<DialogOptions> {
+  id: number;
+  render: (close: CloseDialog) => ReactNode;
+  close: CloseDialog;
+}
+
+let nextId = 1;
+let open: OpenDialog[] = [];
+const listeners = new Set<() => void>();
+
+function publish(next: OpenDialog[]) {
+  open = next;
+  listeners.forEach((listener) => listener());
+}
+
+/** Shows a dialog and returns at once; the returned function closes it. */
+export function showDialog(
+  render: (close: CloseDialog) => ReactNode,
+  options: DialogOptions = {},
+  onClose?: (result?: string) => void,
+): CloseDialog {
+  const id = nextId++;
+  const close: CloseDialog = (result) => {
+    if (!open.some((d) => d.id === id)) return;
+    publish(open.filter((d) => d.id !== id));
+    onClose?.(result);
+  };
+  publish([
+    ...open,
+    {
+      id,
+      render,
+      close,
+      barrierDismissible: options.barrierDismissible ?? true,
+      barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.451)',
+      transitionMs: options.transitionMs ?? 200,
+    },
+  ]);
+  return close;
+}
+
+/** Closes the top dialog, as the system back action does. */
+export function closeTopDialog(result?: string): boolean {
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top.close(result);
+  return true;
+}
+
+export function openDialogCount(): number {
+  return open.length;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function current(): OpenDialog[] {
+  return open;
+}
+
+function DialogLayer({ dialog }: { dialog: OpenDialog }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: dialog.transitionMs,
+      useNativeDriver: false,
+    }).start();
+  }, [opacity, dialog.transitionMs]);
+  const { close } = dialog;
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { opacity }]}>
+      <Pressable
+        accessibilityLabel="Dismiss"
+        style={[StyleSheet.absoluteFill, { backgroundColor: dialog.barrierColor }]}
+        onPress={dialog.barrierDismissible ? () => close('dialog') : undefined}
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        {dialog.render(close)}
+      </View>
+    </Animated.View>
+  );
+}
+
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(subscribe, current);
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => closeTopDialog('dialog'));
+    return () => back.remove();
+  }, []);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <DialogLayer key={dialog.id} dialog={dialog} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { zIndex: 1000, elevation: 1000 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

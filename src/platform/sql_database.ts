@@ -1,0 +1,19 @@
+// The few SQLite calls the response cache makes. On phones and web they go to expo-sqlite's
+// async API; Node tools (benchmarks) hand in their own opener, since expo-sqlite needs a device.
+type BindValue = string | number | null;
+
+export interface SqlDatabase {
+  execAsync(source: string): Promise<void>;
+  runAsync(source: string, params: BindValue[]): Promise<unknown>;
+  getFirstAsync<T>(source: string, params: BindValue[]): Promise<T | null>;
+  closeAsync(): Promise<void>;
+}
+
+export type SqlOpener = (name: string) => Promise<SqlDatabase>;
+
+export const openExpoDatabase: SqlOpener = async (name) => {
+  // Required on first use, not at import, so plain Node can load the API client.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const sqlite = require('expo-sqlite') as typeof import('expo-sqlite');
+  return sqlite.openDatabaseAsync(name);
+};
