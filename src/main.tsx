@@ -1,5 +1,8 @@
 // The app root and the splash screen.
-import { Roboto_400Regular, Roboto_600SemiBold, useFonts } from '@expo-google-fonts/roboto';
+// One import per weight: the package's index would copy all 18 faces into the web build.
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
+import { useFonts } from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect } from 'react';
