@@ -7,7 +7,7 @@ import { TestClock } from '../../test/clock';
 import { startTestSite, type TestSite } from '../../test/site';
 import { openDatabaseAsync } from '../../test/sqlite_adapter';
 import type { SqlOpener } from '../platform/sql_database';
-import { Network, replaceResponseCache } from './network';
+import { Network, plainGet, replaceResponseCache } from './network';
 import { ResponseCache } from './response_cache';
 import { Settings } from './settings';
 
@@ -187,4 +187,20 @@ it('sends exactly one header of its own: Accept-Encoding gzip,deflate', async ()
     (name) => !['accept-encoding', 'host', 'connection', 'user-agent'].includes(name),
   );
   expect(others).toEqual([]);
+});
+
+describe('plainGet', () => {
+  it('returns the status and body text, and never touches the cache', async () => {
+    const url = `${Settings.URL_TAXONOMIES_ID}&slug=khong-co`;
+    const answer = await plainGet(url);
+    expect(answer?.statusCode).toBe(200);
+    expect(() => JSON.parse(answer!.body)).not.toThrow();
+    await site.fault({ drop: true });
+    expect(await plainGet(url)).toBeUndefined();
+  });
+
+  it('hands a non-2xx answer to the caller', async () => {
+    await site.fault({ status: 404 });
+    expect((await plainGet(Settings.URL_SEARCH))?.statusCode).toBe(404);
+  });
 });

@@ -208,3 +208,16 @@ export class Network {
     }
   }
 }
+
+/** One GET with the platform's defaults: no time-out, cache, log or headers of the app's. */
+export async function plainGet(
+  url: string,
+): Promise<{ statusCode: number; body: string } | undefined> {
+  try {
+    const response = await fetch(url);
+    return { statusCode: response.status, body: await response.text() };
+  } catch (error) {
+    debugLog(`plainGet ${url}: ${String(error)}`);
+    return undefined;
+  }
+}
