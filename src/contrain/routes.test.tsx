@@ -1,0 +1,54 @@
+import { NavigationContainer, type NavigationProp } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { SlideLeftRoute, TransparentRoute } from './routes';
+
+type List = { Below: undefined; Above: undefined };
+const Stack = createStackNavigator<List>();
+
+function Below({ navigation }: { navigation: NavigationProp<List> }) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <View>
+      <Text>{`below ${taps}`}</Text>
+      <Pressable onPress={() => setTaps(taps + 1)}>
+        <Text>tap</Text>
+      </Pressable>
+      <Pressable onPress={() => navigation.navigate('Above')}>
+        <Text>open</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Above() {
+  return <Text>above</Text>;
+}
+
+jest.useFakeTimers();
+
+it('a transparent route keeps the screen below mounted, with its state, and pops back to it', async () => {
+  const navigation = React.createRef<React.ComponentRef<typeof NavigationContainer>>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Below" component={Below} options={SlideLeftRoute} />
+        <Stack.Screen name="Above" component={Above} options={TransparentRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(screen.getByText('tap'));
+  fireEvent.press(screen.getByText('open'));
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(screen.getByText('above')).toBeTruthy();
+  // Still rendered under the new page, not detached.
+  expect(screen.getByText('below 1', { includeHiddenElements: true })).toBeTruthy();
+
+  await act(async () => navigation.current?.goBack());
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(screen.queryByText('above')).toBeNull();
+  expect(screen.getByText('below 1')).toBeTruthy();
+});
