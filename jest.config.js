@@ -21,7 +21,10 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      moduleNameMapper: { '^expo-sqlite$': sqliteAdapter },
+      moduleNameMapper: {
+        '^expo-sqlite$': sqliteAdapter,
+        '^expo/virtual/env$': '<rootDir>/test/process_env.js',
+      },
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/site/**/*.test.ts'],
     },
   ],

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { fixtures } from '../../site/content';
 import { TestClock } from '../../test/clock';
 import { startTestSite, type TestSite } from '../../test/site';
 import { openDatabaseAsync } from '../../test/sqlite_adapter';
@@ -65,7 +66,7 @@ describe('cache policy by key', () => {
   // One URL per key, so the entries of one case never answer another.
   const cases: [string, () => string, number, number][] = [
     ['home', () => Settings.URL_FeaturedPost, 5 * MINUTE, HOUR],
-    ['detail', () => `${Settings.URL_POST}&postId=1`, 30 * MINUTE, DAY],
+    ['detail', () => `${Settings.URL_POST}&postId=${fixtures.normalPostId}`, 30 * MINUTE, DAY],
     ['menu', () => Settings.URL_TAXONOMIES, DAY, 3 * DAY],
     ['anything else', () => `${Settings.URL_POSTS}&p=1&pageSize=10`, 5 * MINUTE, 2 * HOUR],
   ];
@@ -131,7 +132,7 @@ describe('what is stored', () => {
 
 describe('the SQLite layer', () => {
   it('answers after the memory layer is gone, without a request', async () => {
-    const url = `${Settings.URL_POST}&postId=2`;
+    const url = `${Settings.URL_POST}&postId=${fixtures.longPostId}`;
     const first = await new Network().get(url, 'detail');
     freshCache(); // a new process: empty memory, same database file
     clock.advance(20 * MINUTE);
@@ -140,7 +141,7 @@ describe('the SQLite layer', () => {
   });
 
   it('keeps a post detail for a day offline: 20 hours yes, 25 hours no', async () => {
-    const url = `${Settings.URL_POST}&postId=3`;
+    const url = `${Settings.URL_POST}&postId=${fixtures.popularPostId}`;
     const first = await new Network().get(url, 'detail');
     await site.fault({ drop: true });
     freshCache();
