@@ -26,18 +26,13 @@ async function timeOnce(work: () => Promise<unknown>): Promise<number> {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-/** The post whose detail answer is nearest to 50 KB. */
+/** A page of the post list whose answer is about 50 KB. */
 async function pickUrl(): Promise<{ url: string; bytes: number }> {
-  const posts = (await (await fetch(`${Settings.URL_POSTS}&p=1&pageSize=200`)).json()) as {
-    PostId: number;
-  }[];
-  let best = { url: '', bytes: Infinity };
-  for (const { PostId } of posts) {
-    const url = `${Settings.URL_POST}&postId=${PostId}`;
+  for (let pageSize = 10; ; pageSize += 5) {
+    const url = `${Settings.URL_POSTS}&p=1&pageSize=${pageSize}`;
     const bytes = (await (await fetch(url)).text()).length;
-    if (Math.abs(bytes - TARGET_BYTES) < Math.abs(best.bytes - TARGET_BYTES)) best = { url, bytes };
+    if (bytes >= TARGET_BYTES || pageSize > 500) return { url, bytes };
   }
-  return best;
 }
 
 async function main() {
@@ -53,16 +48,16 @@ async function main() {
       }),
   );
   const { url, bytes } = await pickUrl();
-  await new Network().get(url, 'detail'); // stores the answer
+  await new Network().get(url, 'home'); // stores the answer
 
   const rounds = 300;
   const memory: number[] = [];
   const sqlite: number[] = [];
-  for (let i = 0; i < 50; i++) await new Network().get(url, 'detail'); // warm-up
+  for (let i = 0; i < 50; i++) await new Network().get(url, 'home'); // warm-up
   for (let i = 0; i < rounds; i++) {
-    memory.push(await timeOnce(() => new Network().get(url, 'detail')));
+    memory.push(await timeOnce(() => new Network().get(url, 'home')));
     cache.forgetMemory();
-    sqlite.push(await timeOnce(() => new Network().get(url, 'detail')));
+    sqlite.push(await timeOnce(() => new Network().get(url, 'home')));
   }
   await cache.close();
   await site.close();

@@ -106,6 +106,19 @@ describe('what is stored', () => {
     expect(await new Network().get(url, 'menu')).toBeUndefined();
   });
 
+  it('hands out answers frozen, from the network and from the cache alike', async () => {
+    const url = Settings.URL_FeaturedPost;
+    const fromNetwork = await new Network().get(url, 'home');
+    const fromCache = await new Network().get(url, 'home');
+    for (const answer of [fromNetwork, fromCache]) {
+      const feed = answer?.data as { Slides: { Name: string }[] };
+      expect(Object.isFrozen(feed.Slides[0])).toBe(true);
+      expect(() => {
+        feed.Slides[0].Name = 'changed';
+      }).toThrow(TypeError);
+    }
+  });
+
   it('a 204 reaches the caller with its status and no body', async () => {
     await site.fault({ status: 204 });
     expect(await new Network().get(Settings.URL_FeaturedPost, 'home')).toEqual({

@@ -12,7 +12,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { debugLog } from './debug_log';
+import { debugLog, debugLogEnabled } from './debug_log';
 import { APP_HEADERS } from './request_headers';
 import { ResponseCache, type CachedResponse } from './response_cache';
 import { Settings } from './settings';
@@ -29,7 +29,10 @@ declare module 'axios' {
   }
 }
 
-/** An answer as screens use it: the status code and the body decoded from JSON. */
+/**
+ * An answer as screens use it: the status code and the body decoded from JSON. The body is
+ * shared with the cache and frozen: a view that adds keys of its own works on a copy.
+ */
 export interface ApiResponse {
   statusCode: number;
   data: unknown;
@@ -83,9 +86,29 @@ function decode(body: string): unknown {
   }
 }
 
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const child of Object.values(value)) deepFreeze(child);
+  }
+  return value;
+}
+
+// Decoding a large answer costs more than finding it, so each stored entry is decoded once.
+const decodedEntries = new WeakMap<CachedResponse, unknown>();
+
+function decodedOf(entry: CachedResponse): unknown {
+  if (!decodedEntries.has(entry)) decodedEntries.set(entry, deepFreeze(decode(entry.body)));
+  return decodedEntries.get(entry);
+}
+
+function isFresh(entry: CachedResponse, policy: CachePolicy): boolean {
+  return Date.now() - entry.storedAt < policy.maxAgeMs;
+}
+
 function answerFromCache(entry: CachedResponse, config: InternalAxiosRequestConfig): AxiosResponse {
   return {
-    data: decode(entry.body),
+    data: decodedOf(entry),
     status: entry.status,
     statusText: 'cached',
     headers: {},
@@ -100,9 +123,7 @@ function cachingAdapter(base: AxiosAdapter, cache: () => ResponseCache): AxiosAd
     if (!policy) return base(config);
     const key = axios.getUri(config);
     const stored = await cache().read(key);
-    if (stored && Date.now() - stored.storedAt < policy.maxAgeMs) {
-      return answerFromCache(stored, config);
-    }
+    if (stored && isFresh(stored, policy)) return answerFromCache(stored, config);
     try {
       const response = await base(config);
       const body = typeof response.data === 'string' ? response.data : '';
@@ -120,7 +141,9 @@ function cachingAdapter(base: AxiosAdapter, cache: () => ResponseCache): AxiosAd
           response,
         );
       }
-      await cache().write(key, { status: response.status, body, storedAt: Date.now() });
+      const entry: CachedResponse = { status: response.status, body, storedAt: Date.now() };
+      decodedEntries.set(entry, deepFreeze(data));
+      await cache().write(key, entry);
       return { ...response, data };
     } catch (error) {
       if (isAxiosError(error) && stored && Date.now() - stored.storedAt < policy.maxStaleMs) {
@@ -175,8 +198,12 @@ export class Network {
     });
     // Only the app's own header goes out: drop axios's default Accept.
     delete this.dio.defaults.headers.common.Accept;
-    this.dio.interceptors.request.use(logRequest);
-    this.dio.interceptors.response.use(logResponse, logError);
+    // The request log runs before the cache (which sits in the adapter); it is only attached
+    // where it writes, so release builds pay nothing for it.
+    if (debugLogEnabled) {
+      this.dio.interceptors.request.use(logRequest);
+      this.dio.interceptors.response.use(logResponse, logError);
+    }
   }
 
   get cacheManager(): ResponseCache {
@@ -192,10 +219,21 @@ export class Network {
     options?: AxiosRequestConfig,
   ): Promise<ApiResponse | undefined> {
     const config: AxiosRequestConfig = options ?? { cache: cachePolicy(key) };
+    const query = params ?? {};
+    if (config.cache) {
+      // A fresh answer needs none of the client's machinery: answer it here. Anything else goes
+      // through the client, whose adapter applies the whole policy.
+      const cacheKey = axios.getUri({ baseURL: this.dio.defaults.baseURL, url, params: query });
+      const stored = await this.cacheManager.read(cacheKey);
+      if (stored && isFresh(stored, config.cache)) {
+        debugLog(`*** Cache *** ${cacheKey}`);
+        return { statusCode: stored.status, data: decodedOf(stored) };
+      }
+    }
     try {
       const response = await this.dio.get(url ?? '', {
         ...config,
-        params: params ?? {},
+        params: query,
         headers: { ...APP_HEADERS },
       });
       return { statusCode: response.status, data: response.data };
