@@ -111,11 +111,9 @@ describe('what is stored', () => {
     const fromNetwork = await new Network().get(url, 'home');
     const fromCache = await new Network().get(url, 'home');
     for (const answer of [fromNetwork, fromCache]) {
-      const feed = answer?.data as { Slides: { Name: string }[] };
+      const feed = answer?.data as { Slides: object[] };
+      expect(Object.isFrozen(feed)).toBe(true);
       expect(Object.isFrozen(feed.Slides[0])).toBe(true);
-      expect(() => {
-        feed.Slides[0].Name = 'changed';
-      }).toThrow(TypeError);
     }
   });
 
