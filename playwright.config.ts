@@ -27,7 +27,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    isMobile: true,
+    // Chromium's mobile emulation doubles percentage heights of the page here (body at 200 %
+    // of the viewport), which no phone browser does: a phone-sized touch viewport is enough.
     hasTouch: true,
     locale: 'vi-VN',
     launchOptions: {

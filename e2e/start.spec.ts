@@ -32,4 +32,12 @@ for (const night of [false, true]) {
     await expect(page.getByText('Veltaro', { exact: true })).toBeVisible();
     await snap(page, `home-loading-${mode}`);
   });
+
+  test(`home shows the feed once it arrives (${mode})`, async ({ page }) => {
+    const feed = await (await page.request.get('/v1/posts/home')).json();
+    await startInNightMode(page, night);
+    await page.goto('/');
+    await expect(page.getByText(feed.Slides[0].Name)).toBeVisible({ timeout: 10_000 });
+    await snap(page, `home-feed-${mode}`);
+  });
 }

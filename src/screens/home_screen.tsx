@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
@@ -8,6 +7,7 @@ import { Global } from '../contrain/global';
 import { Network } from '../contrain/network';
 import { bodyOf } from '../contrain/response_convention';
 import { FeaturedPostModel } from '../model/featured_post_model';
+import { Scaffold } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { SharedPref } from '../save/shared_pref';
 import { debugLog } from '../contrain/debug_log';
@@ -75,17 +75,13 @@ function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
 export function HomeScreen() {
   const [scaffoldKey] = useState(() => new ScaffoldKey());
   return (
-    <SafeAreaView
-      edges={['top']}
-      style={[styles.frame, { backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimaryDark) }]}
-    >
+    <Scaffold statusBarColor={ColorCustom.rgba(ColorCustom.colorPrimaryDark)}>
       <HomeState scaffoldKey={scaffoldKey} />
-    </SafeAreaView>
+    </Scaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
   page: { flex: 1 },
   row: { padding: 12 },
 });

@@ -1,0 +1,36 @@
+import { expect, test } from '@playwright/test';
+
+import { resetSite } from './support';
+
+test.beforeEach(async ({ page }) => {
+  await resetSite(page);
+});
+
+async function newestTitle(page: import('@playwright/test').Page): Promise<string> {
+  const feed = await (await page.request.get('/v1/posts/home')).json();
+  return feed.Slides[0].Name;
+}
+
+test('a reloaded app shows the stored feed with the site down', async ({ page }) => {
+  const title = await newestTitle(page);
+  await page.goto('/');
+  await expect(page.getByText(title)).toBeVisible({ timeout: 10_000 });
+
+  // The memory layer goes with the page; the answer must come from SQLite in the browser.
+  await page.request.post('/__test/faults', { data: { match: '/v1/', drop: true } });
+  await page.reload();
+  await expect(page.getByText(title)).toBeVisible({ timeout: 10_000 });
+});
+
+test('a second tab, which cannot open the store, still loads from the network', async ({
+  page,
+  context,
+}) => {
+  const title = await newestTitle(page);
+  await page.goto('/');
+  await expect(page.getByText(title)).toBeVisible({ timeout: 10_000 });
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText(title)).toBeVisible({ timeout: 15_000 });
+});
