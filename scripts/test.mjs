@@ -26,6 +26,8 @@ for (const [name, command, args] of steps) {
     stdio: 'inherit',
     env: { ...process.env, ...siteEnv(E2E_ORIGIN) },
   });
-  console.log(`--- ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `--- ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
