@@ -26,7 +26,7 @@ const children = [
     env,
     stdio: 'inherit',
   }),
-  spawn('npx', ['expo', 'start', ...(lan ? ['--lan'] : ['--localhost'])], {
+  spawn('npx', ['expo', 'start', '--web', ...(lan ? ['--lan'] : ['--localhost'])], {
     cwd: root,
     env,
     stdio: 'inherit',
