@@ -102,17 +102,17 @@ export function encodeBlockJpeg(
   const bytes: number[] = [];
   let acc = 0;
   let count = 0;
+  // At most 11 value bits join at most 7 waiting ones, so the accumulator never overflows.
   const put = (value: number, bits: number) => {
-    for (let i = bits - 1; i >= 0; i--) {
-      acc = (acc << 1) | ((value >> i) & 1);
-      count++;
-      if (count === 8) {
-        bytes.push(acc);
-        if (acc === 0xff) bytes.push(0x00);
-        acc = 0;
-        count = 0;
-      }
+    acc = (acc << bits) | (value & ((1 << bits) - 1));
+    count += bits;
+    while (count >= 8) {
+      count -= 8;
+      const byte = (acc >>> count) & 0xff;
+      bytes.push(byte);
+      if (byte === 0xff) bytes.push(0x00); // byte stuffing
     }
+    acc &= (1 << count) - 1;
   };
   const predictions = [0, 0, 0];
   const blocksX = Math.ceil(width / 8);
@@ -137,7 +137,7 @@ export function encodeBlockJpeg(
       }
     }
   }
-  if (count > 0) put(0xff, 8 - count);
+  if (count > 0) put(0xff, 8 - count); // pad the last byte with 1 bits
   parts.push(Buffer.from(bytes), Buffer.from([0xff, 0xd9]));
   return Buffer.concat(parts);
 }
@@ -229,9 +229,13 @@ export function encodeGif(
 
 // ------------------------------------------------------------------------ pictures by path
 
-function colourPair(seed: string): [Rgb, Rgb] {
-  const h = hash(seed);
-  const hue = (h % 360) / 360;
+// Pictures come in a fixed number of colour variants per size; a path picks one by its hash.
+// Rendering is then done once per variant, not once per path, which keeps a cold start of a
+// screen full of thumbnails fast.
+const VARIANTS = 24;
+
+function colourPair(path: string): [Rgb, Rgb] {
+  const hue = (hash(path) % VARIANTS) / VARIANTS;
   return [hsl(hue, 0.55, 0.55), hsl((hue + 0.12) % 1, 0.6, 0.3)];
 }
 
@@ -258,72 +262,95 @@ export function sizeForPath(path: string): { width: number; height: number } {
   return { width: 960, height: 540 };
 }
 
-export function pngForPath(path: string): Buffer {
-  const { width, height } = sizeForPath(path);
-  const [a, b] = colourPair(path);
-  const rgba = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const t = (x / width + y / height) / 2;
-      // A lighter diagonal band, so pictures are not plain gradients.
-      const band = Math.abs(x - y - width / 4) < width / 12;
-      const c = band ? mix(mix(a, b, t), [255, 255, 255], 0.35) : mix(a, b, t);
-      const i = (y * width + x) * 4;
-      rgba[i] = c[0];
-      rgba[i + 1] = c[1];
-      rgba[i + 2] = c[2];
-      rgba[i + 3] = 255;
-    }
+const rendered = new Map<string, Buffer>();
+function once(key: string, render: () => Buffer): Buffer {
+  let bytes = rendered.get(key);
+  if (!bytes) {
+    bytes = render();
+    rendered.set(key, bytes);
   }
-  return encodePng(width, height, rgba);
+  return bytes;
+}
+
+const variantKey = (kind: string, path: string) => {
+  const { width, height } = sizeForPath(path);
+  return `${kind}:${width}x${height}:${hash(path) % VARIANTS}`;
+};
+
+/** A diagonal gradient between two colours with a lighter band across it. */
+export function pngForPath(path: string): Buffer {
+  return once(variantKey('png', path), () => {
+    const { width, height } = sizeForPath(path);
+    const [a, b] = colourPair(path);
+    // Colour depends on x + y only (a diagonal gradient), so every row is a slice of one
+    // table, and the band a slice of a lighter one: rows are copied, not computed.
+    const span = width + height;
+    const plain = new Uint8Array(span * 4);
+    const light = new Uint8Array(span * 4);
+    for (let k = 0; k < span; k++) {
+      const c = mix(a, b, k / span);
+      plain.set([...c, 255], k * 4);
+      light.set([...mix(c, [255, 255, 255], 0.35), 255], k * 4);
+    }
+    const rgba = new Uint8Array(width * height * 4);
+    const band = Math.round(width / 12);
+    for (let y = 0; y < height; y++) {
+      rgba.set(plain.subarray(y * 4, (y + width) * 4), y * width * 4);
+      // The band: pixels with |x - y - width / 4| < band.
+      const from = Math.max(0, y + Math.round(width / 4) - band);
+      const to = Math.min(width, y + Math.round(width / 4) + band);
+      if (from < to) rgba.set(light.subarray((y + from) * 4, (y + to) * 4), (y * width + from) * 4);
+    }
+    return encodePng(width, height, rgba);
+  });
 }
 
 export function jpegForPath(path: string): Buffer {
-  const { width, height } = sizeForPath(path);
-  const [a, b] = colourPair(path);
-  const bw = Math.ceil(width / 8);
-  const bh = Math.ceil(height / 8);
-  return encodeBlockJpeg(width, height, (bx, by) => {
-    const t = (bx / bw + by / bh) / 2;
-    return (bx + by) % 8 === 0 ? mix(a, [255, 255, 255], 0.4) : mix(a, b, t);
+  return once(variantKey('jpeg', path), () => {
+    const { width, height } = sizeForPath(path);
+    const [a, b] = colourPair(path);
+    const bw = Math.ceil(width / 8);
+    const bh = Math.ceil(height / 8);
+    const stripe = mix(a, [255, 255, 255], 0.4);
+    return encodeBlockJpeg(width, height, (bx, by) =>
+      (bx + by) % 8 === 0 ? stripe : mix(a, b, (bx / bw + by / bh) / 2),
+    );
   });
 }
 
 /** A small looping animation: a square that walks across the picture. */
 export function gifForPath(path: string): Buffer {
-  const width = 120;
-  const height = 80;
-  const [a, b] = colourPair(path);
-  const palette: Rgb[] = [a, b, [255, 255, 255], [0, 0, 0]];
-  const frames: Uint8Array[] = [];
-  for (let f = 0; f < 4; f++) {
-    const pixels = new Uint8Array(width * height);
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const inSquare = x >= 10 + f * 25 && x < 35 + f * 25 && y >= 28 && y < 53;
-        pixels[y * width + x] = inSquare ? 2 : y < height / 2 ? 0 : 1;
+  return once(`gif:${hash(path) % VARIANTS}`, () => {
+    const width = 120;
+    const height = 80;
+    const [a, b] = colourPair(path);
+    const palette: Rgb[] = [a, b, [255, 255, 255], [0, 0, 0]];
+    const frames: Uint8Array[] = [];
+    for (let f = 0; f < 4; f++) {
+      const pixels = new Uint8Array(width * height);
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const inSquare = x >= 10 + f * 25 && x < 35 + f * 25 && y >= 28 && y < 53;
+          pixels[y * width + x] = inSquare ? 2 : y < height / 2 ? 0 : 1;
+        }
       }
+      frames.push(pixels);
     }
-    frames.push(pixels);
-  }
-  return encodeGif(width, height, palette, frames);
+    return encodeGif(width, height, palette, frames);
+  });
 }
 
 export function svgForPath(path: string): string {
   const [a, b] = colourPair(path);
   const css = (c: Rgb) => `rgb(${c[0]},${c[1]},${c[2]})`;
-  const label =
-    path
-      .split('/')
-      .pop()
-      ?.replace(/\.svg$/i, '') ?? '';
+  const label = (path.split('/').pop() ?? '').replace(/\.svg$/i, '').replace(/[<&>"]/g, '');
   return (
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
     '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">' +
     `<rect width="320" height="180" fill="${css(a)}"/>` +
     `<circle cx="250" cy="60" r="44" fill="${css(b)}"/>` +
     `<path d="M0 150 L90 80 L160 140 L220 100 L320 160 L320 180 L0 180 Z" fill="${css(b)}" opacity="0.7"/>` +
-    `<text x="16" y="34" font-family="sans-serif" font-size="20" fill="#fff">${label.replace(/[<&>]/g, '')}</text>` +
+    `<text x="16" y="34" font-family="sans-serif" font-size="20" fill="#fff">${label.slice(0, 24)}</text>` +
     '</svg>\n'
   );
 }
