@@ -44,7 +44,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx site/main.ts --port ${port} --test --web dist`,
+    command: `node_modules/.bin/tsx site/main.ts --port ${port} --test --web dist`,
     url: `http://127.0.0.1:${port}/v1/posts/home`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -4,6 +4,7 @@
 //   SITE_PORT=8088         the sample site's port
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
 
 import { ensureDeps, root } from './ensure_deps.mjs';
 import { siteEnv } from './site_env.mjs';
@@ -20,13 +21,15 @@ const origin = `http://${host}:${port}`;
 
 const env = { ...process.env, ...siteEnv(origin) };
 
+// The tools are started directly, not through npx, which does not pass signals on.
+const bin = (name) => join(root, 'node_modules', '.bin', name);
 const children = [
-  spawn('npx', ['tsx', 'site/main.ts', '--host', lan ? '0.0.0.0' : host, '--port', port], {
+  spawn(bin('tsx'), ['site/main.ts', '--host', lan ? '0.0.0.0' : host, '--port', port], {
     cwd: root,
     env,
     stdio: 'inherit',
   }),
-  spawn('npx', ['expo', 'start', '--web', ...(lan ? ['--lan'] : ['--localhost'])], {
+  spawn(bin('expo'), ['start', '--web', ...(lan ? ['--lan'] : ['--localhost'])], {
     cwd: root,
     env,
     stdio: 'inherit',

@@ -265,10 +265,10 @@ describe('web app', () => {
     if (type === 'application/wasm') expect(res.body).toEqual(wasm);
   });
 
-  it('isolates the app page so the browser allows its SQLite worker', async () => {
+  it('does not isolate the app page, so outside pages can open in its frames', async () => {
     const res = await request(web.origin, '/');
-    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
-    expect(res.headers['cross-origin-embedder-policy']).toBe('credentialless');
+    expect(res.headers['cross-origin-opener-policy']).toBeUndefined();
+    expect(res.headers['cross-origin-embedder-policy']).toBeUndefined();
   });
 
   it.each(['/tong-hop-dinh-dang-21218', '/cong-nghe', '/a/b/c?x=1'])(

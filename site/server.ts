@@ -40,21 +40,18 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
 const IMAGE_CACHE = 'public, max-age=86400';
 
-// Headers every answer carries. The Expo dev server and browser tests load the app from
-// another origin, so everything is open to every origin, including pictures loaded by pages
-// that isolate themselves (see PAGE_HEADERS).
+// Headers every answer carries. The Expo dev server loads the app from another origin, so
+// everything is open to every origin.
 const COMMON_HEADERS: Headers = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': '*',
   'Cross-Origin-Resource-Policy': 'cross-origin',
 };
 
-// The web app keeps its response cache in SQLite, which needs SharedArrayBuffer in browsers,
-// which needs a cross-origin isolated page. "credentialless" keeps outside pictures loadable.
-const PAGE_HEADERS: Headers = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'credentialless',
-};
+// Pages and the web app are deliberately not cross-origin isolated: the app's SQLite store uses
+// the async API, which works without it, and isolation would keep outside pages out of the web
+// page screen's frame.
+const PAGE_HEADERS: Headers = {};
 
 const json = (status: number, value: unknown, origin: string): Answer => ({
   status,
