@@ -4,13 +4,18 @@ import React from 'react';
 import { closeTopDialog, DialogHost } from '../platform/dialogs';
 import { bodyOf } from './response_convention';
 
+// The notice fades in; fake timers keep its animation inside the test.
+jest.useFakeTimers();
+
 describe('bodyOf', () => {
   beforeEach(() => render(<DialogHost />));
-  afterEach(() => {
-    while (closeTopDialog()) {
-      // close every notice a case left open
-    }
-  });
+  afterEach(() =>
+    act(() => {
+      while (closeTopDialog()) {
+        // close every notice a case left open
+      }
+    }),
+  );
 
   it.each([
     ['no answer', undefined, false, undefined, null],
