@@ -41,3 +41,36 @@ for (const night of [false, true]) {
     await snap(page, `home-feed-${mode}`);
   });
 }
+
+test.describe('answers the feed cannot use', () => {
+  for (const night of [false, true]) {
+    const mode = night ? 'night' : 'day';
+    test(`a 204 shows the system-error notice over the loading view (${mode})`, async ({
+      page,
+    }) => {
+      await startInNightMode(page, night);
+      await page.request.post('/__test/faults', { data: { match: '/v1/posts/home', status: 204 } });
+      await page.goto('/');
+      await expect(page.getByText('Lỗi hệ thống - 204')).toBeVisible({ timeout: 10_000 });
+      await page.waitForTimeout(400); // let the 200 ms fade-in finish
+      await snap(page, `home-notice-${mode}`);
+      await page.getByText('Đóng').click();
+      await expect(page.getByText('Lỗi hệ thống - 204')).toHaveCount(0);
+      await expect(page.getByText('Đang tải dữ liệu')).toBeVisible();
+    });
+  }
+
+  test('a 500 or a dropped connection leaves the loading view, without a notice', async ({
+    page,
+  }) => {
+    for (const fault of [{ status: 500 }, { drop: true }]) {
+      await resetSite(page);
+      await page.request.post('/__test/faults', { data: { match: '/v1/posts/home', ...fault } });
+      await page.goto('/');
+      await expect(page.getByText('Veltaro', { exact: true })).toBeVisible({ timeout: 10_000 });
+      await page.waitForTimeout(1000);
+      await expect(page.getByText('Đang tải dữ liệu')).toBeVisible();
+      await expect(page.getByText(/Lỗi hệ thống/)).toHaveCount(0);
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
@@ -30,7 +30,6 @@ export async function getHome(context: unknown): Promise<FeaturedPostModel | und
 function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   const [isNightMore, setNightMore] = useState(false);
   const [feed, setFeed] = useState<FeaturedPostModel | undefined>();
-  const latest = useRef(0);
 
   useEffect(() => {
     let live = true;
@@ -38,19 +37,18 @@ function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
       const stored = await new SharedPref().read(Global.NIGHT_MODE);
       if (live && typeof stored === 'boolean') setNightMore(stored);
     };
-    void setNightMoreAndInfo();
+    // The feed is asked for once, after the flag is known: asking again when the flag arrives
+    // would double every request and every error notice.
+    void setNightMoreAndInfo()
+      .catch(() => undefined)
+      .then(() => getHome(null))
+      .then((result) => {
+        if (live && result) setFeed(result);
+      });
     return () => {
       live = false;
     };
   }, []);
-
-  useEffect(() => {
-    // Only the latest request may replace what is shown.
-    const request = ++latest.current;
-    void getHome(null).then((result) => {
-      if (request === latest.current && result) setFeed(result);
-    });
-  }, [isNightMore]);
 
   const background = ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white);
   const text = isNightMore ? ColorCustom.white : ColorCustom.black;
