@@ -1,5 +1,4 @@
 // `Global`: the settings (inherited), and the shared view builders and helpers every screen uses.
-import type { ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { type ReactElement } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -100,16 +99,17 @@ export class Global extends Settings {
   static getTimeSpanJson = getTimeSpanJson;
   static getTimeSpanJson2 = getTimeSpanJson2;
 
-  /** Opens a screen over the current one on the sliding transparent route; returns at once. */
+  /**
+   * Opens a screen over the current one and returns at once. Every screen opened this way is
+   * registered with the navigator on `TransparentRoute`.
+   */
   static pushScreen<S extends PushedScreen>(
-    context: AppNavigation | { push: (name: string, params?: object) => void },
+    context: AppNavigation,
     screen: S,
     params: RootStackParamList[S],
   ): void {
-    (context as unknown as { push: (n: keyof ParamListBase, p: unknown) => void }).push(
-      screen,
-      params,
-    );
+    // push's overloads want a literal screen name; one call through a plain signature serves all.
+    (context.push as (name: S, params: RootStackParamList[S]) => void)(screen, params);
   }
 }
 
