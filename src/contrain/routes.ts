@@ -54,3 +54,13 @@ export const TransparentRoute: StackNavigationOptions = {
   gestureDirection: 'horizontal',
   gestureEnabled: false,
 };
+
+/**
+ * Restarts at a fresh home screen: a new home route slides in over the stack, and every other
+ * route is removed, so the new home screen is the only one left.
+ */
+export function restartAtHome(navigation: {
+  reset: (state: { index: number; routes: { name: 'HomeScreen'; key: string }[] }) => void;
+}): void {
+  navigation.reset({ index: 0, routes: [{ name: 'HomeScreen', key: `HomeScreen-${Date.now()}` }] });
+}
