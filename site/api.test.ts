@@ -1,6 +1,6 @@
 import { fixtures } from './content';
 import { startSite, type RunningSite } from './server';
-import { getJson, request } from './testkit';
+import { getJson, request } from '../test/http_client';
 
 interface Post {
   PostId: number;

@@ -1,7 +1,7 @@
 import * as http from 'node:http';
 
 import { startSite, type RunningSite } from './server';
-import { request } from './testkit';
+import { request } from '../test/http_client';
 
 let site: RunningSite;
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib';
 
 import { fixtures } from './content';
 import { startSite, type RunningSite } from './server';
-import { getJson, request } from './testkit';
+import { getJson, request } from '../test/http_client';
 
 /** Checks a PNG the way a decoder would: chunk CRCs, then the inflated size of the pixels. */
 function pngSize(bytes: Buffer): { width: number; height: number } {

@@ -1,4 +1,4 @@
-// Small HTTP client for the site's own tests: raw status, headers and bytes, with any Host
+// Small HTTP client for the sample site's tests: raw status, headers and bytes, with any Host
 // header, and no decompression behind the test's back.
 import * as http from 'node:http';
 
