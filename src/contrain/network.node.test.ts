@@ -8,7 +8,7 @@ import { TestClock } from '../../test/clock';
 import { startTestSite, type TestSite } from '../../test/site';
 import { openDatabaseAsync } from '../../test/sqlite_adapter';
 import type { SqlOpener } from '../platform/sql_database';
-import { Network, plainGet, replaceResponseCache } from './network';
+import { Network, plainGet, replaceResponseCache, responseCache } from './network';
 import { ResponseCache } from './response_cache';
 import { Settings } from './settings';
 
@@ -175,6 +175,18 @@ describe('the SQLite layer', () => {
     const keys = db.prepare('SELECT key FROM responses').all() as { key: string }[];
     db.close();
     expect(keys.map((k) => pathOf(k.key))).toEqual(['/v1/posts/home']);
+  });
+
+  it('ignores a damaged stored answer and replaces it with a fresh one', async () => {
+    const url = Settings.URL_FeaturedPost;
+    const first = await new Network().get(url, 'home');
+    await responseCache().close();
+    const db = new Database(path.join(dir, dbName));
+    db.prepare("UPDATE responses SET body = '{not json'").run();
+    db.close();
+    freshCache();
+    expect(await new Network().get(url, 'home')).toEqual(first);
+    expect(await countOf(url)).toBe(2);
   });
 
   it.each([

@@ -102,6 +102,19 @@ function decodedOf(entry: CachedResponse): unknown {
   return decodedEntries.get(entry);
 }
 
+/** A stored entry that can still be decoded; a damaged one counts as no entry at all. */
+async function readUsable(cache: ResponseCache, key: string): Promise<CachedResponse | undefined> {
+  const entry = await cache.read(key);
+  if (entry === undefined) return undefined;
+  try {
+    decodedOf(entry);
+    return entry;
+  } catch {
+    debugLog(`Network: the stored answer of ${key} is damaged; ignoring it`);
+    return undefined;
+  }
+}
+
 function isFresh(entry: CachedResponse, policy: CachePolicy): boolean {
   return Date.now() - entry.storedAt < policy.maxAgeMs;
 }
@@ -122,7 +135,7 @@ function cachingAdapter(base: AxiosAdapter, cache: () => ResponseCache): AxiosAd
     const policy = config.cache;
     if (!policy) return base(config);
     const key = axios.getUri(config);
-    const stored = await cache().read(key);
+    const stored = await readUsable(cache(), key);
     if (stored && isFresh(stored, policy)) return answerFromCache(stored, config);
     try {
       const response = await base(config);
@@ -224,7 +237,7 @@ export class Network {
       // A fresh answer needs none of the client's machinery: answer it here. Anything else goes
       // through the client, whose adapter applies the whole policy.
       const cacheKey = axios.getUri({ baseURL: this.dio.defaults.baseURL, url, params: query });
-      const stored = await this.cacheManager.read(cacheKey);
+      const stored = await readUsable(this.cacheManager, cacheKey);
       if (stored && isFresh(stored, config.cache)) {
         debugLog(`*** Cache *** ${cacheKey}`);
         return { statusCode: stored.status, data: decodedOf(stored) };
