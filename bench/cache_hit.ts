@@ -26,13 +26,16 @@ async function timeOnce(work: () => Promise<unknown>): Promise<number> {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-/** A page of the post list whose answer is about 50 KB. */
+/** The page of the post list whose answer is nearest to 50 KB of UTF-8. */
 async function pickUrl(): Promise<{ url: string; bytes: number }> {
-  for (let pageSize = 10; ; pageSize += 5) {
+  let best = { url: '', bytes: 0 };
+  // The site serves at most 100 posts a page.
+  for (let pageSize = 10; pageSize <= 100; pageSize += 5) {
     const url = `${Settings.URL_POSTS}&p=1&pageSize=${pageSize}`;
-    const bytes = (await (await fetch(url)).text()).length;
-    if (bytes >= TARGET_BYTES || pageSize > 500) return { url, bytes };
+    const bytes = Buffer.byteLength(await (await fetch(url)).text());
+    if (Math.abs(bytes - TARGET_BYTES) < Math.abs(best.bytes - TARGET_BYTES)) best = { url, bytes };
   }
+  return best;
 }
 
 async function main() {
