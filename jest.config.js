@@ -8,12 +8,17 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/ios',
+      testEnvironment: '<rootDir>/test/app_environment.js',
       resolver: 'react-native-worklets/jest/resolver',
       setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/setup_app.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@native-html/.*|stringify-entities|character-entities-legacy|character-entities-html4|react-native-svg|react-native-zoom-toolkit))',
       ],
-      moduleNameMapper: { '^expo-sqlite$': sqliteAdapter },
+      moduleNameMapper: {
+        '^expo-sqlite$': sqliteAdapter,
+        // axios's browser build would look for XMLHttpRequest, which this environment lacks.
+        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+      },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
     },
