@@ -75,14 +75,12 @@ export function replaceResponseCache(make: (pruneAfterMs: number) => ResponseCac
   return sharedCache;
 }
 
-class MalformedBodyError extends Error {}
-
 function decode(body: string): unknown {
   if (body.trim() === '') return null; // 204 and other empty answers
   try {
     return JSON.parse(body);
   } catch {
-    throw new MalformedBodyError('The answer is not JSON');
+    throw new Error('The answer is not JSON');
   }
 }
 
