@@ -1,15 +1,10 @@
 import { expect, test } from '@playwright/test';
 
-import { resetSite } from './support';
+import { newestTitle, resetSite } from './support';
 
 test.beforeEach(async ({ page }) => {
   await resetSite(page);
 });
-
-async function newestTitle(page: import('@playwright/test').Page): Promise<string> {
-  const feed = await (await page.request.get('/v1/posts/home')).json();
-  return feed.Slides[0].Name;
-}
 
 test('a reloaded app shows the stored feed with the site down', async ({ page }) => {
   const title = await newestTitle(page);

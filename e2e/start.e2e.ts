@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { resetSite, SLOGAN, snap, startInNightMode } from './support';
+import { newestTitle, resetSite, SLOGAN, snap, startInNightMode } from './support';
 
 test.beforeEach(async ({ page }) => {
   await resetSite(page);
@@ -34,10 +34,10 @@ for (const night of [false, true]) {
   });
 
   test(`home shows the feed once it arrives (${mode})`, async ({ page }) => {
-    const feed = await (await page.request.get('/v1/posts/home')).json();
+    const title = await newestTitle(page);
     await startInNightMode(page, night);
     await page.goto('/');
-    await expect(page.getByText(feed.Slides[0].Name)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText(title)).toBeVisible({ timeout: 10_000 });
     await snap(page, `home-feed-${mode}`);
   });
 }

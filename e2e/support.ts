@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
 
+/** The title of the home feed's first featured post, as the site answers it now. */
+export async function newestTitle(page: Page): Promise<string> {
+  const feed = await (await page.request.get('/v1/posts/home')).json();
+  return feed.Slides[0].Name;
+}
+
 export const SLOGAN = 'Kiến thức - Kinh nghiệm - Hỏi đáp';
 
 /** Saves a phone-sized picture of the page under e2e/screenshots/. */

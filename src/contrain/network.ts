@@ -113,8 +113,14 @@ async function readUsable(cache: ResponseCache, key: string): Promise<CachedResp
   }
 }
 
-function isFresh(entry: CachedResponse, policy: CachePolicy): boolean {
-  return Date.now() - entry.storedAt < policy.maxAgeMs;
+/** Whether an entry was stored less than `ms` ago (max-age and max-stale both count so). */
+function storedWithin(entry: CachedResponse, ms: number): boolean {
+  return Date.now() - entry.storedAt < ms;
+}
+
+/** Entries are keyed by the request URL with its query, however the request was made. */
+function cacheKeyOf(config: AxiosRequestConfig): string {
+  return axios.getUri(config);
 }
 
 function answerFromCache(entry: CachedResponse, config: InternalAxiosRequestConfig): AxiosResponse {
@@ -132,9 +138,9 @@ function cachingAdapter(base: AxiosAdapter, cache: () => ResponseCache): AxiosAd
   return async (config) => {
     const policy = config.cache;
     if (!policy) return base(config);
-    const key = axios.getUri(config);
+    const key = cacheKeyOf(config);
     const stored = await readUsable(cache(), key);
-    if (stored && isFresh(stored, policy)) return answerFromCache(stored, config);
+    if (stored && storedWithin(stored, policy.maxAgeMs)) return answerFromCache(stored, config);
     try {
       const response = await base(config);
       const body = typeof response.data === 'string' ? response.data : '';
@@ -157,7 +163,7 @@ function cachingAdapter(base: AxiosAdapter, cache: () => ResponseCache): AxiosAd
       await cache().write(key, entry);
       return { ...response, data };
     } catch (error) {
-      if (isAxiosError(error) && stored && Date.now() - stored.storedAt < policy.maxStaleMs) {
+      if (isAxiosError(error) && stored && storedWithin(stored, policy.maxStaleMs)) {
         debugLog(`Network: ${error.message}; answering ${key} from the cache`);
         return answerFromCache(stored, config);
       }
@@ -234,9 +240,9 @@ export class Network {
     if (config.cache) {
       // A fresh answer needs none of the client's machinery: answer it here. Anything else goes
       // through the client, whose adapter applies the whole policy.
-      const cacheKey = axios.getUri({ baseURL: this.dio.defaults.baseURL, url, params: query });
+      const cacheKey = cacheKeyOf({ baseURL: this.dio.defaults.baseURL, url, params: query });
       const stored = await readUsable(this.cacheManager, cacheKey);
-      if (stored && isFresh(stored, config.cache)) {
+      if (stored && storedWithin(stored, config.cache.maxAgeMs)) {
         debugLog(`*** Cache *** ${cacheKey}`);
         return { statusCode: stored.status, data: decodedOf(stored) };
       }

@@ -62,10 +62,6 @@ export function closeTopDialog(result?: string): boolean {
   return true;
 }
 
-export function openDialogCount(): number {
-  return open.length;
-}
-
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
