@@ -15,9 +15,13 @@ import { ColorCustom } from './contrain/color_custom';
 import { Diments } from './contrain/diments';
 import { Global } from './contrain/global';
 import type { RootStackParamList } from './contrain/navigation_types';
-import { SlideLeftRoute } from './contrain/routes';
+import { SlideLeftRoute, TransparentRoute } from './contrain/routes';
 import { DialogHost } from './platform/dialogs';
+import { SearchPage } from './platform/search_page';
 import { HomeScreen } from './screens/home_screen';
+import { PostScreen } from './screens/post_screen';
+import { TaxonomiesScreen } from './screens/taxonomies_screen';
+import { WebviewScreen } from './screens/webview_screen';
 
 const splashLogo = require('../assets/splash_logo.png');
 
@@ -58,6 +62,12 @@ export function MyApp() {
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="HomeScreen" component={HomeScreen} options={SlideLeftRoute} />
+            <Stack.Group screenOptions={TransparentRoute}>
+              <Stack.Screen name="TaxonomiesScreen" component={TaxonomiesScreen} />
+              <Stack.Screen name="PostScreen" component={PostScreen} />
+              <Stack.Screen name="WebviewScreen" component={WebviewScreen} />
+              <Stack.Screen name="SearchPage" component={SearchPage} />
+            </Stack.Group>
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

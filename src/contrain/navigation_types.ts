@@ -5,6 +5,11 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 export type RootStackParamList = {
   SplashScreen: undefined;
   HomeScreen: undefined;
+  TaxonomiesScreen: { isNightMore: boolean; taxonomyId: number; titleheader: string };
+  PostScreen: { isNightMore: boolean; postId: number };
+  WebviewScreen: { isNightMore: boolean; urlLink: string };
+  /** The full-screen search page the toolbar opens. */
+  SearchPage: { isNightMore: boolean };
 };
 
 export type PushedScreen = Exclude<keyof RootStackParamList, 'SplashScreen' | 'HomeScreen'>;
