@@ -6,6 +6,8 @@ export interface FaultRule {
   latencyMs?: number;
   /** Answer with this status instead: 204 with an empty body, others with a small JSON body. */
   status?: number;
+  /** Answer this text as the JSON body instead (status 200 unless `status` is given). */
+  body?: string;
   /** Destroy the connection without any answer. */
   drop?: boolean;
   /** Applies to requests whose path and query start with this; default: every request. */
@@ -40,6 +42,10 @@ export function parseRule(body: unknown): FaultRule | string {
       return 'status must be an integer from 200 to 599';
     }
     rule.status = b.status as number;
+  }
+  if (b.body !== undefined) {
+    if (typeof b.body !== 'string') return 'body must be a string';
+    rule.body = b.body;
   }
   if (b.drop !== undefined) {
     if (typeof b.drop !== 'boolean') return 'drop must be true or false';

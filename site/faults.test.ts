@@ -47,7 +47,20 @@ describe('injected statuses', () => {
     expect((await request(site.origin, '/v1/taxonomies')).status).toBe(500);
   });
 
+  it('answers a given body in place of the real one, with its status or 200', async () => {
+    await fault({ body: '{"Status":1,"Taxonomy":{}}', match: '/v1/taxonomies/id' });
+    await fault({ body: 'not json', status: 503, match: '/v1/taxonomies/id?appId=a&slug=x' });
+    const given = await request(site.origin, '/v1/taxonomies/id?appId=a&slug=cong-nghe');
+    expect(given.status).toBe(200);
+    expect(given.headers['content-type']).toMatch(/^application\/json/);
+    expect(given.json()).toEqual({ Status: 1, Taxonomy: {} });
+    const withStatus = await request(site.origin, '/v1/taxonomies/id?appId=a&slug=x');
+    expect([withStatus.status, withStatus.text]).toEqual([503, 'not json']);
+    expect((await request(site.origin, '/v1/taxonomies')).status).toBe(200);
+  });
+
   it.each([
+    [{ body: 1 }],
     [{ status: 99 }],
     [{ status: '500' }],
     [{ latencyMs: -1 }],

@@ -168,6 +168,10 @@ class SiteServer {
           req.socket.destroy();
           return;
         }
+        if (rule.body !== undefined) {
+          this.send(req, res, { status: rule.status ?? 200, body: rule.body, type: JSON_TYPE });
+          return;
+        }
         if (rule.status !== undefined) {
           this.send(
             req,

@@ -5,6 +5,8 @@ export interface FaultRule {
   match?: string;
   latencyMs?: number;
   status?: number;
+  /** Answered as the JSON body in place of the real one. */
+  body?: string;
   drop?: boolean;
 }
 

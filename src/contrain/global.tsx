@@ -8,6 +8,7 @@ import { ColorCustom } from './color_custom';
 import { Diments } from './diments';
 import type { AppNavigation, PushedScreen, RootStackParamList } from './navigation_types';
 import { numberText } from './number_text';
+import { plainGet } from './network';
 import { Settings } from './settings';
 import { getTimeSpanJson, getTimeSpanJson2 } from './time_formatter';
 
@@ -25,6 +26,42 @@ export function imageSource(url: string | null | undefined): { uri: string; kind
   if (uri.endsWith('.svg')) return { uri, kind: 'svg' };
   if (uri.endsWith('.gif')) return { uri, kind: 'gif' };
   return { uri, kind: 'raster' };
+}
+
+interface LinkPatterns {
+  site: string;
+  post: RegExp;
+  category: RegExp;
+}
+
+let linkPatterns: LinkPatterns | undefined;
+
+/** The site's host with its port, e.g. "veltaro.vn" or "127.0.0.1:8088". */
+function siteHost(site: string): string {
+  try {
+    return new URL(site).host;
+  } catch {
+    // Not a full address: keep what sits between the scheme and the first slash.
+    return site.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split('/')[0];
+  }
+}
+
+/** Post and category link patterns for the current site address; rebuilt when it changes. */
+function patternsFor(site: string): LinkPatterns {
+  if (linkPatterns?.site !== site) {
+    const host = siteHost(site).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+    const prefix = `^(http(s)?:\\/\\/${host})?\\/`;
+    linkPatterns = {
+      site,
+      post: new RegExp(`${prefix}([^/.\\?]+)-(\\d+)$`, 'i'),
+      category: new RegExp(`${prefix}([^/.\\?]+)$`, 'i'),
+    };
+  }
+  return linkPatterns;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class Global extends Settings {
@@ -110,6 +147,55 @@ export class Global extends Settings {
   ): void {
     // push's overloads want a literal screen name; one call through a plain signature serves all.
     (context.push as (name: S, params: RootStackParamList[S]) => void)(screen, params);
+  }
+
+  /**
+   * Opens the screen for a link from an article or a page: the app's own post and category
+   * addresses (absolute or site-relative) get native screens, anything else a web page.
+   */
+  static regexUrl(url: string, context: AppNavigation, isNightMore: boolean): void {
+    if (url.endsWith('.html')) {
+      Global.pushScreen(context, 'WebviewScreen', { isNightMore, urlLink: url });
+      return;
+    }
+    const { post, category } = patternsFor(Settings.URL_SITE);
+    const postMatch = post.exec(url);
+    if (postMatch) {
+      Global.pushScreen(context, 'PostScreen', { isNightMore, postId: parseInt(postMatch[4], 10) });
+      return;
+    }
+    const categoryMatch = category.exec(url);
+    if (categoryMatch) {
+      void Global.getTaxId(categoryMatch[3], context, isNightMore);
+      return;
+    }
+    Global.pushScreen(context, 'WebviewScreen', { isNightMore, urlLink: url });
+  }
+
+  /**
+   * Looks a category up by its slug and opens it. A link to a category the site does not know
+   * (or a failed lookup) is simply not followed: the reader stays where they are, unbothered.
+   */
+  static async getTaxId(slug: string, context: AppNavigation, isNightMore: boolean): Promise<void> {
+    const response = await plainGet(`${Global.URL_TAXONOMIES_ID}&slug=${encodeURIComponent(slug)}`);
+    if (response?.statusCode !== 200) return;
+    let answer: unknown;
+    try {
+      answer = JSON.parse(response.body);
+    } catch {
+      return;
+    }
+    if (!isRecord(answer) || answer.Status !== 1) return;
+    const taxonomy = answer.Taxonomy;
+    if (!isRecord(taxonomy)) return;
+    // An empty or half-written entry has no whole-number id, and so opens nothing either.
+    const { TaxonomyId: taxonomyId, Name: name } = taxonomy;
+    if (typeof taxonomyId !== 'number' || !Number.isInteger(taxonomyId)) return;
+    Global.pushScreen(context, 'TaxonomiesScreen', {
+      isNightMore,
+      taxonomyId,
+      titleheader: typeof name === 'string' ? name : '',
+    });
   }
 }
 
