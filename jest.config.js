@@ -30,7 +30,11 @@ module.exports = {
         '^expo-sqlite$': sqliteAdapter,
         '^expo/virtual/env$': '<rootDir>/test/process_env.js',
       },
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/site/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/site/**/*.test.ts',
+        '<rootDir>/scripts/**/*.node.test.ts',
+      ],
     },
   ],
 };

@@ -12,7 +12,7 @@ const steps = [
   ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['Jest', 'npx', ['jest', '--ci']],
-  ['Web export', 'npx', ['expo', 'export', '--platform', 'web', '--clear']],
+  ['Web export', 'npx', ['expo', 'export', '--platform', 'web']],
   ['Browser tests', 'npx', ['playwright', 'test']],
 ];
 
