@@ -16,6 +16,7 @@ import { Diments } from './contrain/diments';
 import { Global } from './contrain/global';
 import type { RootStackParamList } from './contrain/navigation_types';
 import { SlideLeftRoute, TransparentRoute } from './contrain/routes';
+import { webDocumentTitle, webLinking } from './contrain/web_linking';
 import { DialogHost } from './platform/dialogs';
 import { SearchPage } from './platform/search_page';
 import { HomeScreen } from './screens/home_screen';
@@ -51,15 +52,23 @@ export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList
   );
 }
 
-export function MyApp() {
+/** `initialRouteName` lets tests start past the splash; the app always starts with it. */
+export function MyApp({
+  initialRouteName = 'SplashScreen',
+}: {
+  initialRouteName?: 'SplashScreen' | 'HomeScreen';
+}) {
   const [fontsLoaded] = useFonts({ Roboto_400Regular, Roboto_600SemiBold });
   // Nothing is drawn until Roboto is ready, so no screen flashes in a fallback face.
   if (!fontsLoaded) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+        <NavigationContainer linking={webLinking} documentTitle={webDocumentTitle}>
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenOptions={{ headerShown: false }}
+          >
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="HomeScreen" component={HomeScreen} options={SlideLeftRoute} />
             <Stack.Group screenOptions={TransparentRoute}>

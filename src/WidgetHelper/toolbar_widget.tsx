@@ -1,17 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
+import type { AppNavigation } from '../contrain/navigation_types';
 import type { ScaffoldKey } from '../platform/scaffold_key';
 
 export interface ToolBarWidgetProps {
   isNightMore: boolean;
   scaffoldKey: ScaffoldKey;
   titleHeader: string;
-  onSearch?: () => void;
 }
 
 function IconButton(props: {
@@ -33,7 +34,8 @@ function IconButton(props: {
 }
 
 /** The top bar of the screens that carry both drawers; the same colours day and night. */
-export function ToolBarWidget({ scaffoldKey, titleHeader, onSearch }: ToolBarWidgetProps) {
+export function ToolBarWidget({ isNightMore, scaffoldKey, titleHeader }: ToolBarWidgetProps) {
+  const context = useNavigation<AppNavigation>();
   return (
     <View style={styles.bar}>
       <View style={styles.group}>
@@ -44,7 +46,7 @@ export function ToolBarWidget({ scaffoldKey, titleHeader, onSearch }: ToolBarWid
             if (!scaffoldKey.isDrawerOpen) scaffoldKey.openDrawer();
           }}
         />
-        <View style={styles.title}>
+        <View style={styles.title} accessibilityRole="header">
           {Global.customText(titleHeader, ColorCustom.white, Diments.font_text, true)}
         </View>
       </View>
@@ -53,8 +55,9 @@ export function ToolBarWidget({ scaffoldKey, titleHeader, onSearch }: ToolBarWid
           name="search"
           label="Tìm kiếm"
           onPress={() => {
+            // The keyboard closes first, so it never stays up under the search page.
             Keyboard.dismiss();
-            onSearch?.();
+            Global.pushScreen(context, 'SearchPage', { isNightMore });
           }}
         />
         <IconButton

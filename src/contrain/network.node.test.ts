@@ -8,7 +8,7 @@ import { TestClock } from '../../test/clock';
 import { startTestSite, type TestSite } from '../../test/site';
 import { openDatabaseAsync } from '../../test/sqlite_adapter';
 import type { SqlOpener } from '../platform/sql_database';
-import { Network, plainGet, replaceResponseCache, responseCache } from './network';
+import { Network, plainGet, refreshGet, replaceResponseCache, responseCache } from './network';
 import { ResponseCache } from './response_cache';
 import { Settings } from './settings';
 
@@ -138,6 +138,21 @@ describe('what is stored', () => {
     expect(await new Network().get(url, 'home')).toBeUndefined();
     await site.fault({ drop: true });
     expect(await new Network().get(url, 'home')).toBeUndefined();
+  });
+});
+
+describe('refreshGet', () => {
+  it('asks the server over a fresh entry, stores the answer, and falls back to it on failure', async () => {
+    const url = Settings.URL_FeaturedPost;
+    const first = await new Network().get(url, 'home');
+    expect(await countOf(url)).toBe(1);
+    expect(await refreshGet(url, 'home')).toEqual(first);
+    expect(await countOf(url)).toBe(2);
+    // The refreshed answer is what a plain load then finds fresh.
+    await new Network().get(url, 'home');
+    expect(await countOf(url)).toBe(2);
+    await site.fault({ drop: true });
+    expect(await refreshGet(url, 'home')).toEqual(first);
   });
 });
 

@@ -20,6 +20,8 @@ import { Settings } from './settings';
 export interface CachePolicy {
   maxAgeMs: number;
   maxStaleMs: number;
+  /** Ask the server even when a fresh answer is stored (pull to refresh); failures still fall back. */
+  refresh?: boolean;
 }
 
 declare module 'axios' {
@@ -140,7 +142,9 @@ function cachingAdapter(base: AxiosAdapter, cache: () => ResponseCache): AxiosAd
     if (!policy) return base(config);
     const key = cacheKeyOf(config);
     const stored = await readUsable(cache(), key);
-    if (stored && storedWithin(stored, policy.maxAgeMs)) return answerFromCache(stored, config);
+    if (stored && !policy.refresh && storedWithin(stored, policy.maxAgeMs)) {
+      return answerFromCache(stored, config);
+    }
     try {
       const response = await base(config);
       const body = typeof response.data === 'string' ? response.data : '';
@@ -237,7 +241,7 @@ export class Network {
   ): Promise<ApiResponse | undefined> {
     const config: AxiosRequestConfig = options ?? { cache: cachePolicy(key) };
     const query = params ?? {};
-    if (config.cache) {
+    if (config.cache && !config.cache.refresh) {
       // A fresh answer needs none of the client's machinery: answer it here. Anything else goes
       // through the client, whose adapter applies the whole policy.
       const cacheKey = cacheKeyOf({ baseURL: this.dio.defaults.baseURL, url, params: query });
@@ -262,6 +266,11 @@ export class Network {
       throw error;
     }
   }
+}
+
+/** `Network.get` that goes to the server even when the cache holds a fresh answer. */
+export function refreshGet(url: string, key: string): Promise<ApiResponse | undefined> {
+  return new Network().get(url, key, undefined, { cache: { ...cachePolicy(key), refresh: true } });
 }
 
 /** One GET with the platform's defaults: no time-out, cache, log or headers of the app's. */

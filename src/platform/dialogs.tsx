@@ -1,7 +1,9 @@
 // Modal dialogs over the whole app: a dimming barrier with a panel on top. The host is mounted
 // once by the app root; `showDialog` can be called from anywhere, screens and helpers alike.
 import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { addBackAction } from './back_action';
 
 export interface DialogOptions {
   /** A tap on the barrier closes the dialog. */
@@ -97,10 +99,8 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
 
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, current);
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => closeTopDialog('dialog'));
-    return () => back.remove();
-  }, []);
+  // An open dialog takes the back action before drawers and screens do.
+  useEffect(() => addBackAction(() => closeTopDialog('dialog'), { first: true }), []);
   return (
     <>
       {dialogs.map((dialog) => (

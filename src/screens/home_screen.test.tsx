@@ -7,8 +7,8 @@ import { startTestSite, type TestSite } from '../../test/site';
 import { replaceResponseCache } from '../contrain/network';
 import { ResponseCache } from '../contrain/response_cache';
 import { Settings } from '../contrain/settings';
-import { closeTopDialog, DialogHost } from '../platform/dialogs';
-import { HomeScreen } from './home_screen';
+import { MyApp } from '../main';
+import { closeTopDialog } from '../platform/dialogs';
 
 let site: TestSite;
 let newestTitle: string;
@@ -40,21 +40,16 @@ afterEach(() =>
 );
 
 function renderHome() {
-  return render(
-    <>
-      <HomeScreen />
-      <DialogHost />
-    </>,
-  );
+  return render(<MyApp initialRouteName="HomeScreen" />);
 }
 
 const feedRequests = async () => (await site.counts())['/v1/posts/home'] ?? 0;
 
 it('shows the loading view, then the feed from the site', async () => {
   renderHome();
-  expect(screen.getByText('Veltaro')).toBeTruthy();
+  expect(await screen.findByText('Veltaro')).toBeTruthy();
   expect(screen.getByText('Đang tải dữ liệu')).toBeTruthy();
-  expect(await screen.findByText(newestTitle, {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findAllByText(newestTitle, {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.queryByText('Đang tải dữ liệu')).toBeNull();
 });
 
@@ -63,7 +58,7 @@ it.each([false, true])(
   async (night) => {
     await AsyncStorage.setItem('night_mode', JSON.stringify(night));
     renderHome();
-    await screen.findByText(newestTitle, {}, { timeout: 5000 });
+    await screen.findAllByText(newestTitle, {}, { timeout: 5000 });
     expect(await feedRequests()).toBe(1);
   },
 );

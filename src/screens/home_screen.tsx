@@ -1,23 +1,46 @@
-import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { PostBloc } from '../bloc/post_bloc';
 import { ColorCustom } from '../contrain/color_custom';
+import { debugLog } from '../contrain/debug_log';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
-import { Network } from '../contrain/network';
+import type { AppNavigation } from '../contrain/navigation_types';
+import { Network, refreshGet, type ApiResponse } from '../contrain/network';
 import { bodyOf } from '../contrain/response_convention';
 import { FeaturedPostModel } from '../model/featured_post_model';
-import { Scaffold } from '../platform/scaffold';
+import type { PostModel } from '../model/post_model';
+import { TaxonomyFeaturedModel } from '../model/taxonomy_featured_model';
+import { addBackAction } from '../platform/back_action';
+import { showDialog } from '../platform/dialogs';
+import { exitApp } from '../platform/exit_app';
+import { ScreenFrame } from '../platform/screen_frame';
 import { ScaffoldKey } from '../platform/scaffold_key';
+import { ScrollController } from '../platform/scroll_controller';
 import { SharedPref } from '../save/shared_pref';
-import { debugLog } from '../contrain/debug_log';
+import { BackToTopButton, useShowTopListener } from '../WidgetHelper/back_to_top';
+import { MenuLeftWidget } from '../WidgetHelper/menu_left_widget';
+import { MenuRightWidget } from '../WidgetHelper/menu_right_widget';
+import {
+  openPost,
+  postColours,
+  PostsListWidget,
+  widgetPost,
+} from '../WidgetHelper/posts_list_widget';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
 import { ToolBarWidget } from '../WidgetHelper/toolbar_widget';
 
-/** Loads the home feed; nothing when it failed, was refused or could not be read. */
-export async function getHome(context: unknown): Promise<FeaturedPostModel | undefined> {
-  const response = await new Network().get(Global.URL_FeaturedPost, 'home');
-  const body = bodyOf(context, response, { requireStatusOne: true });
+function feedOf(response: ApiResponse | undefined): FeaturedPostModel | undefined {
+  const body = bodyOf(null, response, { requireStatusOne: true });
   if (body === undefined) return undefined;
   try {
     return FeaturedPostModel.fromJson(body as Record<string, unknown>);
@@ -27,9 +50,158 @@ export async function getHome(context: unknown): Promise<FeaturedPostModel | und
   }
 }
 
-function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
+/** Loads the home feed; nothing when it failed, was refused or could not be read. */
+export async function getHome(): Promise<FeaturedPostModel | undefined> {
+  return feedOf(await new Network().get(Global.URL_FeaturedPost, 'home'));
+}
+
+/** The feed from the server even over a fresh cache entry (pull to refresh). */
+async function refreshHome(): Promise<FeaturedPostModel | undefined> {
+  return feedOf(await refreshGet(Global.URL_FeaturedPost, 'home'));
+}
+
+interface Colours {
+  isNightMore: boolean;
+  main: number;
+  secondary: number;
+  divider: number;
+}
+
+function coloursOf(isNightMore: boolean): Colours {
+  return {
+    isNightMore,
+    main: isNightMore ? ColorCustom.white : ColorCustom.black,
+    secondary: isNightMore ? ColorCustom.white_50 : ColorCustom.black_50,
+    divider: isNightMore ? ColorCustom.white_50 : ColorCustom.gray_ddd,
+  };
+}
+
+/** The large card of the first featured post and of each category block's first post. */
+function LargeCard({ post, colours }: { post: PostModel; colours: Colours }) {
+  const context = useNavigation<AppNavigation>();
+  const { width } = useWindowDimensions();
+  const background = postColours(colours.isNightMore).background;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={post.Name ?? 'Bài viết'}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: ColorCustom.rgba(background) },
+        pressed && styles.pressed,
+      ]}
+      onPress={() => openPost(context, post, colours.isNightMore)}
+    >
+      {Global.imageWidget(typeof post.ImageUrl === 'string' ? post.ImageUrl : null, {
+        width,
+        height: width / 2,
+      })}
+      <View style={styles.cardText}>
+        {Global.customText(post.Name ?? '', colours.main, Diments.font_text, true)}
+        <View style={styles.byline}>
+          {Global.customText(post.Author ?? '', colours.secondary, Diments.font_note, false)}
+          <View style={[styles.bar, { backgroundColor: ColorCustom.rgba(colours.secondary) }]} />
+          {Global.customText(
+            Global.getTimeSpanJson(
+              typeof post.DatePublished === 'string' ? post.DatePublished : null,
+            ),
+            colours.secondary,
+            Diments.font_note,
+            false,
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function Heading({ title, colours }: { title: string; colours: Colours }) {
+  return (
+    <>
+      <View style={styles.heading} accessibilityRole="header">
+        {Global.customText(title, colours.main, Diments.font_header, true)}
+      </View>
+      <View style={[styles.divider, { backgroundColor: ColorCustom.rgba(colours.divider) }]} />
+    </>
+  );
+}
+
+/** The first post as a large card, the others as rows. */
+function Posts({ posts, colours }: { posts: PostModel[] | undefined; colours: Colours }) {
+  const context = useNavigation<AppNavigation>();
+  return (
+    <>
+      {(posts ?? []).map((post, index) => (
+        <React.Fragment key={`${String(post.PostId)}-${index}`}>
+          {index === 0 ? (
+            <LargeCard post={post} colours={colours} />
+          ) : (
+            widgetPost(post, context, colours.main, colours.secondary, colours.isNightMore)
+          )}
+        </React.Fragment>
+      ))}
+    </>
+  );
+}
+
+function CategoryBlock({ block, colours }: { block: TaxonomyFeaturedModel; colours: Colours }) {
+  const context = useNavigation<AppNavigation>();
+  const name = block.Name ?? '';
+  return (
+    <View>
+      <Heading title={name} colours={colours} />
+      <Posts posts={block.Posts} colours={colours} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Xem thêm ${name}`}
+        style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+        onPress={() => {
+          if (block.TaxonomyId === undefined) return;
+          Global.pushScreen(context, 'TaxonomiesScreen', {
+            isNightMore: colours.isNightMore,
+            taxonomyId: block.TaxonomyId,
+            titleheader: name,
+          });
+        }}
+      >
+        {Global.customText(`Xem thêm ${name}`, colours.main, Diments.font_text, false)}
+      </Pressable>
+    </View>
+  );
+}
+
+/** Everything above the list of all posts. */
+function FeedBlocks({ feed, colours }: { feed: FeaturedPostModel; colours: Colours }) {
+  return (
+    <View testID="home-feed">
+      <Posts posts={feed.Slides} colours={colours} />
+      {(feed.TaxonomyFeatured ?? []).map((block, index) => (
+        <CategoryBlock
+          key={`${String(block.TaxonomyId)}-${index}`}
+          block={block}
+          colours={colours}
+        />
+      ))}
+      <Heading title="Tất cả bài viết" colours={colours} />
+    </View>
+  );
+}
+
+export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   const [isNightMore, setNightMore] = useState(false);
   const [feed, setFeed] = useState<FeaturedPostModel | undefined>();
+  const [scrollController] = useState(() => new ScrollController());
+  const [bloc] = useState(() => new PostBloc());
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(
+    () => () => {
+      scrollController.dispose();
+      bloc.dispose();
+    },
+    [scrollController, bloc],
+  );
+  useShowTopListener(scrollController, bloc);
 
   useEffect(() => {
     let live = true;
@@ -41,7 +213,7 @@ function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
     // would double every request and every error notice.
     void setNightMoreAndInfo()
       .catch(() => undefined)
-      .then(() => getHome(null))
+      .then(() => getHome())
       .then((result) => {
         if (live && result) setFeed(result);
       });
@@ -50,36 +222,121 @@ function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
     };
   }, []);
 
-  const background = ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white);
-  const text = isNightMore ? ColorCustom.white : ColorCustom.black;
+  const reloadFeed = useCallback(async () => {
+    const result = await refreshHome();
+    if (result) setFeed(result);
+  }, []);
+
+  // The way out of a failed first load: pull the loading view down.
+  const retry = useCallback(() => {
+    setRefreshing(true);
+    void reloadFeed().finally(() => setRefreshing(false));
+  }, [reloadFeed]);
+
+  const colours = useMemo(() => coloursOf(isNightMore), [isNightMore]);
+  const header = useMemo(
+    () => (feed ? <FeedBlocks feed={feed} colours={colours} /> : null),
+    [feed, colours],
+  );
+  const background = ColorCustom.rgba(postColours(isNightMore).background);
   return (
     <View style={[styles.page, { backgroundColor: background }]}>
       <ToolBarWidget isNightMore={isNightMore} scaffoldKey={scaffoldKey} titleHeader="Veltaro" />
       {feed ? (
-        <ScrollView testID="home-feed">
-          {(feed.Slides ?? []).map((post) => (
-            <View key={String(post.PostId)} style={styles.row}>
-              {Global.customText(post.Name ?? '', text, Diments.font_text, true)}
-            </View>
-          ))}
-        </ScrollView>
+        <PostsListWidget
+          testID="home-list"
+          scrollController={scrollController}
+          isNightMore={isNightMore}
+          header={header}
+          onRefresh={reloadFeed}
+        />
       ) : (
-        <ProgressLoading isNightMore={isNightMore} />
+        <ScrollView
+          contentContainerStyle={styles.grow}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={retry} />}
+        >
+          <ProgressLoading isNightMore={isNightMore} />
+        </ScrollView>
       )}
+      <BackToTopButton controller={scrollController} bloc={bloc} />
     </View>
+  );
+}
+
+/** Asks before the app is left; the back action itself never leaves the home screen. */
+function _onWillPop(): void {
+  const button = (label: string, onPress: () => void) => (
+    <Pressable accessibilityRole="button" style={styles.dialogButton} onPress={onPress}>
+      {Global.customText(label, ColorCustom.blue, Diments.font_header, true)}
+    </Pressable>
+  );
+  showDialog(
+    (close) => (
+      <View style={styles.dialog} accessibilityRole="alert">
+        {Global.customText(
+          'Bạn chắc chắn muốn thoát ứng dụng này!',
+          ColorCustom.black,
+          Diments.font_header,
+          true,
+        )}
+        <View style={styles.dialogButtons}>
+          {button('Huỷ bỏ', () => close('dialog'))}
+          {button('Chắc chắn', () => {
+            close('dialog');
+            exitApp();
+          })}
+        </View>
+      </View>
+    ),
+    { barrierDismissible: true, transitionMs: 200 },
   );
 }
 
 export function HomeScreen() {
   const [scaffoldKey] = useState(() => new ScaffoldKey());
+  // Only while the home screen is on top: a screen above it pops on back as usual.
+  useFocusEffect(
+    useCallback(
+      () =>
+        addBackAction(() => {
+          _onWillPop();
+          return true;
+        }),
+      [],
+    ),
+  );
   return (
-    <Scaffold statusBarColor={ColorCustom.rgba(ColorCustom.colorPrimaryDark)}>
+    <ScreenFrame
+      scaffoldKey={scaffoldKey}
+      statusBarColor={ColorCustom.rgba(ColorCustom.colorPrimaryDark)}
+      drawer={() => <MenuLeftWidget scaffoldKey={scaffoldKey} />}
+      endDrawer={() => <MenuRightWidget scaffoldKey={scaffoldKey} />}
+    >
       <HomeState scaffoldKey={scaffoldKey} />
-    </Scaffold>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  row: { padding: 12 },
+  grow: { flexGrow: 1 },
+  pressed: { opacity: 0.7 },
+  card: { alignSelf: 'stretch' },
+  cardText: { paddingHorizontal: 12, paddingVertical: 8 },
+  byline: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  bar: { width: 1, height: 12, marginHorizontal: 4 },
+  heading: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 6 },
+  divider: { height: 1, marginHorizontal: 12 },
+  more: {
+    alignSelf: 'center',
+    marginVertical: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: ColorCustom.rgba(ColorCustom.gray_ddd),
+  },
+  dialog: { alignSelf: 'stretch', marginHorizontal: 24, padding: 20, backgroundColor: '#FFFFFF' },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
 });

@@ -26,7 +26,9 @@ export function PlaceholderScreen({
       <View
         style={[
           styles.page,
-          { backgroundColor: ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white) },
+          {
+            backgroundColor: ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white),
+          },
         ]}
       >
         <View style={styles.bar}>
@@ -36,7 +38,11 @@ export function PlaceholderScreen({
             style={styles.back}
             onPress={() => navigation.goBack()}
           >
-            <MaterialIcons name="arrow-back" size={24} color={ColorCustom.rgba(ColorCustom.white)} />
+            <MaterialIcons
+              name="arrow-back"
+              size={24}
+              color={ColorCustom.rgba(ColorCustom.white)}
+            />
           </Pressable>
           {Global.customText(title, ColorCustom.white, Diments.font_text, true)}
         </View>

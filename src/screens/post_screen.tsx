@@ -6,5 +6,7 @@ import { PlaceholderScreen } from './placeholder_screen';
 
 export function PostScreen({ route }: StackScreenProps<RootStackParamList, 'PostScreen'>) {
   const { postId, isNightMore } = route.params;
-  return <PlaceholderScreen title="Bài viết" detail={`Bài viết ${postId}`} isNightMore={isNightMore} />;
+  return (
+    <PlaceholderScreen title="Bài viết" detail={`Bài viết ${postId}`} isNightMore={isNightMore} />
+  );
 }

@@ -1,0 +1,64 @@
+// The back-to-top button of the screens with a long list, and the scroll rule that asks for it:
+// past 300 pixels while the reader scrolls back up.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { PostBloc } from '../bloc/post_bloc';
+import { ColorCustom } from '../contrain/color_custom';
+import type { ScrollController } from '../platform/scroll_controller';
+
+export const SHOW_TOP_AFTER = 300;
+export const TO_TOP_MS = 500;
+
+/** Sends the show-top flag to `bloc` whenever it changes with the scroll position. */
+export function useShowTopListener(controller: ScrollController, bloc: PostBloc): void {
+  useEffect(() => {
+    let showTop = false;
+    return controller.addListener(() => {
+      const wanted =
+        controller.offset > SHOW_TOP_AFTER && controller.userScrollDirection === 'towardTop';
+      if (wanted !== showTop) {
+        showTop = wanted;
+        bloc.setShowTop(wanted);
+      }
+    });
+  }, [controller, bloc]);
+}
+
+export function BackToTopButton({
+  controller,
+  bloc,
+}: {
+  controller: ScrollController;
+  bloc: PostBloc;
+}) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => bloc.isShowTopStream.listen(setShown), [bloc]);
+  if (!shown) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Lên đầu trang"
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      onPress={() => void controller.animateTo(0, TO_TOP_MS)}
+    >
+      <MaterialIcons name="arrow-upward" size={28} color={ColorCustom.rgba(ColorCustom.white)} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 16,
+    bottom: 100,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ColorCustom.rgba(ColorCustom.black_50),
+  },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,193 @@
+// The category drawer: the site's categories in two levels. Made anew each time it opens.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { ColorCustom } from '../contrain/color_custom';
+import { debugLog } from '../contrain/debug_log';
+import { Diments } from '../contrain/diments';
+import { Global } from '../contrain/global';
+import type { AppNavigation } from '../contrain/navigation_types';
+import { Network } from '../contrain/network';
+import { bodyOf } from '../contrain/response_convention';
+import { restartAtHome } from '../contrain/routes';
+import { TaxonomiesModel } from '../model/taxonomies_model';
+import type { ScaffoldKey } from '../platform/scaffold_key';
+import { SharedPref } from '../save/shared_pref';
+import { ProgressLoading } from './progress_loading';
+
+/**
+ * The category tree, or nothing when it failed, was refused or could not be read. An answer that
+ * is no longer `wanted` when it arrives is dropped, its notice included.
+ */
+export async function getMenu(
+  wanted: () => boolean = () => true,
+): Promise<TaxonomiesModel[] | undefined> {
+  const response = await new Network().get(Global.URL_TAXONOMIES, 'menu');
+  if (!wanted()) return undefined;
+  const body = bodyOf(null, response);
+  if (!Array.isArray(body)) return undefined;
+  try {
+    return body.map((item) => TaxonomiesModel.fromJson(item));
+  } catch (error) {
+    debugLog('getMenu: unreadable tree', String(error));
+    return undefined;
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function image(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** A drawer's own title bar: the status strip, a back arrow that closes it, the title. */
+export function DrawerTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={styles.titleBar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Đóng"
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        onPress={onBack}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={ColorCustom.rgba(ColorCustom.white)} />
+      </Pressable>
+      <View style={styles.title}>
+        {Global.customText(title, ColorCustom.white, Diments.font_text, true)}
+      </View>
+    </View>
+  );
+}
+
+export function MenuLeftWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
+  const navigation = useNavigation<AppNavigation>();
+  const { width } = useWindowDimensions();
+  const [isNightMore, setNightMore] = useState(false);
+  const [tree, setTree] = useState<TaxonomiesModel[] | undefined>();
+
+  useEffect(() => {
+    let live = true;
+    const setNightMoreAndInfo = async () => {
+      const stored = await new SharedPref().read(Global.NIGHT_MODE);
+      if (live && typeof stored === 'boolean') setNightMore(stored);
+    };
+    // The flag first, then one request: asking again once the flag is applied would only
+    // repeat a refusal's notice (the tree itself would come from the cache).
+    // An answer for a drawer that has closed meanwhile is dropped.
+    const wanted = () => live && scaffoldKey.isDrawerOpen;
+    void setNightMoreAndInfo()
+      .catch(() => undefined)
+      .then(() => (wanted() ? getMenu(wanted) : undefined))
+      .then((result) => {
+        if (result && wanted()) setTree(result);
+      });
+    return () => {
+      live = false;
+    };
+  }, [scaffoldKey]);
+
+  const open = (category: TaxonomiesModel) => {
+    scaffoldKey.closeDrawers();
+    const taxonomyId = Number(category.TaxonomyId);
+    if (taxonomyId === 0) {
+      restartAtHome(navigation);
+    } else if (Number.isInteger(taxonomyId)) {
+      Global.pushScreen(navigation, 'TaxonomiesScreen', {
+        isNightMore,
+        taxonomyId,
+        titleheader: text(category.Name),
+      });
+    }
+  };
+
+  const body = ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white);
+  const childText = isNightMore ? ColorCustom.white : ColorCustom.black;
+  return (
+    <View style={styles.drawer} testID="menu-left">
+      <DrawerTitleBar
+        title="Chuyên mục bài viết"
+        onBack={() => {
+          if (scaffoldKey.isDrawerOpen) scaffoldKey.closeDrawers();
+        }}
+      />
+      <View style={[styles.body, { backgroundColor: body }]}>
+        {tree === undefined ? (
+          <ProgressLoading isNightMore={isNightMore} />
+        ) : (
+          <ScrollView bounces={false} overScrollMode="never">
+            {tree.map((category, index) => (
+              <View key={`${String(category.TaxonomyId)}-${index}`}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={text(category.Name)}
+                  style={({ pressed }) => [styles.header, pressed && styles.pressed]}
+                  onPress={() => open(category)}
+                >
+                  {Global.imageWidget(image(category.ImageUrl), { width: 28, height: 28 })}
+                  <View style={styles.label}>
+                    {Global.customText(
+                      text(category.Name),
+                      ColorCustom.black,
+                      Diments.font_text,
+                      true,
+                    )}
+                  </View>
+                </Pressable>
+                {category.Taxonomies && category.Taxonomies.length > 0 ? (
+                  <View style={styles.children}>
+                    {category.Taxonomies.map((child, childIndex) => (
+                      <Pressable
+                        key={`${String(child.TaxonomyId)}-${childIndex}`}
+                        accessibilityRole="button"
+                        accessibilityLabel={text(child.Name)}
+                        style={({ pressed }) => [
+                          styles.child,
+                          { width: width / 2 },
+                          pressed && styles.pressed,
+                        ]}
+                        onPress={() => open(child)}
+                      >
+                        {Global.imageWidget(image(child.ImageUrl), { width: 24, height: 24 })}
+                        <View style={styles.label}>
+                          {Global.customText(text(child.Name), childText, Diments.font_text, false)}
+                        </View>
+                      </Pressable>
+                    ))}
+                  </View>
+                ) : null}
+              </View>
+            ))}
+          </ScrollView>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1 },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimary),
+  },
+  back: { padding: 8 },
+  title: { marginLeft: 4 },
+  body: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: ColorCustom.rgba(ColorCustom.gray_eee),
+  },
+  label: { flex: 1, marginLeft: 8 },
+  children: { flexDirection: 'row', flexWrap: 'wrap' },
+  child: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+  pressed: { opacity: 0.7 },
+});

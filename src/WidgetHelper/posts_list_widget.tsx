@@ -1,0 +1,364 @@
+// The paged list of post summaries: all posts on the home screen, one category's posts on the
+// category screen, and the posts related to an article on the post screen.
+//
+// With a scroll controller the list is the host's scrolling page itself, virtualised: the host's
+// blocks scroll above the rows as the list's header, and the next page is asked for when the
+// reader reaches the end. In related mode (a post id and no controller) it is a plain column of
+// at most six rows that never pages.
+import { useNavigation } from '@react-navigation/native';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { ColorCustom } from '../contrain/color_custom';
+import { debugLog } from '../contrain/debug_log';
+import { Diments } from '../contrain/diments';
+import { Global } from '../contrain/global';
+import type { AppNavigation } from '../contrain/navigation_types';
+import { Network, refreshGet, type ApiResponse } from '../contrain/network';
+import { bodyOf } from '../contrain/response_convention';
+import { PostModel } from '../model/post_model';
+import type { ScrollController } from '../platform/scroll_controller';
+
+export const PAGE_SIZE = 20;
+export const RELATED_PAGE_SIZE = 6;
+
+/** The query that continues `Global.URL_POSTS`; keys always in the order p, taxonomyId, postId, pageSize. */
+export function postsQuery(page: number, taxonomyId?: number, postId?: number): string {
+  let query = `&p=${page}`;
+  if (taxonomyId !== undefined) query += `&taxonomyId=${taxonomyId}`;
+  if (postId !== undefined) query += `&postId=${postId}`;
+  return `${query}&pageSize=${postId !== undefined ? RELATED_PAGE_SIZE : PAGE_SIZE}`;
+}
+
+/** The posts of a 200 answer; none when the body is not an array of post objects. */
+function postsOf(body: unknown): PostModel[] {
+  if (!Array.isArray(body)) return [];
+  try {
+    return body.map((item) => PostModel.fromJson(item));
+  } catch (error) {
+    debugLog('PostsListWidget: unreadable page', String(error));
+    return [];
+  }
+}
+
+/** Row keys by post id; a post the server sends twice (pages shift as posts arrive) gets its own. */
+function keysOf(posts: readonly PostModel[]): string[] {
+  const seen = new Map<string, number>();
+  return posts.map((post) => {
+    const id = String(post.PostId);
+    const times = seen.get(id) ?? 0;
+    seen.set(id, times + 1);
+    return times === 0 ? id : `${id}#${times}`;
+  });
+}
+
+export interface PostColours {
+  primary: number;
+  secondary: number;
+  background: number;
+}
+
+export function postColours(isNightMore: boolean): PostColours {
+  return isNightMore
+    ? { primary: ColorCustom.white, secondary: ColorCustom.white_50, background: ColorCustom.black }
+    : {
+        primary: ColorCustom.black,
+        secondary: ColorCustom.black_50,
+        background: ColorCustom.white,
+      };
+}
+
+const PostRow = memo(function PostRow({
+  post,
+  context,
+  primary,
+  secondary,
+  isNightMore,
+}: {
+  post: PostModel;
+  context: AppNavigation;
+  primary: number;
+  secondary: number;
+  isNightMore: boolean;
+}) {
+  const background = ColorCustom.rgba(postColours(isNightMore).background);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={post.Name ?? 'Bài viết'}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: background },
+        pressed && styles.pressed,
+      ]}
+      onPress={() => openPost(context, post, isNightMore)}
+    >
+      {Global.imageWidget(typeof post.ThumbnailUrl === 'string' ? post.ThumbnailUrl : null)}
+      <View style={styles.rowText}>
+        {Global.customText(post.Name ?? '', primary, Diments.font_text, false)}
+        <View style={styles.rowMeta}>
+          {Global.customText(post.Author ?? '', secondary, Diments.font_note, false)}
+          {Global.customText(
+            Global.getTimeSpanJson(
+              typeof post.DatePublished === 'string' ? post.DatePublished : null,
+            ),
+            secondary,
+            Diments.font_note,
+            false,
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+/** Opens the post screen of `post`; a post without a usable id opens nothing. */
+export function openPost(context: AppNavigation, post: PostModel, isNightMore: boolean): void {
+  const postId = Number(post.PostId);
+  if (!Number.isInteger(postId)) return;
+  Global.pushScreen(context, 'PostScreen', { postId, isNightMore });
+}
+
+/** One post row. */
+export function widgetPost(
+  post: PostModel,
+  context: AppNavigation,
+  primary: number,
+  secondary: number,
+  isNightMore: boolean,
+): ReactElement {
+  return (
+    <PostRow
+      post={post}
+      context={context}
+      primary={primary}
+      secondary={secondary}
+      isNightMore={isNightMore}
+    />
+  );
+}
+
+export interface PostsListWidgetProps {
+  scrollController?: ScrollController;
+  taxonomyId?: number;
+  postId?: number;
+  isNightMore: boolean;
+  /** With a controller: the host's blocks, scrolled above the rows. */
+  header?: ReactElement | null;
+  /** With a controller: pull to refresh also runs the host's own reload. */
+  onRefresh?: () => Promise<void>;
+  testID?: string;
+}
+
+interface ListState {
+  page: number;
+  isLoading: boolean;
+  /** Bumped by a refresh: answers to the requests before it are dropped. */
+  generation: number;
+}
+
+function usePosts({ taxonomyId, postId }: { taxonomyId?: number; postId?: number }) {
+  const [posts, setPosts] = useState<PostModel[]>([]);
+  const state = useRef<ListState>({ page: 1, isLoading: false, generation: 0 });
+  // Each request reads the parameters current when it is made.
+  const params = useRef({ taxonomyId, postId });
+  useEffect(() => {
+    params.current = { taxonomyId, postId };
+  }, [taxonomyId, postId]);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const apply = useCallback((response: ApiResponse | undefined, generation: number) => {
+    if (!live.current || generation !== state.current.generation) return;
+    const replace = state.current.page === 1 && generation > 0;
+    state.current.isLoading = false;
+    const body = bodyOf(null, response);
+    if (body === undefined || body === null) return;
+    const received = postsOf(body);
+    if (received.length === 0) return;
+    setPosts((current) => (replace ? received : [...current, ...received]));
+  }, []);
+
+  const getPosts = useCallback(async () => {
+    state.current.isLoading = true;
+    const { generation } = state.current;
+    const { taxonomyId: taxonomy, postId: post } = params.current;
+    const url = Global.URL_POSTS + postsQuery(state.current.page, taxonomy, post);
+    apply(await new Network().get(url, 'home'), generation);
+  }, [apply]);
+
+  /** Starts again from page 1, asking the server even over a fresh cache entry. */
+  const refresh = useCallback(async () => {
+    const generation = state.current.generation + 1;
+    state.current = { page: 1, isLoading: true, generation };
+    const { taxonomyId: taxonomy, postId: post } = params.current;
+    apply(await refreshGet(Global.URL_POSTS + postsQuery(1, taxonomy, post), 'home'), generation);
+  }, [apply]);
+
+  /** The next page, unless one is on its way. */
+  const loadMore = useCallback(() => {
+    if (state.current.isLoading) return;
+    state.current.page += 1;
+    void getPosts();
+  }, [getPosts]);
+
+  return { posts, getPosts, loadMore, refresh };
+}
+
+export function PostsListWidget(props: PostsListWidgetProps) {
+  const { scrollController, taxonomyId, postId, isNightMore } = props;
+  const { posts, getPosts, loadMore, refresh } = usePosts({ taxonomyId, postId });
+  const context = useNavigation<AppNavigation>();
+  const colours = postColours(isNightMore);
+
+  useEffect(() => {
+    void getPosts();
+    if (!scrollController) return undefined;
+    return scrollController.addListener(() => {
+      if (scrollController.atEnd) loadMore();
+    });
+    // Page 1 and the listener once, for the life of the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!scrollController) {
+    if (postId === undefined || posts.length === 0) {
+      return postId === undefined ? null : <View testID={props.testID} />;
+    }
+    return (
+      <View style={styles.start} testID={props.testID}>
+        <View style={styles.heading}>
+          {Global.customText('Tin liên quan', colours.primary, Diments.font_header, true)}
+        </View>
+        {posts.map((post, index) => (
+          <React.Fragment key={keysOf(posts)[index]}>
+            {widgetPost(post, context, colours.primary, colours.secondary, isNightMore)}
+          </React.Fragment>
+        ))}
+      </View>
+    );
+  }
+  return (
+    <VirtualList
+      {...props}
+      scrollController={scrollController}
+      posts={posts}
+      context={context}
+      refresh={refresh}
+    />
+  );
+}
+
+function VirtualList({
+  scrollController,
+  isNightMore,
+  header,
+  onRefresh,
+  posts,
+  context,
+  refresh,
+  testID,
+}: PostsListWidgetProps & {
+  scrollController: ScrollController;
+  posts: PostModel[];
+  context: AppNavigation;
+  refresh: () => Promise<void>;
+}) {
+  const colours = postColours(isNightMore);
+  const background = ColorCustom.rgba(colours.background);
+  const keys = useMemo(() => keysOf(posts), [posts]);
+  const keyOf = useCallback((_: PostModel, index: number) => keys[index], [keys]);
+  const renderItem: ListRenderItem<PostModel> = useCallback(
+    ({ item }) => widgetPost(item, context, colours.primary, colours.secondary, isNightMore),
+    [context, colours.primary, colours.secondary, isNightMore],
+  );
+  const [refreshing, setRefreshing] = useState(false);
+  const pullToRefresh = useCallback(() => {
+    setRefreshing(true);
+    void Promise.all([refresh(), onRefresh?.()]).finally(() => setRefreshing(false));
+  }, [refresh, onRefresh]);
+
+  const listRef = useRef<FlatList<PostModel>>(null);
+  useEffect(() => {
+    scrollController.attach({
+      scrollToOffset: (params) => listRef.current?.scrollToOffset(params),
+    });
+    return () => scrollController.attach(null);
+  }, [scrollController]);
+
+  return (
+    <FlatList
+      ref={listRef}
+      testID={testID}
+      data={posts}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={isNightMore}
+      ListHeaderComponent={
+        <>
+          {header}
+          <View style={styles.start} />
+        </>
+      }
+      ListFooterComponent={
+        <View style={[styles.strip, { backgroundColor: background }]} testID="posts-progress">
+          <ActivityIndicator color={ColorCustom.rgba(ColorCustom.colorPrimary)} />
+        </View>
+      }
+      onScroll={(event) => scrollController.onScroll(event.nativeEvent)}
+      onScrollEndDrag={() => scrollController.onScrollSettled()}
+      onMomentumScrollEnd={() => scrollController.onScrollSettled()}
+      scrollEventThrottle={16}
+      bounces={false}
+      overScrollMode="never"
+      contentContainerStyle={styles.content}
+      initialNumToRender={8}
+      maxToRenderPerBatch={10}
+      windowSize={9}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={pullToRefresh}
+          colors={[ColorCustom.rgba(ColorCustom.colorPrimary)]}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  start: { marginTop: 4 },
+  heading: { paddingHorizontal: 12, paddingVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  pressed: { opacity: 0.7 },
+  rowText: { flex: 1, marginLeft: 12 },
+  rowMeta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  strip: { padding: 8, alignItems: 'center' },
+  content: { paddingBottom: 12 },
+});
