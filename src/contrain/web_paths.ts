@@ -1,0 +1,143 @@
+// The web build's addresses: which screen stack a browser path opens, and which path the shown
+// screen is written to. Kept free of the browser so both directions can be checked in jest.
+import type { RootStackParamList } from './navigation_types';
+
+type ScreenName = keyof RootStackParamList;
+
+export type PathRoute = {
+  [Name in ScreenName]: RootStackParamList[Name] extends undefined
+    ? { name: Name }
+    : { name: Name; params: RootStackParamList[Name] };
+}[ScreenName];
+
+export interface PathState {
+  index: number;
+  routes: PathRoute[];
+}
+
+/** Any navigation state, as the navigator hands it over: the shown route is `index` (or the last). */
+export interface ShownState {
+  index?: number;
+  routes: readonly { name: string; params?: object }[];
+}
+
+const HOME: PathRoute = { name: 'HomeScreen' };
+const APP_NAME = 'Veltaro';
+
+function query(pairs: [string, string | undefined][], isNightMore: boolean): string {
+  const all = isNightMore ? [...pairs, ['dem', '1'] as [string, string]] : pairs;
+  const parts = all
+    .filter((pair): pair is [string, string] => pair[1] !== undefined)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
+  return parts.length > 0 ? `?${parts.join('&')}` : '';
+}
+
+/** The path of the screen the state shows. */
+export function pathFromState(state: ShownState): string {
+  const route = state.routes[state.index ?? state.routes.length - 1] as PathRoute | undefined;
+  switch (route?.name) {
+    case 'TaxonomiesScreen': {
+      const { taxonomyId, titleheader, isNightMore } = route.params;
+      // The category screen cannot look its name up from the id, so the name rides along.
+      return `/chuyen-muc/${taxonomyId}${query([['ten', titleheader || undefined]], isNightMore)}`;
+    }
+    case 'PostScreen':
+      return `/bai-viet/${route.params.postId}${query([], route.params.isNightMore)}`;
+    case 'WebviewScreen':
+      return `/trang${query([['url', route.params.urlLink]], route.params.isNightMore)}`;
+    case 'SearchPage':
+      return `/tim-kiem${query([], route.params.isNightMore)}`;
+    default:
+      // The splash shares the home address: it is replaced in place, never a page of its own.
+      return '/';
+  }
+}
+
+function decode(text: string): string {
+  const spaced = text.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    // A stray "%" in a hand-typed address: keep the text rather than drop the page.
+    return spaced;
+  }
+}
+
+function parseQuery(search: string): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const part of search.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const key = decode(eq < 0 ? part : part.slice(0, eq));
+    // The first of repeated keys wins, as URLSearchParams.get would have it.
+    if (!values.has(key)) values.set(key, eq < 0 ? '' : decode(part.slice(eq + 1)));
+  }
+  return values;
+}
+
+function parseId(text: string): number | undefined {
+  if (!/^\d+$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+function screenAt(segments: string[], params: Map<string, string>): PathRoute | undefined {
+  const isNightMore = params.get('dem') === '1';
+  const [first, second, ...rest] = segments;
+  if (rest.length > 0) return undefined;
+  if (second === undefined) {
+    if (first === 'tim-kiem') return { name: 'SearchPage', params: { isNightMore } };
+    const urlLink = params.get('url');
+    if (first === 'trang' && urlLink !== undefined) {
+      return { name: 'WebviewScreen', params: { isNightMore, urlLink } };
+    }
+    return undefined;
+  }
+  const id = parseId(second);
+  if (id === undefined) return undefined;
+  if (first === 'chuyen-muc') {
+    const titleheader = params.get('ten') ?? '';
+    return { name: 'TaxonomiesScreen', params: { isNightMore, taxonomyId: id, titleheader } };
+  }
+  if (first === 'bai-viet') return { name: 'PostScreen', params: { isNightMore, postId: id } };
+  return undefined;
+}
+
+/**
+ * The stack a path opens. Every screen sits over the home screen, so going back from a link
+ * lands at home; the home address shows the splash only when the app is starting, and
+ * addresses the app does not know open home.
+ */
+export function stateFromPath(path: string, starting: boolean): PathState {
+  const [beforeHash] = path.split('#');
+  const queryAt = beforeHash.indexOf('?');
+  const pathname = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt);
+  const params = parseQuery(queryAt < 0 ? '' : beforeHash.slice(queryAt + 1));
+  const segments = pathname
+    .split('/')
+    .filter((segment) => segment !== '')
+    .map(decode);
+
+  if (segments.length === 0) {
+    return { index: 0, routes: [starting ? { name: 'SplashScreen' } : HOME] };
+  }
+  const screen = screenAt(segments, params);
+  return screen ? { index: 1, routes: [HOME, screen] } : { index: 0, routes: [HOME] };
+}
+
+/** The browser tab's title for the shown route. */
+export function documentTitleFor(route: { name: string; params?: object } | undefined): string {
+  const shown = route as PathRoute | undefined;
+  switch (shown?.name) {
+    case 'TaxonomiesScreen':
+      return shown.params.titleheader ? `${shown.params.titleheader} - ${APP_NAME}` : APP_NAME;
+    case 'PostScreen':
+      return `Bài viết - ${APP_NAME}`;
+    case 'WebviewScreen':
+      return `Trang web - ${APP_NAME}`;
+    case 'SearchPage':
+      return `Tìm kiếm - ${APP_NAME}`;
+    default:
+      return APP_NAME;
+  }
+}
