@@ -37,7 +37,8 @@ for (const night of [false, true]) {
     const title = await newestTitle(page);
     await startInNightMode(page, night);
     await page.goto('/');
-    await expect(page.getByText(title)).toBeVisible({ timeout: 10_000 });
+    // The newest post leads the slides and the list of all posts alike.
+    await expect(page.getByText(title).first()).toBeVisible({ timeout: 10_000 });
     await snap(page, `home-feed-${mode}`);
   });
 }

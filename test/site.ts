@@ -8,6 +8,8 @@ export interface FaultRule {
   /** Answered as the JSON body in place of the real one. */
   body?: string;
   drop?: boolean;
+  /** Used up after this many matching requests. */
+  times?: number;
 }
 
 export interface TestSite extends RunningSite {

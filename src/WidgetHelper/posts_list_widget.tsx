@@ -100,6 +100,7 @@ const PostRow = memo(function PostRow({
   const background = ColorCustom.rgba(postColours(isNightMore).background);
   return (
     <Pressable
+      testID="post-row"
       accessibilityRole="button"
       accessibilityLabel={post.Name ?? 'Bài viết'}
       style={({ pressed }) => [

@@ -83,6 +83,7 @@ function LargeCard({ post, colours }: { post: PostModel; colours: Colours }) {
   const background = postColours(colours.isNightMore).background;
   return (
     <Pressable
+      testID="large-card"
       accessibilityRole="button"
       accessibilityLabel={post.Name ?? 'Bài viết'}
       style={({ pressed }) => [

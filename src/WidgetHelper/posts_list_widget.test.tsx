@@ -1,0 +1,204 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList } from 'react-native';
+
+import { fixtures } from '../../site/content';
+import { startTestSite, type TestSite } from '../../test/site';
+import { ColorCustom } from '../contrain/color_custom';
+import { replaceResponseCache } from '../contrain/network';
+import { ResponseCache } from '../contrain/response_cache';
+import { Settings } from '../contrain/settings';
+import { closeTopDialog, DialogHost } from '../platform/dialogs';
+import { ScrollController } from '../platform/scroll_controller';
+import { PostsListWidget, postsQuery, type PostsListWidgetProps } from './posts_list_widget';
+
+let site: TestSite;
+
+beforeAll(async () => {
+  site = await startTestSite();
+  Settings.pointAt(site.origin);
+});
+
+afterAll(() => site.close());
+
+beforeEach(async () => {
+  await site.reset();
+  await AsyncStorage.clear();
+  replaceResponseCache(
+    (pruneAfterMs) => new ResponseCache({ pruneAfterMs, databaseName: ':memory:' }),
+  );
+});
+
+afterEach(() =>
+  act(() => {
+    while (closeTopDialog()) {
+      // close what a case left open
+    }
+  }),
+);
+
+const Stack = createStackNavigator();
+
+function renderList(props: PostsListWidgetProps) {
+  const tree = (p: PostsListWidgetProps) => (
+    <>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Host">{() => <PostsListWidget testID="list" {...p} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </>
+  );
+  const result = render(tree(props));
+  return { rerender: (next: PostsListWidgetProps) => result.rerender(tree(next)) };
+}
+
+/** Page requests seen by the site, as their query after the app id. */
+async function pageQueries(): Promise<string[]> {
+  return (await site.requests())
+    .filter((r) => r.url.startsWith('/v1/posts?'))
+    .map((r) => r.url.replace(/^\/v1\/posts\?appId=[^&]*/, ''));
+}
+
+/** One scroll event of the list at `offset`, content 2,000 high in an 800 viewport. */
+function scrollTo(offset: number, contentHeight = 2000) {
+  fireEvent.scroll(screen.getByTestId('list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height: contentHeight },
+      layoutMeasurement: { width: 390, height: 800 },
+    },
+  });
+}
+
+/** Rows the list holds (it renders only those near the viewport). */
+const rowCount = () => screen.UNSAFE_getByType(FlatList).props.data.length;
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
+it.each([
+  ['home, page 1', 1, undefined, undefined, '&p=1&pageSize=20'],
+  ['category 12, page 3', 3, 12, undefined, '&p=3&taxonomyId=12&pageSize=20'],
+  ['related to post 345', 1, undefined, 345, '&p=1&postId=345&pageSize=6'],
+  ['both ids', 2, 12, 345, '&p=2&taxonomyId=12&postId=345&pageSize=6'],
+])('query for %s', (_, page, taxonomyId, postId, query) => {
+  expect(postsQuery(page, taxonomyId, postId)).toBe(query);
+});
+
+describe('paging on the scroll position', () => {
+  it('asks for the next page only at the end of the scroll range (within a pixel)', async () => {
+    const controller = new ScrollController();
+    renderList({ scrollController: controller, isNightMore: false });
+    await screen.findAllByTestId('post-row');
+    expect(rowCount()).toBe(20);
+    scrollTo(600);
+    scrollTo(1199); // 1 px short of the end: web layouts have fractional offsets
+    await waitFor(async () => expect(await pageQueries()).toHaveLength(2));
+    await waitFor(() => expect(rowCount()).toBe(40));
+    scrollTo(1000);
+    await settle();
+    expect(await pageQueries()).toEqual(['&p=1&pageSize=20', '&p=2&pageSize=20']);
+  });
+
+  it('never while a page is on its way: the counter stays, the next arrival asks once', async () => {
+    const controller = new ScrollController();
+    renderList({ scrollController: controller, isNightMore: false });
+    await screen.findAllByTestId('post-row');
+    await site.fault({ match: '/v1/posts?', latencyMs: 400, times: 1 });
+    scrollTo(1200);
+    scrollTo(1100);
+    scrollTo(1200);
+    await waitFor(() => expect(rowCount()).toBe(40), {
+      timeout: 3000,
+    });
+    scrollTo(1100);
+    scrollTo(1200);
+    await waitFor(async () => expect(await pageQueries()).toHaveLength(3));
+    expect(await pageQueries()).toEqual([
+      '&p=1&pageSize=20',
+      '&p=2&pageSize=20',
+      '&p=3&pageSize=20',
+    ]);
+  });
+
+  // The client turns 5xx into no answer; a 2xx other than 200 is what reaches the list.
+  it('a status other than 200 shows the notice, keeps the rows and moves on', async () => {
+    renderList({ scrollController: new ScrollController(), isNightMore: false });
+    await screen.findAllByTestId('post-row');
+    await site.fault({ match: '/v1/posts?', status: 204, times: 1 });
+    scrollTo(1200);
+    expect(await screen.findByText('Lỗi hệ thống - 204')).toBeTruthy();
+    expect(rowCount()).toBe(20);
+    scrollTo(1100);
+    scrollTo(1200);
+    await waitFor(() => expect(rowCount()).toBe(40));
+    expect((await pageQueries()).at(-1)).toBe('&p=3&pageSize=20');
+  });
+
+  it.each([
+    ['an empty page', { body: '[]' }],
+    ['a body that is not a list of posts', { body: '[1, 2]' }],
+    ['no answer', { drop: true }],
+    ['a 500 (no answer from the client)', { status: 500 }],
+  ])(
+    '%s adds nothing, says nothing, and the next arrival asks the page after',
+    async (_, fault) => {
+      renderList({ scrollController: new ScrollController(), isNightMore: false });
+      await screen.findAllByTestId('post-row');
+      await site.fault({ match: '/v1/posts?', times: 1, ...fault });
+      scrollTo(1200);
+      await waitFor(async () => expect(await pageQueries()).toHaveLength(2));
+      await settle();
+      expect(rowCount()).toBe(20);
+      expect(screen.queryByText(/Lỗi hệ thống/)).toBeNull();
+      scrollTo(1100);
+      scrollTo(1200);
+      await waitFor(async () => expect((await pageQueries()).at(-1)).toBe('&p=3&pageSize=20'));
+    },
+  );
+});
+
+describe('related mode', () => {
+  it('one page of six under "Tin liên quan", never paging, no progress strip', async () => {
+    renderList({ postId: fixtures.normalPostId, isNightMore: false });
+    expect(await screen.findByText('Tin liên quan')).toBeTruthy();
+    expect(screen.getAllByTestId('post-row').length).toBeLessThanOrEqual(6);
+    expect(screen.queryByTestId('posts-progress')).toBeNull();
+    expect(await pageQueries()).toEqual([`&p=1&postId=${fixtures.normalPostId}&pageSize=6`]);
+  });
+
+  it('draws nothing at all when there are no related posts', async () => {
+    renderList({ postId: fixtures.noRelatedPostId, isNightMore: false });
+    await waitFor(async () => expect(await pageQueries()).toHaveLength(1));
+    await settle();
+    expect(screen.queryByText('Tin liên quan')).toBeNull();
+    expect(screen.queryByTestId('post-row')).toBeNull();
+  });
+});
+
+it('a new night flag recolours the rows and the strip without a request', async () => {
+  const controller = new ScrollController();
+  const { rerender } = renderList({ scrollController: controller, isNightMore: false });
+  await screen.findAllByTestId('post-row');
+  const background = () => {
+    const style = screen.getByTestId('posts-progress').props.style;
+    return Object.assign({}, ...[style].flat()).backgroundColor;
+  };
+  expect(background()).toBe(ColorCustom.rgba(ColorCustom.white));
+  rerender({ scrollController: controller, isNightMore: true });
+  expect(background()).toBe(ColorCustom.rgba(ColorCustom.black));
+  await settle();
+  expect(await pageQueries()).toHaveLength(1);
+});
+
+it('a post without author or date shows empty text in their place', async () => {
+  const post = { PostId: 5, Name: 'Không tác giả', ThumbnailUrl: null };
+  await site.fault({ match: '/v1/posts?', body: JSON.stringify([post]) });
+  renderList({ scrollController: new ScrollController(), isNightMore: false });
+  expect(await screen.findByText('Không tác giả')).toBeTruthy();
+  expect(screen.getAllByText('')).toHaveLength(2);
+});
