@@ -19,10 +19,12 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
@@ -33,6 +35,7 @@ import type { AppNavigation } from '../contrain/navigation_types';
 import { Network, refreshGet, type ApiResponse } from '../contrain/network';
 import { bodyOf } from '../contrain/response_convention';
 import { PostModel } from '../model/post_model';
+import { RefreshControl } from '../platform/refresh_control';
 import type { ScrollController } from '../platform/scroll_controller';
 
 export const PAGE_SIZE = 20;
@@ -301,49 +304,75 @@ function VirtualList({
   }, [refresh, onRefresh]);
 
   const listRef = useRef<FlatList<PostModel>>(null);
+  const plainRef = useRef<ScrollView>(null);
   useEffect(() => {
     scrollController.attach({
-      scrollToOffset: (params) => listRef.current?.scrollToOffset(params),
+      scrollToOffset: (params) => {
+        listRef.current?.scrollToOffset(params);
+        plainRef.current?.scrollTo({ y: params.offset, animated: params.animated });
+      },
     });
     return () => scrollController.attach(null);
   }, [scrollController]);
 
+  const listHeader = (
+    <>
+      {header}
+      <View style={styles.start} />
+    </>
+  );
+  const listFooter = (
+    <View style={[styles.strip, { backgroundColor: background }]} testID="posts-progress">
+      <ActivityIndicator color={ColorCustom.rgba(ColorCustom.colorPrimary)} />
+    </View>
+  );
+  const scrolling = {
+    testID,
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      scrollController.onScroll(event.nativeEvent),
+    onScrollEndDrag: () => scrollController.onScrollSettled(),
+    onMomentumScrollEnd: () => scrollController.onScrollSettled(),
+    scrollEventThrottle: 16,
+    bounces: false,
+    overScrollMode: 'never',
+    contentContainerStyle: styles.content,
+    refreshControl: (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={pullToRefresh}
+        colors={[ColorCustom.rgba(ColorCustom.colorPrimary)]}
+      />
+    ),
+  } as const;
+
+  // The home benchmark's comparison build only (EXPO_PUBLIC_LIST_MODE=plain): every row mounted
+  // in a plain scroll view, to weigh what virtualising saves. Normal builds drop this branch.
+  if (process.env.EXPO_PUBLIC_LIST_MODE === 'plain') {
+    return (
+      <ScrollView ref={plainRef} {...scrolling}>
+        {listHeader}
+        {posts.map((post, index) => (
+          <React.Fragment key={keys[index]}>
+            {widgetPost(post, context, colours.primary, colours.secondary, isNightMore)}
+          </React.Fragment>
+        ))}
+        {listFooter}
+      </ScrollView>
+    );
+  }
   return (
     <FlatList
       ref={listRef}
-      testID={testID}
+      {...scrolling}
       data={posts}
       keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={isNightMore}
-      ListHeaderComponent={
-        <>
-          {header}
-          <View style={styles.start} />
-        </>
-      }
-      ListFooterComponent={
-        <View style={[styles.strip, { backgroundColor: background }]} testID="posts-progress">
-          <ActivityIndicator color={ColorCustom.rgba(ColorCustom.colorPrimary)} />
-        </View>
-      }
-      onScroll={(event) => scrollController.onScroll(event.nativeEvent)}
-      onScrollEndDrag={() => scrollController.onScrollSettled()}
-      onMomentumScrollEnd={() => scrollController.onScrollSettled()}
-      scrollEventThrottle={16}
-      bounces={false}
-      overScrollMode="never"
-      contentContainerStyle={styles.content}
+      ListHeaderComponent={listHeader}
+      ListFooterComponent={listFooter}
       initialNumToRender={8}
       maxToRenderPerBatch={10}
       windowSize={9}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={pullToRefresh}
-          colors={[ColorCustom.rgba(ColorCustom.colorPrimary)]}
-        />
-      }
     />
   );
 }

@@ -1,13 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PostBloc } from '../bloc/post_bloc';
 import { ColorCustom } from '../contrain/color_custom';
@@ -25,6 +18,7 @@ import { showDialog } from '../platform/dialogs';
 import { exitApp } from '../platform/exit_app';
 import { ScreenFrame } from '../platform/screen_frame';
 import { ScaffoldKey } from '../platform/scaffold_key';
+import { RefreshControl } from '../platform/refresh_control';
 import { ScrollController } from '../platform/scroll_controller';
 import { SharedPref } from '../save/shared_pref';
 import { BackToTopButton, useShowTopListener } from '../WidgetHelper/back_to_top';
