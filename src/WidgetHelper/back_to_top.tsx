@@ -4,9 +4,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { PostBloc } from '../bloc/post_bloc';
+import { PostBloc } from '../bloc/post_bloc';
 import { ColorCustom } from '../contrain/color_custom';
-import type { ScrollController } from '../platform/scroll_controller';
+import { ScrollController } from '../platform/scroll_controller';
 
 export const SHOW_TOP_AFTER = 300;
 export const TO_TOP_MS = 500;
@@ -24,6 +24,24 @@ export function useShowTopListener(controller: ScrollController, bloc: PostBloc)
       }
     });
   }, [controller, bloc]);
+}
+
+/**
+ * The scroll controller and `PostBloc` a long-list screen owns for its life, with the show-top
+ * rule attached; both are released when the screen closes.
+ */
+export function useScrollPage(): { scrollController: ScrollController; bloc: PostBloc } {
+  const [scrollController] = useState(() => new ScrollController());
+  const [bloc] = useState(() => new PostBloc());
+  useEffect(
+    () => () => {
+      scrollController.dispose();
+      bloc.dispose();
+    },
+    [scrollController, bloc],
+  );
+  useShowTopListener(scrollController, bloc);
+  return { scrollController, bloc };
 }
 
 export function BackToTopButton({

@@ -1,43 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { fixtures } from '../../site/content';
-import { startTestSite, type TestSite } from '../../test/site';
-import { replaceResponseCache } from '../contrain/network';
-import { ResponseCache } from '../contrain/response_cache';
-import { Settings } from '../contrain/settings';
+import { withAppSite } from '../../test/app_site';
 import { MyApp } from '../main';
 import { dispatchBackAction } from '../platform/back_action';
-import { closeTopDialog } from '../platform/dialogs';
 
-let site: TestSite;
-
-beforeAll(async () => {
-  site = await startTestSite();
-  Settings.pointAt(site.origin);
-});
-
-afterAll(() => site.close());
-
-beforeEach(async () => {
-  await site.reset();
-  await AsyncStorage.clear();
-  replaceResponseCache(
-    (pruneAfterMs) => new ResponseCache({ pruneAfterMs, databaseName: ':memory:' }),
-  );
-});
-
-afterEach(() =>
-  act(() => {
-    while (closeTopDialog()) {
-      // close what a case left open
-    }
-  }),
-);
+const appSite = withAppSite();
 
 const menuRequests = async () =>
-  (await site.counts())['/v1/taxonomies?appId=vn.veltaro.reader'] ?? 0;
+  (await appSite().counts())['/v1/taxonomies?appId=vn.veltaro.reader'] ?? 0;
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 async function openMenu() {
@@ -105,7 +77,7 @@ it('the back action closes an open drawer before anything else', async () => {
 
 describe('answers the tree cannot use', () => {
   it('a refusal shows one notice and keeps the loading view', async () => {
-    await site.fault({ match: '/v1/taxonomies', status: 204 });
+    await appSite().fault({ match: '/v1/taxonomies', status: 204 });
     const menu = await openMenu();
     expect(await screen.findByText('Lỗi hệ thống - 204')).toBeTruthy();
     await pause(300);
@@ -114,7 +86,7 @@ describe('answers the tree cannot use', () => {
   });
 
   it('an answer that arrives after the drawer closed is dropped, notice and all', async () => {
-    await site.fault({ match: '/v1/taxonomies', status: 204, latencyMs: 300 });
+    await appSite().fault({ match: '/v1/taxonomies', status: 204, latencyMs: 300 });
     const menu = await openMenu();
     fireEvent.press(menu.getByLabelText('Đóng', { includeHiddenElements: true }));
     await waitFor(async () => expect(await menuRequests()).toBe(1));
@@ -123,7 +95,7 @@ describe('answers the tree cannot use', () => {
   });
 
   it('an empty tree shows the title bar over an empty body, without the loading view', async () => {
-    await site.fault({ match: '/v1/taxonomies', body: '[]' });
+    await appSite().fault({ match: '/v1/taxonomies', body: '[]' });
     const menu = await openMenu();
     await waitFor(async () => expect(await menuRequests()).toBe(1));
     await waitFor(() =>

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -6,39 +5,13 @@ import React from 'react';
 import { FlatList } from 'react-native';
 
 import { fixtures } from '../../site/content';
-import { startTestSite, type TestSite } from '../../test/site';
+import { withAppSite } from '../../test/app_site';
 import { ColorCustom } from '../contrain/color_custom';
-import { replaceResponseCache } from '../contrain/network';
-import { ResponseCache } from '../contrain/response_cache';
-import { Settings } from '../contrain/settings';
-import { closeTopDialog, DialogHost } from '../platform/dialogs';
+import { DialogHost } from '../platform/dialogs';
 import { ScrollController } from '../platform/scroll_controller';
 import { PostsListWidget, postsQuery, type PostsListWidgetProps } from './posts_list_widget';
 
-let site: TestSite;
-
-beforeAll(async () => {
-  site = await startTestSite();
-  Settings.pointAt(site.origin);
-});
-
-afterAll(() => site.close());
-
-beforeEach(async () => {
-  await site.reset();
-  await AsyncStorage.clear();
-  replaceResponseCache(
-    (pruneAfterMs) => new ResponseCache({ pruneAfterMs, databaseName: ':memory:' }),
-  );
-});
-
-afterEach(() =>
-  act(() => {
-    while (closeTopDialog()) {
-      // close what a case left open
-    }
-  }),
-);
+const appSite = withAppSite();
 
 const Stack = createStackNavigator();
 
@@ -59,7 +32,7 @@ function renderList(props: PostsListWidgetProps) {
 
 /** Page requests seen by the site, as their query after the app id. */
 async function pageQueries(): Promise<string[]> {
-  return (await site.requests())
+  return (await appSite().requests())
     .filter((r) => r.url.startsWith('/v1/posts?'))
     .map((r) => r.url.replace(/^\/v1\/posts\?appId=[^&]*/, ''));
 }
@@ -108,7 +81,7 @@ describe('paging on the scroll position', () => {
     const controller = new ScrollController();
     renderList({ scrollController: controller, isNightMore: false });
     await screen.findAllByTestId('post-row');
-    await site.fault({ match: '/v1/posts?', latencyMs: 400, times: 1 });
+    await appSite().fault({ match: '/v1/posts?', latencyMs: 400, times: 1 });
     scrollTo(1200);
     scrollTo(1100);
     scrollTo(1200);
@@ -129,7 +102,7 @@ describe('paging on the scroll position', () => {
   it('a status other than 200 shows the notice, keeps the rows and moves on', async () => {
     renderList({ scrollController: new ScrollController(), isNightMore: false });
     await screen.findAllByTestId('post-row');
-    await site.fault({ match: '/v1/posts?', status: 204, times: 1 });
+    await appSite().fault({ match: '/v1/posts?', status: 204, times: 1 });
     scrollTo(1200);
     expect(await screen.findByText('Lỗi hệ thống - 204')).toBeTruthy();
     expect(rowCount()).toBe(20);
@@ -149,7 +122,7 @@ describe('paging on the scroll position', () => {
     async (_, fault) => {
       renderList({ scrollController: new ScrollController(), isNightMore: false });
       await screen.findAllByTestId('post-row');
-      await site.fault({ match: '/v1/posts?', times: 1, ...fault });
+      await appSite().fault({ match: '/v1/posts?', times: 1, ...fault });
       scrollTo(1200);
       await waitFor(async () => expect(await pageQueries()).toHaveLength(2));
       await settle();
@@ -197,7 +170,7 @@ it('a new night flag recolours the rows and the strip without a request', async 
 
 it('a post without author or date shows empty text in their place', async () => {
   const post = { PostId: 5, Name: 'Không tác giả', ThumbnailUrl: null };
-  await site.fault({ match: '/v1/posts?', body: JSON.stringify([post]) });
+  await appSite().fault({ match: '/v1/posts?', body: JSON.stringify([post]) });
   renderList({ scrollController: new ScrollController(), isNightMore: false });
   expect(await screen.findByText('Không tác giả')).toBeTruthy();
   expect(screen.getAllByText('')).toHaveLength(2);

@@ -4,48 +4,25 @@ import React from 'react';
 import { BackHandler, RefreshControl } from 'react-native';
 
 import { fixtures } from '../../site/content';
-import { startTestSite, type TestSite } from '../../test/site';
-import { replaceResponseCache } from '../contrain/network';
-import { ResponseCache } from '../contrain/response_cache';
+import { withAppSite } from '../../test/app_site';
 import { Settings } from '../contrain/settings';
 import { MyApp } from '../main';
 import { dispatchBackAction } from '../platform/back_action';
-import { closeTopDialog } from '../platform/dialogs';
 
-let site: TestSite;
+const appSite = withAppSite();
 let newestTitle: string;
 
 beforeAll(async () => {
-  site = await startTestSite();
-  Settings.pointAt(site.origin);
   const feed = await (await fetch(Settings.URL_FeaturedPost)).json();
   newestTitle = feed.Slides[0].Name;
   expect(feed.Slides[0].PostId).toBe(fixtures.newestPostId);
 });
 
-afterAll(() => site.close());
-
-beforeEach(async () => {
-  await site.reset();
-  await AsyncStorage.clear();
-  replaceResponseCache(
-    (pruneAfterMs) => new ResponseCache({ pruneAfterMs, databaseName: ':memory:' }),
-  );
-});
-
-afterEach(() =>
-  act(() => {
-    while (closeTopDialog()) {
-      // close what a case left open
-    }
-  }),
-);
-
 function renderHome() {
   return render(<MyApp initialRouteName="HomeScreen" />);
 }
 
-const feedRequests = async () => (await site.counts())['/v1/posts/home'] ?? 0;
+const feedRequests = async () => (await appSite().counts())['/v1/posts/home'] ?? 0;
 
 it('shows the loading view, then the feed from the site', async () => {
   renderHome();
@@ -66,7 +43,7 @@ it.each([false, true])(
 );
 
 it('shows one system-error notice for a 204 and stays loading', async () => {
-  await site.fault({ match: '/v1/posts/home', status: 204 });
+  await appSite().fault({ match: '/v1/posts/home', status: 204 });
   await AsyncStorage.setItem('night_mode', 'true');
   renderHome();
   expect(await screen.findByText('Lỗi hệ thống - 204', {}, { timeout: 5000 })).toBeTruthy();
@@ -79,7 +56,7 @@ it.each([
   ['a 500', { status: 500 }],
   ['a dropped connection', { drop: true }],
 ])('stays loading without a notice after %s', async (_, fault) => {
-  await site.fault({ match: '/v1/posts/home', ...fault });
+  await appSite().fault({ match: '/v1/posts/home', ...fault });
   renderHome();
   await waitFor(async () => expect(await feedRequests()).toBe(1));
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -97,7 +74,7 @@ describe('the feed page', () => {
     ImageUrl: null,
   });
   const feedWith = (extra: Record<string, unknown>) =>
-    site.fault({ match: '/v1/posts/home', body: JSON.stringify({ Status: 1, ...extra }) });
+    appSite().fault({ match: '/v1/posts/home', body: JSON.stringify({ Status: 1, ...extra }) });
 
   it('three slides give one large card and two rows, then the category blocks', async () => {
     await feedWith({
@@ -140,7 +117,9 @@ describe('the feed page', () => {
     expect(await screen.findByTestId('category-list')).toBeTruthy();
     await waitFor(async () =>
       expect(
-        (await site.counts())['/v1/posts?appId=vn.veltaro.reader&p=1&taxonomyId=5&pageSize=20'],
+        (await appSite().counts())[
+          '/v1/posts?appId=vn.veltaro.reader&p=1&taxonomyId=5&pageSize=20'
+        ],
       ).toBe(1),
     );
   });
@@ -174,7 +153,7 @@ describe('leaving the app', () => {
 });
 
 it('pulling down after a failed load asks again and shows the feed', async () => {
-  await site.fault({ match: '/v1/posts/home', drop: true, times: 1 });
+  await appSite().fault({ match: '/v1/posts/home', drop: true, times: 1 });
   renderHome();
   await waitFor(async () => expect(await feedRequests()).toBe(1));
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -190,5 +169,5 @@ it('pulling down over a fresh feed goes to the server and starts the list again'
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await waitFor(async () => expect(await feedRequests()).toBe(2));
   const firstPage = '/v1/posts?appId=vn.veltaro.reader&p=1&pageSize=20';
-  await waitFor(async () => expect((await site.counts())[firstPage]).toBe(2));
+  await waitFor(async () => expect((await appSite().counts())[firstPage]).toBe(2));
 });

@@ -2,7 +2,6 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { PostBloc } from '../bloc/post_bloc';
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../contrain/debug_log';
 import { Diments } from '../contrain/diments';
@@ -16,14 +15,11 @@ import { TaxonomyFeaturedModel } from '../model/taxonomy_featured_model';
 import { addBackAction } from '../platform/back_action';
 import { showDialog } from '../platform/dialogs';
 import { exitApp } from '../platform/exit_app';
-import { ScreenFrame } from '../platform/screen_frame';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { RefreshControl } from '../platform/refresh_control';
-import { ScrollController } from '../platform/scroll_controller';
 import { SharedPref } from '../save/shared_pref';
-import { BackToTopButton, useShowTopListener } from '../WidgetHelper/back_to_top';
-import { MenuLeftWidget } from '../WidgetHelper/menu_left_widget';
-import { MenuRightWidget } from '../WidgetHelper/menu_right_widget';
+import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
+import { MenusFrame } from '../WidgetHelper/menus_frame';
 import {
   openPost,
   postColours,
@@ -185,18 +181,8 @@ function FeedBlocks({ feed, colours }: { feed: FeaturedPostModel; colours: Colou
 export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   const [isNightMore, setNightMore] = useState(false);
   const [feed, setFeed] = useState<FeaturedPostModel | undefined>();
-  const [scrollController] = useState(() => new ScrollController());
-  const [bloc] = useState(() => new PostBloc());
+  const { scrollController, bloc } = useScrollPage();
   const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(
-    () => () => {
-      scrollController.dispose();
-      bloc.dispose();
-    },
-    [scrollController, bloc],
-  );
-  useShowTopListener(scrollController, bloc);
 
   useEffect(() => {
     let live = true;
@@ -301,14 +287,9 @@ export function HomeScreen() {
     ),
   );
   return (
-    <ScreenFrame
-      scaffoldKey={scaffoldKey}
-      statusBarColor={ColorCustom.rgba(ColorCustom.colorPrimaryDark)}
-      drawer={() => <MenuLeftWidget scaffoldKey={scaffoldKey} />}
-      endDrawer={() => <MenuRightWidget scaffoldKey={scaffoldKey} />}
-    >
+    <MenusFrame scaffoldKey={scaffoldKey}>
       <HomeState scaffoldKey={scaffoldKey} />
-    </ScreenFrame>
+    </MenusFrame>
   );
 }
 

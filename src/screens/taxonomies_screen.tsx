@@ -1,16 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PostBloc } from '../bloc/post_bloc';
 import { ColorCustom } from '../contrain/color_custom';
 import type { RootStackParamList } from '../contrain/navigation_types';
-import { ScreenFrame } from '../platform/screen_frame';
 import { ScaffoldKey } from '../platform/scaffold_key';
-import { ScrollController } from '../platform/scroll_controller';
-import { BackToTopButton, useShowTopListener } from '../WidgetHelper/back_to_top';
-import { MenuLeftWidget } from '../WidgetHelper/menu_left_widget';
-import { MenuRightWidget } from '../WidgetHelper/menu_right_widget';
+import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
+import { MenusFrame } from '../WidgetHelper/menus_frame';
 import { postColours, PostsListWidget } from '../WidgetHelper/posts_list_widget';
 import { ToolBarWidget } from '../WidgetHelper/toolbar_widget';
 
@@ -27,16 +23,7 @@ export function TaxonomiesState({
   isNightMore,
   scaffoldKey,
 }: TaxonomiesProps) {
-  const [scrollController] = useState(() => new ScrollController());
-  const [bloc] = useState(() => new PostBloc());
-  useEffect(
-    () => () => {
-      scrollController.dispose();
-      bloc.dispose();
-    },
-    [scrollController, bloc],
-  );
-  useShowTopListener(scrollController, bloc);
+  const { scrollController, bloc } = useScrollPage();
   const background = ColorCustom.rgba(postColours(isNightMore).background);
   return (
     <View style={[styles.page, { backgroundColor: background }]}>
@@ -63,19 +50,14 @@ export function TaxonomiesScreen({
   const { taxonomyId, titleheader, isNightMore } = route.params;
   const [scaffoldKey] = useState(() => new ScaffoldKey());
   return (
-    <ScreenFrame
-      scaffoldKey={scaffoldKey}
-      statusBarColor={ColorCustom.rgba(ColorCustom.colorPrimaryDark)}
-      drawer={() => <MenuLeftWidget scaffoldKey={scaffoldKey} />}
-      endDrawer={() => <MenuRightWidget scaffoldKey={scaffoldKey} />}
-    >
+    <MenusFrame scaffoldKey={scaffoldKey}>
       <TaxonomiesState
         taxonomyId={taxonomyId}
         titleheader={titleheader}
         isNightMore={isNightMore}
         scaffoldKey={scaffoldKey}
       />
-    </ScreenFrame>
+    </MenusFrame>
   );
 }
 
