@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { addBackAction } from './back_action';
-import { Scaffold } from './scaffold';
+import { CANVAS, Scaffold } from './scaffold';
 import type { ScaffoldKey } from './scaffold_key';
 
 /** How long a closed drawer keeps its content, so it slides out with it. */
@@ -127,5 +127,6 @@ export function ScreenFrame({
 }
 
 const styles = StyleSheet.create({
-  fullScreen: { width: '100%', backgroundColor: 'transparent' },
+  // The same opaque canvas as a screen's: the palette's night black is translucent.
+  fullScreen: { width: '100%', backgroundColor: CANVAS },
 });
