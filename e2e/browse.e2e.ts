@@ -192,8 +192,7 @@ test.describe('the home feed', () => {
     });
   }
 
-  // Nothing scrolls yet: on web the stack card is min-height 100%, not bounded to the window.
-  test.fixme('scrolling down brings each slide and category heading into view, then all posts', async ({
+  test('scrolling down brings each slide and category heading into view, then all posts', async ({
     page,
   }) => {
     const feed = await feedOf(page);
@@ -241,8 +240,7 @@ test.describe('the home feed', () => {
 });
 
 test.describe('the home list', () => {
-  // Nothing scrolls yet: on web the stack card is min-height 100%, not bounded to the window.
-  test.fixme('asks for pages 2 and 3 as the end is reached, each once', async ({ page }) => {
+  test('asks for pages 2 and 3 as the end is reached, each once', async ({ page }) => {
     const third: { Name: string }[] = await (await page.request.get(pageUrl(3))).json();
     await resetSite(page); // count only the app's requests
     const list = await openHome(page);
@@ -260,8 +258,7 @@ test.describe('the home list', () => {
     for (const [url, times] of Object.entries(requested)) expect(times, url).toBe(1);
   });
 
-  // Nothing scrolls yet: on web the stack card is min-height 100%, not bounded to the window.
-  test.fixme('the back-to-top button shows while scrolling back up and returns to the top', async ({
+  test('the back-to-top button shows while scrolling back up and returns to the top', async ({
     page,
   }) => {
     const list = await openHome(page);
@@ -325,8 +322,7 @@ test.describe('the category drawer', () => {
     });
   }
 
-  // Nothing scrolls yet: on web the stack card is min-height 100%, not bounded to the window.
-  test.fixme("a category's list asks for its second page at the end", async ({ page }) => {
+  test("a category's list asks for its second page at the end", async ({ page }) => {
     const category = await pagedChild(page);
     const second: { Name: string }[] = await (
       await page.request.get(pageUrl(2, category.TaxonomyId))

@@ -32,10 +32,15 @@ function slideFromRight({
   };
 }
 
+// On the web the stack's card only sets a minimum height and leaves scrolling to the page, but the
+// page itself never scrolls: bound every card to the window so the screens' own lists scroll.
+const boundedCard = { flex: 1, overflow: 'hidden' } as const;
+
 /** Opaque route of the home screen: 300 ms. */
 export const SlideLeftRoute: StackNavigationOptions = {
   // The stack does not animate on web unless asked to.
   animation: 'default',
+  cardStyle: boundedCard,
   presentation: 'card',
   transitionSpec: linear(300),
   cardStyleInterpolator: slideFromRight,
@@ -48,7 +53,7 @@ export const TransparentRoute: StackNavigationOptions = {
   presentation: 'transparentModal',
   detachPreviousScreen: false,
   cardOverlayEnabled: false,
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: { ...boundedCard, backgroundColor: 'transparent' },
   transitionSpec: linear(350),
   cardStyleInterpolator: slideFromRight,
   gestureDirection: 'horizontal',
