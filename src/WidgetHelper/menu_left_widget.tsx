@@ -13,6 +13,7 @@ import { Network } from '../contrain/network';
 import { bodyOf } from '../contrain/response_convention';
 import { restartAtHome } from '../contrain/routes';
 import { TaxonomiesModel } from '../model/taxonomies_model';
+import { PageCanvas } from '../platform/scaffold';
 import type { ScaffoldKey } from '../platform/scaffold_key';
 import { SharedPref } from '../save/shared_pref';
 import { ProgressLoading } from './progress_loading';
@@ -114,7 +115,7 @@ export function MenuLeftWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
           if (scaffoldKey.isDrawerOpen) scaffoldKey.closeDrawers();
         }}
       />
-      <View style={[styles.body, { backgroundColor: body }]}>
+      <PageCanvas isNightMore={isNightMore} color={body}>
         {tree === undefined ? (
           <ProgressLoading isNightMore={isNightMore} />
         ) : (
@@ -163,7 +164,7 @@ export function MenuLeftWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
             ))}
           </ScrollView>
         )}
-      </View>
+      </PageCanvas>
     </View>
   );
 }
@@ -177,7 +178,6 @@ const styles = StyleSheet.create({
   },
   back: { padding: 8 },
   title: { marginLeft: 4 },
-  body: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

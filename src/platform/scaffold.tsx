@@ -25,4 +25,26 @@ export function Scaffold({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   canvas: { flex: 1, backgroundColor: CANVAS },
+  night: { backgroundColor: '#000000' },
 });
+
+/**
+ * A page in the palette's page colour over an opaque base of the same mode. At night the
+ * translucent black would otherwise show the light canvas through, and every row painted in the
+ * same colour on top would come out darker than the page around it.
+ */
+export function PageCanvas({
+  isNightMore,
+  color,
+  children,
+}: {
+  isNightMore: boolean;
+  color: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.canvas, isNightMore && styles.night]}>
+      <View style={[styles.frame, { backgroundColor: color }]}>{children}</View>
+    </View>
+  );
+}

@@ -15,6 +15,7 @@ import { TaxonomyFeaturedModel } from '../model/taxonomy_featured_model';
 import { addBackAction } from '../platform/back_action';
 import { showDialog } from '../platform/dialogs';
 import { exitApp } from '../platform/exit_app';
+import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { RefreshControl } from '../platform/refresh_control';
 import { SharedPref } from '../save/shared_pref';
@@ -221,7 +222,7 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   );
   const background = ColorCustom.rgba(postColours(isNightMore).background);
   return (
-    <View style={[styles.page, { backgroundColor: background }]}>
+    <PageCanvas isNightMore={isNightMore} color={background}>
       <ToolBarWidget isNightMore={isNightMore} scaffoldKey={scaffoldKey} titleHeader="Veltaro" />
       {feed ? (
         <PostsListWidget
@@ -240,7 +241,7 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
         </ScrollView>
       )}
       <BackToTopButton controller={scrollController} bloc={bloc} />
-    </View>
+    </PageCanvas>
   );
 }
 
@@ -294,7 +295,6 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   grow: { flexGrow: 1 },
   pressed: { opacity: 0.7 },
   card: { alignSelf: 'stretch' },

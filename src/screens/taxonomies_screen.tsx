@@ -1,9 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import type { RootStackParamList } from '../contrain/navigation_types';
+import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
@@ -26,7 +26,7 @@ export function TaxonomiesState({
   const { scrollController, bloc } = useScrollPage();
   const background = ColorCustom.rgba(postColours(isNightMore).background);
   return (
-    <View style={[styles.page, { backgroundColor: background }]}>
+    <PageCanvas isNightMore={isNightMore} color={background}>
       <ToolBarWidget
         isNightMore={isNightMore}
         scaffoldKey={scaffoldKey}
@@ -39,7 +39,7 @@ export function TaxonomiesState({
         isNightMore={isNightMore}
       />
       <BackToTopButton controller={scrollController} bloc={bloc} />
-    </View>
+    </PageCanvas>
   );
 }
 
@@ -60,7 +60,3 @@ export function TaxonomiesScreen({
     </MenusFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});
