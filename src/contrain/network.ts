@@ -12,6 +12,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { OPEN_AS_APP_STARTS } from '../platform/sql_database';
 import { debugLog, debugLogEnabled } from './debug_log';
 import { APP_HEADERS } from './request_headers';
 import { ResponseCache, type CachedResponse } from './response_cache';
@@ -70,6 +71,10 @@ export function responseCache(): ResponseCache {
   sharedCache ??= new ResponseCache({ pruneAfterMs: LONGEST_MAX_STALE_MS });
   return sharedCache;
 }
+
+// Where the store is slow to open (the web build), it starts opening as the app loads, while the
+// splash is up, so the home screen's first load does not wait for it.
+if (OPEN_AS_APP_STARTS) responseCache().open();
 
 /** Replaces the shared cache (tests and benchmarks bring their own store). */
 export function replaceResponseCache(make: (pruneAfterMs: number) => ResponseCache): ResponseCache {
@@ -164,7 +169,9 @@ function cachingAdapter(base: AxiosAdapter, cache: () => ResponseCache): AxiosAd
       }
       const entry: CachedResponse = { status: response.status, body, storedAt: Date.now() };
       decodedEntries.set(entry, deepFreeze(data));
-      await cache().write(key, entry);
+      // The memory layer has the entry at once; the answer does not wait for SQLite to store it
+      // (the first write of a run takes 50 ms in a browser).
+      void cache().write(key, entry);
       return { ...response, data };
     } catch (error) {
       if (isAxiosError(error) && stored && storedWithin(stored, policy.maxStaleMs)) {

@@ -2,6 +2,7 @@
 // `Network` client, since each load makes a new client and a per-client layer would never hit.
 // The store is best effort: when SQLite cannot be opened (a second browser tab, a broken file)
 // or stops answering, the cache carries on with memory alone and loads go to the network.
+// As the store opens it reads which keys it holds, so a key it lacks is a miss without a query.
 import { openExpoDatabase, type SqlDatabase, type SqlOpener } from '../platform/sql_database';
 import { debugLog } from './debug_log';
 
@@ -51,10 +52,18 @@ export class ResponseCache {
   private readonly memoryEntries: number;
   private readonly storeTimeoutMs: number;
   private store: Promise<SqlDatabase | null> | null = null;
+  private readonly writes = new Set<Promise<void>>();
+  /** The keys the store holds, read as it opens and kept up by every write. */
+  private readonly storedKeys = new Set<string>();
 
   constructor(private readonly options: ResponseCacheOptions) {
     this.memoryEntries = options.memoryEntries ?? 100;
     this.storeTimeoutMs = options.storeTimeoutMs ?? 3000;
+  }
+
+  /** Starts opening the store now, so that the first read does not wait for it. */
+  open(): void {
+    void this.database();
   }
 
   async read(key: string): Promise<CachedResponse | undefined> {
@@ -64,7 +73,9 @@ export class ResponseCache {
       return hit;
     }
     const db = await this.database();
-    if (!db) return undefined;
+    // This cache is the store's only writer, so a key it does not know is not there: a miss (every
+    // load of a first start) costs no query.
+    if (!db || !this.storedKeys.has(key)) return undefined;
     try {
       const row = await withTimeout(
         db.getFirstAsync<Row>('SELECT status, body, stored_at FROM responses WHERE key = ?', [key]),
@@ -80,8 +91,20 @@ export class ResponseCache {
     }
   }
 
+  /**
+   * Stores `entry`. The memory layer has it at once, so callers need not wait for the store;
+   * `close` still lets the write finish.
+   */
   async write(key: string, entry: CachedResponse): Promise<void> {
     this.remember(key, entry);
+    this.storedKeys.add(key);
+    const stored = this.storeEntry(key, entry);
+    this.writes.add(stored);
+    await stored;
+    this.writes.delete(stored);
+  }
+
+  private async storeEntry(key: string, entry: CachedResponse): Promise<void> {
     const db = await this.database();
     if (!db) return;
     try {
@@ -103,6 +126,7 @@ export class ResponseCache {
   }
 
   async close(): Promise<void> {
+    await Promise.all(this.writes);
     const pending = this.store;
     this.store = Promise.resolve(null);
     const db = await pending?.catch(() => null);
@@ -138,6 +162,12 @@ export class ResponseCache {
         ]),
         this.storeTimeoutMs,
       );
+      const rows = await withTimeout(
+        db.getAllAsync<{ key: string }>('SELECT key FROM responses', []),
+        this.storeTimeoutMs,
+      );
+      // Added to, not replaced: writes made while the store was opening are known already.
+      for (const row of rows) this.storedKeys.add(row.key);
       return db;
     } catch (error) {
       debugLog('Response cache: SQLite store unavailable, using memory only:', String(error));

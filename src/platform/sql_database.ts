@@ -6,10 +6,18 @@ export interface SqlDatabase {
   execAsync(source: string): Promise<void>;
   runAsync(source: string, params: BindValue[]): Promise<unknown>;
   getFirstAsync<T>(source: string, params: BindValue[]): Promise<T | null>;
+  getAllAsync<T>(source: string, params: BindValue[]): Promise<T[]>;
   closeAsync(): Promise<void>;
 }
 
 export type SqlOpener = (name: string) => Promise<SqlDatabase>;
+
+/**
+ * Whether the store should start opening as the app starts instead of on first use. Only the web
+ * build's store is slow to open (see sql_database.web.ts); here it opens in a few ms, and tests
+ * and Node tools bring stores of their own.
+ */
+export const OPEN_AS_APP_STARTS = false;
 
 export const openExpoDatabase: SqlOpener = async (name) => {
   // Required on first use, not at import, so plain Node can load the API client.

@@ -1,0 +1,458 @@
+// The home screen in Debian's Chromium, on two web exports of the app made here: the normal one
+// (rows in a virtualised list) and one with every row in a plain scroll view, for comparison.
+// Prints frame times and JS heap while scrolling through 50 pages, and the time from the toolbar
+// to the first slide's title on warm and cold starts. Asserts nothing. Run: npm run bench
+import { spawn, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+
+import { siteEnv } from '../scripts/site_env.mjs';
+import { startSite, type RunningSite } from '../site/server';
+
+// The export has the site's addresses built in, so the site always listens here.
+const PORT = Number(process.env.BENCH_PORT ?? 8811);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const ROOT = path.resolve(__dirname, '..');
+const PAGES = 50;
+const HEAP_EVERY = 10;
+const ROWS_PER_PAGE = 20;
+/** Pixels per frame: a steady fling of about 2,400 px/s at 60 Hz. */
+const SCROLL_STEP = 40;
+const PAINT_RUNS = 5;
+const FEED_LATENCY_MS = 50;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+// As the browser tests launch it.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function exportWeb(dir: string, extraEnv: Record<string, string>): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+      cwd: ROOT,
+      env: { ...process.env, ...siteEnv(ORIGIN), ...extraEnv },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`expo export into ${dir} failed:\n${log}`));
+      console.log(`exported ${dir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      resolve();
+    });
+  });
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+}
+
+const median = (values: number[]) => quantile(values, 0.5);
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: ORIGIN,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'vi-VN',
+  });
+  // tsx keeps function names by wrapping them in `__name(...)`, which the functions sent to the
+  // page carry with them.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  return context;
+}
+
+async function feedTitle(): Promise<string> {
+  const feed = (await (await fetch(`${ORIGIN}/v1/posts/home`)).json()) as {
+    Slides: { Name: string }[];
+  };
+  return feed.Slides[0].Name;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Scrolling
+
+interface ScrollResult {
+  frames: number[];
+  /** JS heap after a full collection, MB, after every HEAP_EVERY pages. */
+  heapMb: number[];
+  domNodes: number[];
+}
+
+type Post = Record<string, unknown> & { PostId: number; ThumbnailUrl?: unknown };
+
+/** Every post the site holds, newest first. */
+async function sitePosts(): Promise<Post[]> {
+  const posts: Post[] = [];
+  for (let p = 1; ; p++) {
+    const url = `${ORIGIN}/v1/posts?appId=bench&p=${p}&pageSize=100`;
+    const page = (await (await fetch(url)).json()) as Post[];
+    if (page.length === 0) return posts;
+    posts.push(...page);
+  }
+}
+
+/**
+ * Answers the post list's pages in place of the site, which holds fewer than 50 pages of posts:
+ * the site's posts go round again with new ids and picture addresses (the site draws a picture
+ * for any address), so every row is new to the app. Done through CDP, not page.route, which
+ * would turn the browser's cache off.
+ */
+async function servePages(cdp: CDPSession, posts: Post[]): Promise<void> {
+  cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
+    const url = new URL(request.url);
+    if (url.pathname !== '/v1/posts') {
+      void cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+      return;
+    }
+    const page = Number(url.searchParams.get('p') ?? 1);
+    const size = Number(url.searchParams.get('pageSize') ?? ROWS_PER_PAGE);
+    const rows =
+      page > PAGES
+        ? []
+        : Array.from({ length: size }, (_, i) => {
+            const n = (page - 1) * size + i;
+            const post = posts[n % posts.length];
+            const round = Math.floor(n / posts.length);
+            if (round === 0) return post;
+            const thumb = post.ThumbnailUrl;
+            return {
+              ...post,
+              PostId: post.PostId + round * 1_000_000,
+              ThumbnailUrl:
+                typeof thumb === 'string' ? thumb.replace(/(\.\w+)$/, `-${round}$1`) : thumb,
+            };
+          });
+    void cdp
+      .send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: 200,
+        responseHeaders: [
+          { name: 'Content-Type', value: 'application/json; charset=utf-8' },
+          { name: 'Cache-Control', value: 'no-cache' },
+        ],
+        body: Buffer.from(JSON.stringify(rows)).toString('base64'),
+      })
+      .catch(() => undefined);
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/v1/posts*' }] });
+}
+
+/** Counts answered pages of the post list in the page, for the scroll loop to wait on. */
+function countPages(): void {
+  performance.setResourceTimingBufferSize(100_000);
+  const w = window as unknown as { __pagesLoaded: number };
+  w.__pagesLoaded = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const match = /\/v1\/posts\?.*[?&]p=(\d+)/.exec(entry.name);
+      if (match) w.__pagesLoaded = Math.max(w.__pagesLoaded, Number(match[1]));
+    }
+  }).observe({ type: 'resource', buffered: true });
+}
+
+/**
+ * Scrolls the home list by `step` px a frame until `pages` pages have arrived and their rows are
+ * laid out below the viewport; returns every frame's length meanwhile.
+ */
+function scrollUntil({ pages, step }: { pages: number; step: number }): Promise<number[]> {
+  const list = document.querySelector<HTMLElement>('[data-testid="home-list"]');
+  if (!list) throw new Error('no home list in the page');
+  const loaded = () => (window as unknown as { __pagesLoaded: number }).__pagesLoaded;
+  const frames: number[] = [];
+  return new Promise((resolve, reject) => {
+    let last = 0;
+    let lastTop = -1;
+    let lastMove = performance.now();
+    const tick = (now: number) => {
+      if (last > 0) frames.push(now - last);
+      last = now;
+      const atEnd = list.scrollHeight - list.clientHeight - list.scrollTop <= 1;
+      if (loaded() >= pages && !atEnd) return resolve(frames);
+      if (list.scrollTop !== lastTop) {
+        lastTop = list.scrollTop;
+        lastMove = now;
+      } else if (now - lastMove > 15_000) {
+        return reject(new Error(`no next page after ${loaded()} pages`));
+      }
+      list.scrollTop += step;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function scrollBench(browser: Browser, posts: Post[]): Promise<ScrollResult> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(countPages);
+  const cdp = await context.newCDPSession(page);
+  await servePages(cdp, posts);
+  await page.goto('/');
+  await page.locator('[data-testid="home-list"]').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => (window as unknown as { __pagesLoaded: number }).__pagesLoaded);
+  // The home screen's slide-in is over.
+  await page.waitForTimeout(1000);
+  const scrolls = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="home-list"]');
+    return list !== null && list.scrollHeight > list.clientHeight;
+  });
+  if (!scrolls) throw new Error('the home list does not scroll: it is as tall as its rows');
+  const result: ScrollResult = { frames: [], heapMb: [], domNodes: [] };
+  for (let pages = HEAP_EVERY; pages <= PAGES; pages += HEAP_EVERY) {
+    result.frames.push(...(await page.evaluate(scrollUntil, { pages, step: SCROLL_STEP })));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    result.heapMb.push(usedSize / 2 ** 20);
+    result.domNodes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+  }
+  await context.close();
+  return result;
+}
+
+// ---------------------------------------------------------------------------------------------
+// First paint
+
+interface PaintMarks {
+  toolbar: number;
+  title: number;
+  /** The feed request's start and end (resource timing), when it went to the network. */
+  feedStart: number;
+  feedEnd: number;
+}
+
+/**
+ * Marks, in the page, the first frame painted after "Veltaro" (the toolbar) and after the
+ * first slide's title are in the DOM.
+ */
+function watchPaint(title: string): void {
+  const marks = { toolbar: -1, title: -1, feedStart: -1, feedEnd: -1 };
+  (window as unknown as { __paint: typeof marks }).__paint = marks;
+  // A frame's rAF callbacks run before it paints; a message posted from one arrives after.
+  const afterPaint = (key: 'toolbar' | 'title') =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (marks[key] = performance.now());
+      channel.port2.postMessage(null);
+    });
+  let toolbarSeen = false;
+  const observer = new MutationObserver(() => {
+    const text = document.body?.textContent ?? '';
+    if (!toolbarSeen && text.includes('Veltaro')) {
+      toolbarSeen = true;
+      afterPaint('toolbar');
+    }
+    if (toolbarSeen && text.includes(title)) {
+      observer.disconnect();
+      afterPaint('title');
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+      if (!entry.name.includes('/v1/posts/home') || marks.feedStart >= 0) continue;
+      marks.feedStart = entry.startTime;
+      marks.feedEnd = entry.responseEnd;
+    }
+  }).observe({ type: 'resource' });
+}
+
+async function paintMarks(page: Page): Promise<PaintMarks> {
+  await page.waitForFunction(
+    () => (window as unknown as { __paint: PaintMarks }).__paint.title >= 0,
+    undefined,
+    { timeout: 20_000 },
+  );
+  // The resource entry comes a moment after the answer is used.
+  await page.waitForTimeout(100);
+  return page.evaluate(() => (window as unknown as { __paint: PaintMarks }).__paint);
+}
+
+async function warmStarts(browser: Browser, title: string): Promise<PaintMarks[]> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(watchPaint, title);
+  await page.goto('/');
+  await paintMarks(page);
+  // The answer is stored in the background; give the store's worker time to finish the write.
+  await page.waitForTimeout(1000);
+  const runs: PaintMarks[] = [];
+  for (let i = 0; i < PAINT_RUNS; i++) {
+    await page.reload();
+    runs.push(await paintMarks(page));
+  }
+  await context.close();
+  return runs;
+}
+
+async function coldStarts(browser: Browser, title: string): Promise<PaintMarks[]> {
+  await fetch(`${ORIGIN}/__test/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ match: '/v1/posts/home', latencyMs: FEED_LATENCY_MS }),
+  });
+  const runs: PaintMarks[] = [];
+  for (let i = 0; i < PAINT_RUNS; i++) {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.addInitScript(watchPaint, title);
+    await page.goto('/');
+    runs.push(await paintMarks(page));
+    await context.close();
+  }
+  await fetch(`${ORIGIN}/__test/reset`, { method: 'POST' });
+  return runs;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function withSite<T>(webRoot: string, work: (site: RunningSite) => Promise<T>): Promise<T> {
+  const site = await startSite({ testMode: true, port: PORT, webRoot });
+  try {
+    return await work(site);
+  } finally {
+    await site.close();
+  }
+}
+
+const ms = (value: number) => value.toFixed(1);
+
+function printScroll(virtual: ScrollResult, plain: ScrollResult): void {
+  const frameRow = (name: string, pick: (frames: number[]) => number, goal = '') =>
+    [name, pick(virtual.frames), pick(plain.frames), goal] as [string, number, number, string];
+  const rows = [
+    frameRow('frame p50 (ms)', (f) => quantile(f, 0.5)),
+    frameRow('frame p95 (ms)', (f) => quantile(f, 0.95), '≤ 16.7'),
+    frameRow('frame p99 (ms)', (f) => quantile(f, 0.99)),
+    frameRow('frame max (ms)', (f) => Math.max(...f)),
+    frameRow('frames over 25 ms', (f) => f.filter((d) => d > 25).length),
+  ];
+  virtual.heapMb.forEach((heap, i) => {
+    const pages = (i + 1) * HEAP_EVERY;
+    rows.push([`heap at ${pages} pages (MB)`, heap, plain.heapMb[i], '']);
+  });
+  virtual.domNodes.forEach((nodes, i) => {
+    const pages = (i + 1) * HEAP_EVERY;
+    if (pages === HEAP_EVERY || pages === PAGES) {
+      rows.push([`DOM elements at ${pages} pages`, nodes, plain.domNodes[i], '']);
+    }
+  });
+  const last = virtual.heapMb.length - 1;
+  const growth = (r: ScrollResult) => r.heapMb[last] / r.heapMb[0];
+  const perHundredRows = (r: ScrollResult) =>
+    ((r.heapMb[last] - r.heapMb[0]) / ((PAGES - HEAP_EVERY) * ROWS_PER_PAGE)) * 100;
+  rows.push(
+    ['heap growth per 100 rows (MB)', perHundredRows(virtual), perHundredRows(plain), ''],
+    [
+      `heap ${PAGES} / ${HEAP_EVERY} pages`,
+      growth(virtual),
+      growth(plain),
+      `well under ${PAGES / HEAP_EVERY} (the rows ratio)`,
+    ],
+  );
+  console.log(
+    `\nScrolling the home list through ${PAGES} pages (${PAGES * ROWS_PER_PAGE} rows), ` +
+      `${SCROLL_STEP} px a frame; frames: virtualised ${virtual.frames.length}, plain ${plain.frames.length}, ` +
+      'waits for pages included. At 60 Hz an on-time frame reads 16.6 to 16.8 ms, a missed one 33.',
+  );
+  console.log('| measure | virtualised list | plain scroll view | plain / virtualised | goal |');
+  console.log('|---|---|---|---|---|');
+  for (const [name, v, p, goal] of rows) {
+    const digits = Number.isInteger(v) && Number.isInteger(p) ? 0 : Math.abs(v) < 1 ? 2 : 1;
+    const ratio = v === 0 ? '—' : (p / v).toFixed(2);
+    console.log(`| ${name} | ${v.toFixed(digits)} | ${p.toFixed(digits)} | ${ratio} | ${goal} |`);
+  }
+}
+
+function printPaint(warm: PaintMarks[], cold: PaintMarks[]): void {
+  console.log(`\nToolbar painted → first slide's title painted, ${PAINT_RUNS} starts each (ms)`);
+  console.log('| start | median | min | max | feed asked (after toolbar) | feed answered | goal |');
+  console.log('|---|---|---|---|---|---|---|');
+  const line = (name: string, runs: PaintMarks[], goal: string) => {
+    const spans = runs.map((r) => r.title - r.toolbar);
+    const asked = runs.filter((r) => r.feedStart >= 0);
+    const requestCell = (pick: (r: PaintMarks) => number) => {
+      if (asked.length === 0) return '—';
+      const at = median(asked.map((r) => pick(r) - r.toolbar));
+      return `${at >= 0 ? '+' : ''}${ms(at)}`;
+    };
+    console.log(
+      `| ${name} | ${ms(median(spans))} | ${ms(Math.min(...spans))} | ${ms(Math.max(...spans))} | ` +
+        `${requestCell((r) => r.feedStart)} | ${requestCell((r) => r.feedEnd)} | ${goal} |`,
+    );
+  };
+  line('warm (fresh feed stored)', warm, '≤ 100');
+  line(`cold (empty storage, feed +${FEED_LATENCY_MS} ms)`, cold, `≤ ${FEED_LATENCY_MS} + 150`);
+}
+
+async function main(): Promise<void> {
+  // `tsx bench/home_web.ts scroll` or `… paint` runs one half.
+  const only = process.argv[2];
+  const started = Date.now();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-home-bench-'));
+  const virtualDir = path.join(work, 'virtualised');
+  const plainDir = path.join(work, 'plain');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    await exportWeb(virtualDir, {});
+    // First paint first: its figures are the ones a busy browser would skew.
+    if (only !== 'scroll') {
+      const { warm, cold } = await withSite(virtualDir, async () => {
+        const title = await feedTitle();
+        return { warm: await warmStarts(browser, title), cold: await coldStarts(browser, title) };
+      });
+      printPaint(warm, cold);
+    }
+    if (only !== 'paint') {
+      await exportWeb(plainDir, { EXPO_PUBLIC_LIST_MODE: 'plain' });
+      const virtual = await withSite(virtualDir, async () =>
+        scrollBench(browser, await sitePosts()),
+      );
+      const plain = await withSite(plainDir, async () => scrollBench(browser, await sitePosts()));
+      printScroll(virtual, plain);
+    }
+  } finally {
+    await browser.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
