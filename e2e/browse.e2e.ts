@@ -250,8 +250,14 @@ test.describe('the home list', () => {
 
     await scrollUntilRequested(page, list, pageUrl(2));
     await scrollUntilRequested(page, list, pageUrl(3));
-    await scrollToEnd(list);
-    await expect(list.getByText(third[third.length - 1].Name, { exact: true })).toBeVisible();
+    // Page 3's rows arrive after the request: keep going to the end until its last row shows.
+    const last = list.getByText(third[third.length - 1].Name, { exact: true });
+    await expect
+      .poll(async () => {
+        await scrollToEnd(list);
+        return last.isVisible();
+      })
+      .toBe(true);
 
     const requested = await pageRequests(page);
     expect(requested).toMatchObject({ [pageUrl(2)]: 1, [pageUrl(3)]: 1 });
