@@ -28,3 +28,17 @@ if (nodeFetch) {
     configurable: true,
   });
 }
+
+// The virtualised list measures its cells through native layout, which jest does not have: a
+// phone-sized window and 100-high rows. (The library's own jest setup names a component this
+// version no longer exports.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = { x: 0, y: 0, width: 390, height: 800 };
+  return {
+    ...actual,
+    measureParentSize: jest.fn(() => window),
+    measureFirstChildLayout: jest.fn(() => window),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 390, height: 100 })),
+  };
+});

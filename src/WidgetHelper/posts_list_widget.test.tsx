@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList } from 'react-native';
 
 import { fixtures } from '../../site/content';
 import { withAppSite } from '../../test/app_site';
@@ -49,7 +49,7 @@ function scrollTo(offset: number, contentHeight = 2000) {
 }
 
 /** Rows the list holds (it renders only those near the viewport). */
-const rowCount = () => screen.UNSAFE_getByType(FlatList).props.data.length;
+const rowCount = () => screen.UNSAFE_getByType(FlashList).props.data.length;
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
