@@ -24,7 +24,11 @@ let dbName: string;
 
 const opener = openDatabaseAsync as unknown as SqlOpener;
 
-function freshCache(options: { open?: SqlOpener; storeTimeoutMs?: number } = {}): ResponseCache {
+/** A new process: empty memory, same database file, once the last one's writes are done. */
+async function freshCache(
+  options: { open?: SqlOpener; storeTimeoutMs?: number } = {},
+): Promise<ResponseCache> {
+  await responseCache().close();
   return replaceResponseCache(
     (pruneAfterMs) =>
       new ResponseCache({ pruneAfterMs, databaseName: dbName, open: opener, ...options }),
@@ -57,7 +61,7 @@ beforeEach(async () => {
   await site.reset();
   clock = new TestClock();
   dbName = `cache-${++testNumber}.db`;
-  freshCache();
+  await freshCache();
 });
 
 afterEach(() => clock.restore());
@@ -160,7 +164,7 @@ describe('the SQLite layer', () => {
   it('answers after the memory layer is gone, without a request', async () => {
     const url = `${Settings.URL_POST}&postId=${fixtures.longPostId}`;
     const first = await new Network().get(url, 'detail');
-    freshCache(); // a new process: empty memory, same database file
+    await freshCache(); // a new process: empty memory, same database file
     clock.advance(20 * MINUTE);
     expect(await new Network().get(url, 'detail')).toEqual(first);
     expect(await countOf(url)).toBe(1);
@@ -170,12 +174,21 @@ describe('the SQLite layer', () => {
     const url = `${Settings.URL_POST}&postId=${fixtures.popularPostId}`;
     const first = await new Network().get(url, 'detail');
     await site.fault({ drop: true });
-    freshCache();
+    await freshCache();
     clock.advance(20 * HOUR);
     expect(await new Network().get(url, 'detail')).toEqual(first);
-    freshCache();
+    await freshCache();
     clock.advance(5 * HOUR);
     expect(await new Network().get(url, 'detail')).toBeUndefined();
+  });
+
+  it('an answer stored while the store is still opening is found by the next process', async () => {
+    const cache = await freshCache();
+    const entry = { status: 200, body: '{"n":1}', storedAt: Date.now() };
+    void cache.write('written early', entry); // the store opens behind this write
+    const next = await freshCache();
+    expect(await next.read('written early')).toEqual(entry);
+    expect(await next.read('never written')).toBeUndefined();
   });
 
   it('prunes entries that can never answer again when the store opens', async () => {
@@ -183,7 +196,7 @@ describe('the SQLite layer', () => {
     clock.advance(2 * DAY);
     await new Network().get(Settings.URL_FeaturedPost, 'home');
     clock.advance(DAY + MINUTE);
-    const cache = freshCache();
+    const cache = await freshCache();
     await cache.read('opening the store');
     await cache.close();
     const db = new Database(path.join(dir, dbName), { readonly: true });
@@ -199,7 +212,7 @@ describe('the SQLite layer', () => {
     const db = new Database(path.join(dir, dbName));
     db.prepare("UPDATE responses SET body = '{not json'").run();
     db.close();
-    freshCache();
+    await freshCache();
     expect(await new Network().get(url, 'home')).toEqual(first);
     expect(await countOf(url)).toBe(2);
   });
@@ -208,7 +221,7 @@ describe('the SQLite layer', () => {
     ['cannot be opened', (() => Promise.reject(new Error('locked by another tab'))) as SqlOpener],
     ['never answers', (() => new Promise(() => undefined)) as SqlOpener],
   ])('a store that %s never breaks a load', async (_, open) => {
-    freshCache({ open, storeTimeoutMs: 200 });
+    await freshCache({ open, storeTimeoutMs: 200 });
     const url = Settings.URL_FeaturedPost;
     expect((await new Network().get(url, 'home'))?.statusCode).toBe(200);
     // The memory layer still answers.
