@@ -162,12 +162,20 @@ function CategoryBlock({ block, colours }: { block: TaxonomyFeaturedModel; colou
   );
 }
 
-/** Everything above the list of all posts. */
+/**
+ * Everything above the list of all posts. The slides fill the first screen: the category blocks
+ * below them follow a frame later, so the first paint does not wait for them.
+ */
 function FeedBlocks({ feed, colours }: { feed: FeaturedPostModel; colours: Colours }) {
+  const [rest, setRest] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setRest(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <View testID="home-feed">
       <Posts posts={feed.Slides} colours={colours} />
-      {(feed.TaxonomyFeatured ?? []).map((block, index) => (
+      {(rest ? (feed.TaxonomyFeatured ?? []) : []).map((block, index) => (
         <CategoryBlock
           key={`${String(block.TaxonomyId)}-${index}`}
           block={block}
