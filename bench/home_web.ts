@@ -2,7 +2,7 @@
 // (rows in a virtualised list) and one with every row in a plain scroll view, for comparison.
 // Prints frame times and JS heap while scrolling through 50 pages, and the time from the toolbar
 // to the first slide's title on warm and cold starts. Asserts nothing. Run: npm run bench
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import {
 
 import { siteEnv } from '../scripts/site_env.mjs';
 import { startSite, type RunningSite } from '../site/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 
 // The export has the site's addresses built in, so the site always listens here.
 const PORT = Number(process.env.BENCH_PORT ?? 8811);
@@ -29,28 +30,6 @@ const ROWS_PER_PAGE = 20;
 const SCROLL_STEP = 40;
 const PAINT_RUNS = 5;
 const FEED_LATENCY_MS = 50;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-// As the browser tests launch it.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 function exportWeb(dir: string, extraEnv: Record<string, string>): Promise<void> {
   const started = Date.now();
