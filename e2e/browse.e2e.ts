@@ -248,6 +248,8 @@ test.describe('the home list', () => {
     // Only the first page until the reader gets to the end.
     expect(Object.keys(await pageRequests(page))).toEqual([pageUrl(1)]);
 
+    // Page 4 is held back, so the end of the list stays at the end of page 3.
+    await page.request.post('/__test/faults', { data: { match: pageUrl(4), latencyMs: 30_000 } });
     await scrollUntilRequested(page, list, pageUrl(2));
     await scrollUntilRequested(page, list, pageUrl(3));
     // Page 3's rows arrive after the request: keep going to the end until its last row shows.
