@@ -409,3 +409,44 @@ test('the settings drawer opens full-screen with its title, and its arrow closes
   await drawer.getByRole('button', { name: 'Đóng', exact: true }).click();
   await expect(drawer).toHaveCount(0);
 });
+
+/** A one-finger pull from `fromY` down to `toY`, through the browser's touch events. */
+async function pull(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  for (let y = fromY; y <= toY; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('pull to refresh', () => {
+  test('a pull at the top asks the site again for the feed and the first page', async ({
+    page,
+  }) => {
+    await resetSite(page);
+    await openHome(page);
+    await expect.poll(async () => (await counts(page))[pageUrl(1)]).toBe(1);
+    await pull(page, 200, 400);
+    await expect.poll(async () => (await counts(page))['/v1/posts/home']).toBe(2);
+    await expect.poll(async () => (await counts(page))[pageUrl(1)]).toBe(2);
+  });
+
+  test('a pull gets the app out of the loading view after a failed first load', async ({
+    page,
+  }) => {
+    await resetSite(page);
+    await page.request.post('/__test/faults', {
+      // A 500 rather than a dropped connection: the browser retries a GET dropped on a reused
+      // connection by itself.
+      data: { match: '/v1/posts/home', status: 500, times: 1 },
+    });
+    await page.goto('/');
+    await expect(page.getByText('Đang tải dữ liệu')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await counts(page))['/v1/posts/home']).toBe(1);
+    await pull(page, 300, 500);
+    await expect(page.getByText('Tất cả bài viết')).toBeVisible();
+  });
+});
