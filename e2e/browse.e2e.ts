@@ -432,6 +432,9 @@ test.describe('pull to refresh', () => {
     await pull(page, 200, 400);
     await expect.poll(async () => (await counts(page))['/v1/posts/home']).toBe(2);
     await expect.poll(async () => (await counts(page))[pageUrl(1)]).toBe(2);
+    // The finger started on a post: a pull is not a tap, and the home screen stays.
+    await page.waitForTimeout(600);
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 
   test('a pull gets the app out of the loading view after a failed first load', async ({
