@@ -135,6 +135,22 @@ describe('paging on the scroll position', () => {
   );
 });
 
+it('a category without posts shows only the progress strip', async () => {
+  renderList({
+    scrollController: new ScrollController(),
+    taxonomyId: fixtures.emptyCategory.id,
+    isNightMore: false,
+  });
+  await waitFor(async () =>
+    expect(await pageQueries()).toEqual([
+      `&p=1&taxonomyId=${fixtures.emptyCategory.id}&pageSize=20`,
+    ]),
+  );
+  await settle();
+  expect(screen.queryByTestId('post-row')).toBeNull();
+  expect(screen.getByTestId('posts-progress')).toBeTruthy();
+});
+
 describe('related mode', () => {
   it('one page of six under "Tin liên quan", never paging, no progress strip', async () => {
     renderList({ postId: fixtures.normalPostId, isNightMore: false });
