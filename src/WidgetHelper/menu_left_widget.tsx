@@ -45,13 +45,21 @@ function image(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** A drawer's own title bar: the status strip, a back arrow that closes it, the title. */
-export function DrawerTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+/** A drawer's own title bar: a back arrow that closes it, then the title. */
+export function DrawerTitleBar({
+  title,
+  onBack,
+  backLabel = 'Đóng',
+}: {
+  title: string;
+  onBack: () => void;
+  backLabel?: string;
+}) {
   return (
     <View style={styles.titleBar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Đóng"
+        accessibilityLabel={backLabel}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         onPress={onBack}
       >

@@ -1,14 +1,14 @@
 // A plain page with a back arrow, for the screens that are registered under their final route
 // names before their own views exist.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import { Scaffold } from '../platform/scaffold';
+import { DrawerTitleBar } from '../WidgetHelper/menu_left_widget';
 
 export function PlaceholderScreen({
   title,
@@ -31,21 +31,7 @@ export function PlaceholderScreen({
           },
         ]}
       >
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Quay lại"
-            style={styles.back}
-            onPress={() => navigation.goBack()}
-          >
-            <MaterialIcons
-              name="arrow-back"
-              size={24}
-              color={ColorCustom.rgba(ColorCustom.white)}
-            />
-          </Pressable>
-          {Global.customText(title, ColorCustom.white, Diments.font_text, true)}
-        </View>
+        <DrawerTitleBar title={title} backLabel="Quay lại" onBack={() => navigation.goBack()} />
         <View style={styles.body}>{Global.customText(detail, text, Diments.font_text, false)}</View>
       </View>
     </Scaffold>
@@ -54,11 +40,5 @@ export function PlaceholderScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimary),
-  },
-  back: { padding: 12 },
   body: { padding: 12 },
 });
