@@ -88,6 +88,11 @@ export function postColours(isNightMore: boolean): PostColours {
       };
 }
 
+/** The relative time a post was published; empty when it has no readable date. */
+export function publishedText(post: PostModel): string {
+  return Global.getTimeSpanJson(typeof post.DatePublished === 'string' ? post.DatePublished : null);
+}
+
 const PostRow = memo(function PostRow({
   post,
   context,
@@ -119,14 +124,7 @@ const PostRow = memo(function PostRow({
         {Global.customText(post.Name ?? '', primary, Diments.font_text, false)}
         <View style={styles.rowMeta}>
           {Global.customText(post.Author ?? '', secondary, Diments.font_note, false)}
-          {Global.customText(
-            Global.getTimeSpanJson(
-              typeof post.DatePublished === 'string' ? post.DatePublished : null,
-            ),
-            secondary,
-            Diments.font_note,
-            false,
-          )}
+          {Global.customText(publishedText(post), secondary, Diments.font_note, false)}
         </View>
       </View>
     </Pressable>
@@ -251,13 +249,14 @@ export function PostsListWidget(props: PostsListWidgetProps) {
     if (postId === undefined || posts.length === 0) {
       return postId === undefined ? null : <View testID={props.testID} />;
     }
+    const keys = keysOf(posts);
     return (
       <View style={styles.start} testID={props.testID}>
         <View style={styles.heading}>
           {Global.customText('Tin liên quan', colours.primary, Diments.font_header, true)}
         </View>
         {posts.map((post, index) => (
-          <React.Fragment key={keysOf(posts)[index]}>
+          <React.Fragment key={keys[index]}>
             {widgetPost(post, context, colours.primary, colours.secondary, isNightMore)}
           </React.Fragment>
         ))}

@@ -25,7 +25,9 @@ import {
   openPost,
   postColours,
   PostsListWidget,
+  publishedText,
   widgetPost,
+  type PostColours,
 } from '../WidgetHelper/posts_list_widget';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
 import { ToolBarWidget } from '../WidgetHelper/toolbar_widget';
@@ -51,18 +53,16 @@ async function refreshHome(): Promise<FeaturedPostModel | undefined> {
   return feedOf(await refreshGet(Global.URL_FeaturedPost, 'home'));
 }
 
-interface Colours {
+/** The post list's colours, plus the divider lines of the feed's headings. */
+interface Colours extends PostColours {
   isNightMore: boolean;
-  main: number;
-  secondary: number;
   divider: number;
 }
 
 function coloursOf(isNightMore: boolean): Colours {
   return {
+    ...postColours(isNightMore),
     isNightMore,
-    main: isNightMore ? ColorCustom.white : ColorCustom.black,
-    secondary: isNightMore ? ColorCustom.white_50 : ColorCustom.black_50,
     divider: isNightMore ? ColorCustom.white_50 : ColorCustom.gray_ddd,
   };
 }
@@ -71,7 +71,6 @@ function coloursOf(isNightMore: boolean): Colours {
 function LargeCard({ post, colours }: { post: PostModel; colours: Colours }) {
   const context = useNavigation<AppNavigation>();
   const { width } = useWindowDimensions();
-  const background = postColours(colours.isNightMore).background;
   return (
     <Pressable
       testID="large-card"
@@ -79,7 +78,7 @@ function LargeCard({ post, colours }: { post: PostModel; colours: Colours }) {
       accessibilityLabel={post.Name ?? 'Bài viết'}
       style={({ pressed }) => [
         styles.card,
-        { backgroundColor: ColorCustom.rgba(background) },
+        { backgroundColor: ColorCustom.rgba(colours.background) },
         pressed && styles.pressed,
       ]}
       onPress={() => openPost(context, post, colours.isNightMore)}
@@ -89,18 +88,11 @@ function LargeCard({ post, colours }: { post: PostModel; colours: Colours }) {
         height: width / 2,
       })}
       <View style={styles.cardText}>
-        {Global.customText(post.Name ?? '', colours.main, Diments.font_text, true)}
+        {Global.customText(post.Name ?? '', colours.primary, Diments.font_text, true)}
         <View style={styles.byline}>
           {Global.customText(post.Author ?? '', colours.secondary, Diments.font_note, false)}
           <View style={[styles.bar, { backgroundColor: ColorCustom.rgba(colours.secondary) }]} />
-          {Global.customText(
-            Global.getTimeSpanJson(
-              typeof post.DatePublished === 'string' ? post.DatePublished : null,
-            ),
-            colours.secondary,
-            Diments.font_note,
-            false,
-          )}
+          {Global.customText(publishedText(post), colours.secondary, Diments.font_note, false)}
         </View>
       </View>
     </Pressable>
@@ -111,7 +103,7 @@ function Heading({ title, colours }: { title: string; colours: Colours }) {
   return (
     <>
       <View style={styles.heading} accessibilityRole="header">
-        {Global.customText(title, colours.main, Diments.font_header, true)}
+        {Global.customText(title, colours.primary, Diments.font_header, true)}
       </View>
       <View style={[styles.divider, { backgroundColor: ColorCustom.rgba(colours.divider) }]} />
     </>
@@ -128,7 +120,7 @@ function Posts({ posts, colours }: { posts: PostModel[] | undefined; colours: Co
           {index === 0 ? (
             <LargeCard post={post} colours={colours} />
           ) : (
-            widgetPost(post, context, colours.main, colours.secondary, colours.isNightMore)
+            widgetPost(post, context, colours.primary, colours.secondary, colours.isNightMore)
           )}
         </React.Fragment>
       ))}
@@ -156,7 +148,7 @@ function CategoryBlock({ block, colours }: { block: TaxonomyFeaturedModel; colou
           });
         }}
       >
-        {Global.customText(`Xem thêm ${name}`, colours.main, Diments.font_text, false)}
+        {Global.customText(`Xem thêm ${name}`, colours.primary, Diments.font_text, false)}
       </Pressable>
     </View>
   );
@@ -228,7 +220,7 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
     () => (feed ? <FeedBlocks feed={feed} colours={colours} /> : null),
     [feed, colours],
   );
-  const background = ColorCustom.rgba(postColours(isNightMore).background);
+  const background = ColorCustom.rgba(colours.background);
   return (
     <PageCanvas isNightMore={isNightMore} color={background}>
       <ToolBarWidget isNightMore={isNightMore} scaffoldKey={scaffoldKey} titleHeader="Veltaro" />
