@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import React, { type ReactElement } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isJsonMap } from '../model/json_checks';
 import { showDialog } from '../platform/dialogs';
 import { ColorCustom } from './color_custom';
 import { Diments } from './diments';
@@ -58,10 +59,6 @@ function patternsFor(site: string): LinkPatterns {
     };
   }
   return linkPatterns;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class Global extends Settings {
@@ -185,9 +182,9 @@ export class Global extends Settings {
     } catch {
       return;
     }
-    if (!isRecord(answer) || answer.Status !== 1) return;
+    if (!isJsonMap(answer) || answer.Status !== 1) return;
     const taxonomy = answer.Taxonomy;
-    if (!isRecord(taxonomy)) return;
+    if (!isJsonMap(taxonomy)) return;
     // An empty or half-written entry has no whole-number id, and so opens nothing either.
     const { TaxonomyId: taxonomyId, Name: name } = taxonomy;
     if (typeof taxonomyId !== 'number' || !Number.isInteger(taxonomyId)) return;

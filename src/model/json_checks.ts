@@ -14,9 +14,14 @@ export class JsonShapeError extends Error {
 
 export type JsonMap = Record<string, unknown>;
 
+/** Whether `value` is a JSON object (not an array, not null). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** `value` as a JSON object; throws for arrays, null and every other kind. */
 export function asJsonMap(value: unknown, record: string): JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isJsonMap(value)) {
     throw new JsonShapeError(`${record}: expected a JSON object, got ${kindOf(value)}`);
   }
   return value as JsonMap;
