@@ -15,7 +15,7 @@ import { restartAtHome } from '../contrain/routes';
 import { TaxonomiesModel } from '../model/taxonomies_model';
 import { PageCanvas } from '../platform/scaffold';
 import type { ScaffoldKey } from '../platform/scaffold_key';
-import { SharedPref } from '../save/shared_pref';
+import { readNightMode } from '../save/shared_pref';
 import { ProgressLoading } from './progress_loading';
 
 /**
@@ -81,15 +81,14 @@ export function MenuLeftWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   useEffect(() => {
     let live = true;
     const setNightMoreAndInfo = async () => {
-      const stored = await new SharedPref().read(Global.NIGHT_MODE);
-      if (live && typeof stored === 'boolean') setNightMore(stored);
+      const stored = await readNightMode();
+      if (live && stored !== undefined) setNightMore(stored);
     };
     // The flag first, then one request: asking again once the flag is applied would only
     // repeat a refusal's notice (the tree itself would come from the cache).
     // An answer for a drawer that has closed meanwhile is dropped.
     const wanted = () => live && scaffoldKey.isDrawerOpen;
     void setNightMoreAndInfo()
-      .catch(() => undefined)
       .then(() => (wanted() ? getMenu(wanted) : undefined))
       .then((result) => {
         if (result && wanted()) setTree(result);

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { Settings } from '../contrain/settings';
+
 /** Single preference values, each stored as its JSON text (the night flag as "true"/"false"). */
 export class SharedPref {
   /**
@@ -28,5 +30,18 @@ export class SharedPref {
       throw new TypeError(`SharedPref.save: ${typeof value} has no JSON text (key "${key}")`);
     }
     await AsyncStorage.setItem(key, text);
+  }
+}
+
+/**
+ * The stored night-mode flag; undefined when none is stored, when it is not a truth value, or
+ * when the store cannot be read (the views then stay in day mode).
+ */
+export async function readNightMode(): Promise<boolean | undefined> {
+  try {
+    const stored = await new SharedPref().read(Settings.NIGHT_MODE);
+    return typeof stored === 'boolean' ? stored : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -18,7 +18,7 @@ import { exitApp } from '../platform/exit_app';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { RefreshControl } from '../platform/refresh_control';
-import { SharedPref } from '../save/shared_pref';
+import { readNightMode } from '../save/shared_pref';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
 import {
@@ -188,13 +188,12 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   useEffect(() => {
     let live = true;
     const setNightMoreAndInfo = async () => {
-      const stored = await new SharedPref().read(Global.NIGHT_MODE);
-      if (live && typeof stored === 'boolean') setNightMore(stored);
+      const stored = await readNightMode();
+      if (live && stored !== undefined) setNightMore(stored);
     };
     // The feed is asked for once, after the flag is known: asking again when the flag arrives
     // would double every request and every error notice.
     void setNightMoreAndInfo()
-      .catch(() => undefined)
       .then(() => getHome())
       .then((result) => {
         if (live && result) setFeed(result);
