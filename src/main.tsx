@@ -15,7 +15,7 @@ import { ColorCustom } from './contrain/color_custom';
 import { Diments } from './contrain/diments';
 import { Global } from './contrain/global';
 import type { RootStackParamList } from './contrain/navigation_types';
-import { SlideLeftRoute, TransparentRoute } from './contrain/routes';
+import { SlideLeftRoute, SwipeBack, TransparentRoute } from './contrain/routes';
 import { webDocumentTitle, webLinking } from './contrain/web_linking';
 import { DialogHost } from './platform/dialogs';
 import { SearchPage } from './platform/search_page';
@@ -73,7 +73,7 @@ export function MyApp({
             <Stack.Screen name="HomeScreen" component={HomeScreen} options={SlideLeftRoute} />
             <Stack.Group screenOptions={TransparentRoute}>
               <Stack.Screen name="TaxonomiesScreen" component={TaxonomiesScreen} />
-              <Stack.Screen name="PostScreen" component={PostScreen} />
+              <Stack.Screen name="PostScreen" component={PostScreen} options={SwipeBack} />
               <Stack.Screen name="WebviewScreen" component={WebviewScreen} />
               <Stack.Screen name="SearchPage" component={SearchPage} />
             </Stack.Group>

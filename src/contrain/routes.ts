@@ -69,3 +69,9 @@ export function restartAtHome(navigation: {
 }): void {
   navigation.reset({ index: 0, routes: [{ name: 'HomeScreen', key: `HomeScreen-${Date.now()}` }] });
 }
+
+/** Pushed screens that also close by a swipe from the start edge. */
+export const SwipeBack: StackNavigationOptions = {
+  gestureEnabled: true,
+  gestureDirection: 'horizontal',
+};

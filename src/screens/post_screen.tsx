@@ -1,12 +1,438 @@
+// One post: lead image, title, byline, the article, the quiz of a quiz post, banners and related
+// posts, with a bottom toolbar to save, resize, go home and share.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type View as ViewType,
+} from 'react-native';
 
-import type { RootStackParamList } from '../contrain/navigation_types';
-import { PlaceholderScreen } from './placeholder_screen';
+import type { PostBloc } from '../bloc/post_bloc';
+import { ColorCustom } from '../contrain/color_custom';
+import { debugLog } from '../contrain/debug_log';
+import { Diments } from '../contrain/diments';
+import { Global } from '../contrain/global';
+import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
+import { Network } from '../contrain/network';
+import { bodyOf } from '../contrain/response_convention';
+import { restartAtHome } from '../contrain/routes';
+import { formatDateCreated, getTimeSpanJson } from '../contrain/time_formatter';
+import { isJsonMap, type JsonMap } from '../model/json_checks';
+import { PostSave } from '../model/post_save';
+import { showPopupMenu } from '../platform/popup_menu';
+import { Scaffold } from '../platform/scaffold';
+import { shareText } from '../platform/share_text';
+import { SharedListPost } from '../save/shared_list_post';
+import type { Element } from '@native-html/render';
+import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
+import { PostBanner } from '../WidgetHelper/post_banner';
+import { PostsListWidget } from '../WidgetHelper/posts_list_widget';
+import { ProgressLoading } from '../WidgetHelper/progress_loading';
+import { SectionsWidget } from '../WidgetHelper/sections_widget';
+import { ArticleBlock, ArticleStyle, useArticleBlocks } from '../WidgetHelper/webview_post';
 
-export function PostScreen({ route }: StackScreenProps<RootStackParamList, 'PostScreen'>) {
+export const TOOLBAR_HEIGHT = 40;
+
+/** The text-size menu: label, article base size and the offset of the title and byline. */
+export const TEXT_SIZES = [
+  { label: 'Nhỏ', value: 'nho', fontSize: 14, titleOffset: -2 },
+  { label: 'Trung bình', value: 'trungbinh', fontSize: 16, titleOffset: 0 },
+  { label: 'Lớn', value: 'lon', fontSize: 20, titleOffset: 2 },
+] as const;
+
+type TextSize = (typeof TEXT_SIZES)[number];
+
+function text(item: JsonMap, key: string): string {
+  const value = item[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** What the share sheet gets: the title, a line break and the post's address on the site. */
+export function shareTextOf(item: JsonMap): string {
+  const postId = typeof item.PostId === 'number' ? String(item.PostId) : '';
+  return `${text(item, 'Name')}\n${Global.URL_SITE}/${text(item, 'Slug')}-${postId}`;
+}
+
+/**
+ * Loads the post detail. A 200 answer whose body is an object is recorded at the front of the
+ * viewed list; anything else leaves the caller loading.
+ */
+export async function getPost(
+  context: AppNavigation,
+  postId: number,
+): Promise<{ item: JsonMap; postSave: PostSave } | undefined> {
+  const response = await new Network().get(`${Global.URL_POST}&postId=${postId}`, 'detail');
+  const body = bodyOf(context, response);
+  if (!isJsonMap(body)) return undefined;
+  const postSave = new PostSave(postId, JSON.stringify(body), formatDateCreated(new Date()));
+  SharedListPost.addItem(postSave, Global.KEY_VIEWS).catch((error: unknown) =>
+    debugLog('recording the viewed post failed', error),
+  );
+  return { item: body, postSave };
+}
+
+export function PostScreen({
+  route,
+  navigation,
+}: StackScreenProps<RootStackParamList, 'PostScreen'>) {
   const { postId, isNightMore } = route.params;
+  const [loaded, setLoaded] = useState<{ item: JsonMap; postSave: PostSave } | undefined>();
+  useEffect(() => {
+    let live = true;
+    void getPost(navigation, postId).then((result) => {
+      if (live && result) setLoaded(result);
+    });
+    return () => {
+      live = false;
+    };
+  }, [navigation, postId]);
+  const page = ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white);
   return (
-    <PlaceholderScreen title="Bài viết" detail={`Bài viết ${postId}`} isNightMore={isNightMore} />
+    <Scaffold statusBarColor={ColorCustom.rgba(ColorCustom.colorPrimaryDark)}>
+      <View style={[styles.page, isNightMore && styles.nightBase]} testID="post-screen">
+        <View style={[styles.page, { backgroundColor: page }]}>
+          {loaded ? (
+            <PostState
+              isNightMore={isNightMore}
+              item={loaded.item}
+              postId={postId}
+              postSave={loaded.postSave}
+            />
+          ) : (
+            <ProgressLoading isNightMore={isNightMore} />
+          )}
+        </View>
+      </View>
+    </Scaffold>
   );
 }
+
+type Row =
+  | { kind: 'head' }
+  | { kind: 'block'; block: Element }
+  | { kind: 'quiz' }
+  | { kind: 'end' }
+  | { kind: 'related' };
+
+interface PostStateProps {
+  isNightMore: boolean;
+  item: JsonMap;
+  postId: number;
+  postSave: PostSave;
+}
+
+function useFontSize(bloc: PostBloc): number {
+  const [fontSize, setFontSize] = useState(16);
+  useEffect(() => bloc.FontSizePost.listen(setFontSize), [bloc]);
+  return fontSize;
+}
+
+export function PostState({ isNightMore, item, postId, postSave }: PostStateProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const { scrollController, bloc } = useScrollPage();
+  const fontSize = useFontSize(bloc);
+  const [titleOffset, setTitleOffset] = useState(0);
+  const detail = typeof item.Detail === 'string' ? item.Detail : undefined;
+  const article = useArticleBlocks(detail);
+  const isQuiz = item.Type === 'Quiz';
+
+  const rows = useMemo<Row[]>(
+    () => [
+      { kind: 'head' },
+      ...(article?.blocks ?? []).map((block) => ({ kind: 'block' as const, block })),
+      ...(isQuiz ? [{ kind: 'quiz' as const }] : []),
+      { kind: 'end' },
+      { kind: 'related' },
+    ],
+    [article, isQuiz],
+  );
+
+  const listRef = useRef<FlashListRef<Row>>(null);
+  useEffect(() => {
+    scrollController.attach({
+      scrollToOffset: (params) => listRef.current?.scrollToOffset(params),
+    });
+    return () => scrollController.attach(null);
+  }, [scrollController]);
+  const jumpToAnchor = useCallback(
+    (id: string) => {
+      const block = article?.anchors.get(id);
+      if (block !== undefined)
+        void listRef.current?.scrollToIndex({ index: block + 1, animated: true });
+    },
+    [article],
+  );
+
+  const chooseSize = useCallback(
+    (size: TextSize) => {
+      bloc.setFontSizePost(size.fontSize);
+      setTitleOffset(size.titleOffset);
+    },
+    [bloc],
+  );
+
+  const primary = isNightMore ? ColorCustom.white : ColorCustom.black;
+  const secondary = isNightMore ? ColorCustom.white_50 : ColorCustom.black_50;
+  const renderItem: ListRenderItem<Row> = ({ item: row }) => {
+    switch (row.kind) {
+      case 'head':
+        return (
+          <PostHead item={item} primary={primary} secondary={secondary} titleOffset={titleOffset}>
+            <PostBanner position={1} isNightMore={isNightMore} />
+          </PostHead>
+        );
+      case 'block':
+        return (
+          <View style={styles.inset} testID="article-block">
+            <ArticleBlock block={row.block} />
+          </View>
+        );
+      case 'quiz':
+        return (
+          <View style={styles.inset}>
+            <SectionsWidget item={item} isNightMore={isNightMore} />
+          </View>
+        );
+      case 'end':
+        return (
+          <View style={styles.end}>
+            <PostBanner position={2} isNightMore={isNightMore} />
+          </View>
+        );
+      case 'related':
+        return <PostsListWidget postId={postId} isNightMore={isNightMore} testID="related-posts" />;
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.scroll}>
+        <ArticleStyle fontSize={fontSize} isNightMore={isNightMore} onAnchor={jumpToAnchor}>
+          <FlashList
+            ref={listRef}
+            testID="post-scroll"
+            data={rows}
+            renderItem={renderItem}
+            keyExtractor={(row, index) => `${row.kind}-${index}`}
+            getItemType={(row) => row.kind}
+            extraData={`${fontSize}|${titleOffset}`}
+            onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
+              scrollController.onScroll(event.nativeEvent)
+            }
+            onScrollEndDrag={() => scrollController.onScrollSettled()}
+            onMomentumScrollEnd={() => scrollController.onScrollSettled()}
+            scrollEventThrottle={16}
+            bounces={false}
+            overScrollMode="never"
+          />
+        </ArticleStyle>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Quay lại"
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        onPress={() => navigation.goBack()}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={ColorCustom.rgba(ColorCustom.white)} />
+      </Pressable>
+      <PostToolbar
+        item={item}
+        postSave={postSave}
+        onSize={chooseSize}
+        onHome={() => restartAtHome(navigation)}
+      />
+      <BackToTopButton controller={scrollController} bloc={bloc} />
+    </View>
+  );
+}
+
+function PostHead({
+  item,
+  primary,
+  secondary,
+  titleOffset,
+  children,
+}: {
+  item: JsonMap;
+  primary: number;
+  secondary: number;
+  titleOffset: number;
+  children: React.ReactNode;
+}) {
+  const { width } = useWindowDimensions();
+  const imageUrl = typeof item.ImageUrl === 'string' ? item.ImageUrl : undefined;
+  const published = typeof item.DatePublished === 'string' ? item.DatePublished : undefined;
+  return (
+    <View>
+      {Global.imageWidget(imageUrl, { width, height: 250 })}
+      <View style={styles.headBlock}>
+        <View testID="post-title">
+          {Global.customText(text(item, 'Name'), primary, Diments.font_header + titleOffset, true)}
+        </View>
+        <View style={styles.byline} testID="post-byline">
+          {Global.customText(
+            text(item, 'Author'),
+            secondary,
+            Diments.font_note + titleOffset,
+            false,
+          )}
+          {Global.customText(
+            getTimeSpanJson(published),
+            secondary,
+            Diments.font_note + titleOffset,
+            false,
+          )}
+        </View>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function PostToolbar({
+  item,
+  postSave,
+  onSize,
+  onHome,
+}: {
+  item: JsonMap;
+  postSave: PostSave;
+  onSize: (size: TextSize) => void;
+  onHome: () => void;
+}) {
+  const sizeButton = useRef<ViewType>(null);
+  const icon = ColorCustom.rgba(ColorCustom.black_65);
+  return (
+    <View style={styles.toolbar} testID="post-toolbar">
+      <BookMark postSave={postSave} />
+      <View style={styles.divider} />
+      <Pressable
+        ref={sizeButton}
+        accessibilityRole="button"
+        accessibilityLabel="Cỡ chữ"
+        style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
+        onPress={() =>
+          showPopupMenu(
+            sizeButton.current,
+            TEXT_SIZES.map((size) => ({ label: size.label, value: size })),
+            onSize,
+            { offsetX: 100 },
+          )
+        }
+      >
+        <MaterialIcons name="format-size" size={24} color={icon} />
+      </Pressable>
+      <View style={styles.divider} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Trang chủ"
+        style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
+        onPress={onHome}
+      >
+        <MaterialIcons name="home" size={24} color={icon} />
+      </Pressable>
+      <View style={styles.divider} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Chia sẻ"
+        style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
+        onPress={() => void shareText(shareTextOf(item))}
+      >
+        <MaterialIcons name="share" size={24} color={icon} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The save button: shows whether the post is in the saved list and toggles it. */
+export function BookMark({ postSave }: { postSave: PostSave }) {
+  const [isSaved, setIsSaved] = useState(false);
+  const postId = postSave.postId ?? -1;
+  const ask = useCallback(
+    () => SharedListPost.isItemExits(postId, Global.KEY_SAVE).then(setIsSaved),
+    [postId],
+  );
+  useEffect(() => {
+    let live = true;
+    void SharedListPost.isItemExits(postId, Global.KEY_SAVE).then((saved) => {
+      if (live) setIsSaved(saved);
+    });
+    return () => {
+      live = false;
+    };
+  }, [postId]);
+  const toggle = async () => {
+    try {
+      if (isSaved) await SharedListPost.removeItem(postId, Global.KEY_SAVE);
+      else await SharedListPost.addItem(postSave, Global.KEY_SAVE);
+    } catch (error) {
+      debugLog('updating the saved list failed', error);
+    }
+    // Asked only once the stored list holds the change.
+    await ask();
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={isSaved ? 'Bỏ lưu bài viết' : 'Lưu bài viết'}
+      accessibilityState={{ selected: isSaved }}
+      style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
+      onPress={() => void toggle()}
+      testID="bookmark"
+    >
+      <MaterialIcons
+        name={isSaved ? 'bookmark' : 'bookmark-border'}
+        size={24}
+        color={ColorCustom.rgba(ColorCustom.black_75)}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  nightBase: { backgroundColor: '#000000' },
+  scroll: { flex: 1, marginBottom: TOOLBAR_HEIGHT },
+  headBlock: { paddingHorizontal: 12, paddingTop: 8, gap: 8 },
+  byline: { flexDirection: 'row', justifyContent: 'space-between' },
+  inset: { paddingHorizontal: 12 },
+  end: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12 },
+  back: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ColorCustom.rgba(ColorCustom.black_40),
+  },
+  toolbar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: TOOLBAR_HEIGHT,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: ColorCustom.rgba(ColorCustom.gray_fafa),
+  },
+  tool: { height: TOOLBAR_HEIGHT, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  divider: {
+    width: 1,
+    height: TOOLBAR_HEIGHT,
+    backgroundColor: ColorCustom.rgba(ColorCustom.gray_eee),
+  },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,123 @@
+// A picture of the article on a page of its own, zoomable, over the whole screen.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ResumableZoom } from 'react-native-zoom-toolkit';
+
+import { ColorCustom } from '../contrain/color_custom';
+import { Diments } from '../contrain/diments';
+import { Global } from '../contrain/global';
+import { showDialog, type CloseDialog } from '../platform/dialogs';
+import { isLightImage } from './article_rules';
+
+/**
+ * `inline`: formulas and animated pictures, light for formulas and dark otherwise, closed by a
+ * swipe up or down too. `block`: every other picture, always dark, closed by its button only.
+ */
+export type ImageDialogKind = 'inline' | 'block';
+
+interface PageColours {
+  strip: number;
+  page: string;
+  bar: string;
+  title: number;
+  icon: string;
+}
+
+function coloursOf(kind: ImageDialogKind, address: string): PageColours {
+  if (kind === 'inline' && isLightImage(address)) {
+    return {
+      strip: 0xffffffff,
+      page: 'white',
+      bar: 'white',
+      title: ColorCustom.black,
+      icon: 'black',
+    };
+  }
+  return {
+    strip: kind === 'inline' ? 0xff000000 : ColorCustom.red_meta,
+    page: 'black',
+    bar: 'black',
+    title: ColorCustom.white,
+    icon: 'white',
+  };
+}
+
+function ImagePage({
+  kind,
+  address,
+  close,
+}: {
+  kind: ImageDialogKind;
+  address: string;
+  close: CloseDialog;
+}) {
+  const { width, height } = useWindowDimensions();
+  const colours = coloursOf(kind, address);
+  return (
+    <SafeAreaView
+      edges={['top']}
+      style={[StyleSheet.absoluteFill, { backgroundColor: ColorCustom.rgba(colours.strip) }]}
+      testID={`image-dialog-${kind}`}
+    >
+      <View style={[styles.page, { backgroundColor: colours.page }]}>
+        <ResumableZoom
+          maxScale={6}
+          onSwipe={
+            kind === 'inline'
+              ? (direction) => {
+                  if (direction === 'up' || direction === 'down') close('dialog');
+                }
+              : undefined
+          }
+        >
+          <Image
+            source={{ uri: address }}
+            style={{ width, height }}
+            contentFit="contain"
+            accessibilityLabel="Hình ảnh"
+            testID="image-dialog-picture"
+          />
+        </ResumableZoom>
+        <View style={[styles.bar, { backgroundColor: colours.bar }]}>
+          {Global.customText('Hình ảnh', colours.title, Diments.font_header, true)}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Đóng"
+            hitSlop={4}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+            onPress={() => close('dialog')}
+          >
+            <MaterialIcons name="close" size={24} color={colours.icon} />
+          </Pressable>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** Opens the picture at `address` full screen and returns at once. */
+export function showDiaglogImg(kind: ImageDialogKind, address: string): void {
+  showDialog((close) => <ImagePage kind={kind} address={address} close={close} />, {
+    barrierDismissible: true,
+    transitionMs: 200,
+  });
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  bar: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 12,
+  },
+  close: { height: 40, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+});
