@@ -4,7 +4,7 @@ import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -52,11 +52,16 @@ export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList
   );
 }
 
-/** `initialRouteName` lets tests start past the splash; the app always starts with it. */
+/**
+ * `initialRouteName` and `initialState` let tests start past the splash or on a given stack; the
+ * app always starts with the splash.
+ */
 export function MyApp({
   initialRouteName = 'SplashScreen',
+  initialState,
 }: {
   initialRouteName?: 'SplashScreen' | 'HomeScreen';
+  initialState?: InitialState;
 }) {
   const [fontsLoaded] = useFonts({ Roboto_400Regular, Roboto_600SemiBold });
   // Nothing is drawn until Roboto is ready, so no screen flashes in a fallback face.
@@ -64,7 +69,11 @@ export function MyApp({
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer linking={webLinking} documentTitle={webDocumentTitle}>
+        <NavigationContainer
+          linking={webLinking}
+          documentTitle={webDocumentTitle}
+          initialState={initialState}
+        >
           <Stack.Navigator
             initialRouteName={initialRouteName}
             screenOptions={{ headerShown: false }}

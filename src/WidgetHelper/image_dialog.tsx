@@ -62,7 +62,7 @@ function ImagePage({
       style={[StyleSheet.absoluteFill, { backgroundColor: ColorCustom.rgba(colours.strip) }]}
       testID={`image-dialog-${kind}`}
     >
-      <View style={[styles.page, { backgroundColor: colours.page }]}>
+      <View style={[styles.page, { backgroundColor: colours.page }]} testID="image-dialog-page">
         <ResumableZoom
           maxScale={6}
           onSwipe={

@@ -224,14 +224,16 @@ function collectIds(node: DomNode, index: number, anchors: Map<string, number>):
  * in one block, so a sentence is never cut apart.
  */
 export function splitArticle(html: string): ArticleBlocks {
-  const document = parseFragment(html);
-  const root = document.children.find(
-    (node): node is Element => node instanceof Element && node.name === 'html',
-  );
-  const body = root?.children.find(
-    (node): node is Element => node instanceof Element && node.name === 'body',
-  );
-  const top = (body ?? document).children;
+  // The parser may wrap the fragment in html and body elements; the blocks are inside them.
+  let top: DomNode[] = parseFragment(html).children;
+  for (;;) {
+    const wrapper = top.find(
+      (node): node is Element =>
+        node instanceof Element && (node.name === 'html' || node.name === 'body'),
+    );
+    if (wrapper === undefined || top.some((node) => node !== wrapper && !isBlank(node))) break;
+    top = wrapper.children;
+  }
   const groups: DomNode[][] = [];
   let inline: DomNode[] = [];
   const flushInline = () => {
@@ -340,7 +342,8 @@ const InlinePicture: CustomTextualRenderer = ({ tnode }) => {
   const factory = useFactory();
   const { width: windowWidth } = useWindowDimensions();
   const src = tnode.attributes.src ?? '';
-  const address = inlineImageAddress(src);
+  // Site content may give CDN paths; they load from the CDN like every other picture.
+  const address = imageSource(inlineImageAddress(src)).uri;
   const [natural, setNatural] = useState<Size | null>(() => attributeSize(tnode.attributes));
   const box = natural ? fitted(natural, windowWidth - ARTICLE_INSET) : { width: 24, height: 24 };
   return (
@@ -353,6 +356,7 @@ const InlinePicture: CustomTextualRenderer = ({ tnode }) => {
       <Image
         source={{ uri: address }}
         style={[box, styles.inline]}
+        accessibilityIgnoresInvertColors
         contentFit="contain"
         placeholder={placeholderLogo}
         placeholderContentFit="cover"
