@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
@@ -159,9 +160,7 @@ describe('rendering', () => {
   });
 
   it('drops width and height of inline styles and keeps the colour', () => {
-    render(
-      <WebviewPost html='<p style="color:#c0392b;width:50%;height:40px">Có màu riêng</p>' />,
-    );
+    render(<WebviewPost html='<p style="color:#c0392b;width:50%;height:40px">Có màu riêng</p>' />);
     expect(textStyle('Có màu riêng').color).toBe('#c0392b');
     const styles = JSON.stringify(screen.toJSON());
     expect(styles).not.toMatch(/"(width|height)":"(50%|40px)"|"height":40/);
@@ -210,7 +209,13 @@ describe('pictures', () => {
       'inline',
       'black',
     ],
-    ['.GIF', () => '<p><img src="https://cdn.example/a.GIF"></p>', 'article-image', 'block', 'black'],
+    [
+      '.GIF',
+      () => '<p><img src="https://cdn.example/a.GIF"></p>',
+      'article-image',
+      'block',
+      'black',
+    ],
     ['jpg', () => '<p><img src="/uploads/a.jpg"></p>', 'article-image', 'block', 'black'],
   ])('a %s opens its dialog', async (_, html, piece, kind, page) => {
     render(
@@ -273,6 +278,17 @@ describe('link taps', () => {
       }),
     );
     expect(appSite()).toBeTruthy();
+  });
+
+  it('hands the link taps of the article to the factory', async () => {
+    const { push, navigation } = navigator();
+    render(
+      <NavigationContext.Provider value={navigation as never}>
+        <WebviewPost html='<p>Xem <a href="/meo-hay-7404">bài khác</a></p>' isNightMore />
+      </NavigationContext.Provider>,
+    );
+    fireEvent.press(screen.getByText('bài khác'));
+    expect(push).toHaveBeenCalledWith('PostScreen', { isNightMore: true, postId: 7404 });
   });
 
   it('jumps to an anchor without leaving the article', () => {

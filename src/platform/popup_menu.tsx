@@ -1,7 +1,7 @@
-// A pop-up menu next to the control that opens it. It opens upward when the control sits in the
-// lower half of the screen, so a menu from a bottom toolbar stays on screen.
+// A pop-up menu where the reader tapped. It opens upward from a tap in the lower half of the
+// screen, so a menu from a bottom toolbar stays on screen.
 import React from 'react';
-import { Dimensions, Pressable, StyleSheet, View, type View as ViewType } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
@@ -16,45 +16,43 @@ export interface PopupEntry<T> {
 const ENTRY_HEIGHT = 48;
 const MENU_WIDTH = 180;
 
-/** Opens the menu beside `anchor`, moved `offsetX` to the right; `onSelected` gets the choice. */
+/**
+ * Opens the menu at the point that was tapped (`at`, window coordinates), moved `offsetX` to the
+ * right; `onSelected` gets the choice. Without a point it opens at the bottom left.
+ */
 export function showPopupMenu<T>(
-  anchor: ViewType | null,
+  at: { x: number; y: number } | undefined,
   entries: readonly PopupEntry<T>[],
   onSelected: (value: T) => void,
   { offsetX = 0 }: { offsetX?: number } = {},
 ): void {
-  const open = (x: number, y: number, height: number) => {
-    const screen = Dimensions.get('window');
-    const left = Math.max(0, Math.min(x + offsetX, screen.width - MENU_WIDTH));
-    const upward = y > screen.height / 2;
-    const position = upward ? { bottom: screen.height - y, left } : { top: y + height, left };
-    showDialog(
-      (close) => (
-        <View style={[styles.menu, position]} accessibilityRole="menu">
-          {entries.map((entry) => (
-            <Pressable
-              key={entry.label}
-              accessibilityRole="menuitem"
-              accessibilityLabel={entry.label}
-              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-              onPress={() => {
-                close('dialog');
-                onSelected(entry.value);
-              }}
-            >
-              {Global.customText(entry.label, ColorCustom.black, Diments.font_text, false)}
-            </Pressable>
-          ))}
-        </View>
-      ),
-      { barrierColor: 'transparent', transitionMs: 150 },
-    );
-  };
-  if (anchor === null) {
-    open(0, Dimensions.get('window').height, 0);
-    return;
-  }
-  anchor.measureInWindow((x, y, _width, height) => open(x, y, height));
+  const screen = Dimensions.get('window');
+  const x = at?.x ?? 0;
+  const y = at?.y ?? screen.height;
+  const left = Math.max(0, Math.min(x + offsetX, screen.width - MENU_WIDTH));
+  const upward = y > screen.height / 2;
+  const position = upward ? { bottom: screen.height - y, left } : { top: y, left };
+  showDialog(
+    (close) => (
+      <View style={[styles.menu, position]} accessibilityRole="menu">
+        {entries.map((entry) => (
+          <Pressable
+            key={entry.label}
+            accessibilityRole="menuitem"
+            accessibilityLabel={entry.label}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+            onPress={() => {
+              close('dialog');
+              onSelected(entry.value);
+            }}
+          >
+            {Global.customText(entry.label, ColorCustom.black, Diments.font_text, false)}
+          </Pressable>
+        ))}
+      </View>
+    ),
+    { barrierColor: 'transparent', transitionMs: 150 },
+  );
 }
 
 const styles = StyleSheet.create({

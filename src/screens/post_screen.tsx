@@ -12,7 +12,6 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type View as ViewType,
 } from 'react-native';
 
 import type { PostBloc } from '../bloc/post_bloc';
@@ -197,7 +196,7 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
         );
       case 'quiz':
         return (
-          <View style={styles.inset}>
+          <View style={styles.inset} testID="quiz-block">
             <SectionsWidget item={item} isNightMore={isNightMore} />
           </View>
         );
@@ -308,20 +307,18 @@ function PostToolbar({
   onSize: (size: TextSize) => void;
   onHome: () => void;
 }) {
-  const sizeButton = useRef<ViewType>(null);
   const icon = ColorCustom.rgba(ColorCustom.black_65);
   return (
     <View style={styles.toolbar} testID="post-toolbar">
       <BookMark postSave={postSave} />
       <View style={styles.divider} />
       <Pressable
-        ref={sizeButton}
         accessibilityRole="button"
         accessibilityLabel="Cỡ chữ"
         style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
-        onPress={() =>
+        onPress={(event) =>
           showPopupMenu(
-            sizeButton.current,
+            event?.nativeEvent && { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY },
             TEXT_SIZES.map((size) => ({ label: size.label, value: size })),
             onSize,
             { offsetX: 100 },
