@@ -110,6 +110,15 @@ describe('endpoints', () => {
     expect(res.body.length).toBeLessThan(100_000);
   });
 
+  it('serves an article as a plain page, and nothing for a post without one', async () => {
+    const post = await detail(fixtures.longPostId);
+    const page = await request(site.origin, `/doc/${fixtures.longPostId}.html`);
+    expect(page.status).toBe(200);
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.text).toContain((post as unknown as { Detail: string }).Detail);
+    expect((await request(site.origin, `/doc/${fixtures.noDetailPostId}.html`)).status).toBe(404);
+  });
+
   it('builds absolute addresses from the Host the client used', async () => {
     const res = await request(site.origin, `/v1/post?postId=${fixtures.normalPostId}`, {
       headers: { Host: 'tin.example:4321' },

@@ -111,6 +111,14 @@ export function sitePage(path: string, search: URLSearchParams): string | undefi
   return layout(page, mode === 'app' || mode === 'apps');
 }
 
+/**
+ * A post's article as a plain web page ("/doc/<id>.html"): the same HTML the app renders, for
+ * comparing the app's article view with a browser showing it directly.
+ */
+export function articlePage(name: string, detail: string): string {
+  return layout({ title: name, body: `<h1>${escapeHtml(name)}</h1>\n${detail}` }, true);
+}
+
 export function notFoundPage(): string {
   return layout(
     { title: 'Không tìm thấy trang', body: '<h1>404</h1><p>Không tìm thấy trang.</p>' },

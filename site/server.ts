@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { buildContent, fixtures, MAX_PAGE_SIZE, withOrigin, type SiteContent } from './content';
 import { parseRule, TestControl } from './control';
 import { gifForPath, jpegForPath, pngForPath, svgForPath, texPng } from './images';
-import { notFoundPage, sitePage } from './pages';
+import { articlePage, notFoundPage, sitePage } from './pages';
 import { escapeHtml } from './text';
 import { WebRoot } from './webroot';
 
@@ -240,6 +240,13 @@ class SiteServer {
       return { status: 200, body: texPng(formula), type: 'image/png', headers: cacheable() };
     }
     if (path.startsWith('/uploads/')) return this.image(path, origin);
+
+    const doc = /^\/doc\/(\d+)\.html$/.exec(path);
+    const post = doc ? this.content.post(Number(doc[1])) : undefined;
+    if (post?.Detail !== undefined) {
+      const body = withOrigin(articlePage(post.Name, post.Detail), origin);
+      return { status: 200, body, type: HTML_TYPE, headers: PAGE_HEADERS };
+    }
 
     const page = sitePage(path, q);
     if (page !== undefined) {

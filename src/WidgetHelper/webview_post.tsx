@@ -103,6 +103,10 @@ export function rendererStyle(declarations: Declarations, baseSize: number): Mix
         style.borderColor = color;
         break;
       }
+      case 'margin':
+        // Auto side margins would shrink a table to its narrowest; it takes the column instead.
+        style.margin = value.replace(/\bauto\b/g, '0');
+        break;
       case 'max-width':
       case 'max-height':
       case 'overflow':
