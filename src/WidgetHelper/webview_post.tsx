@@ -425,6 +425,9 @@ const CodeBlock: CustomBlockRenderer = ({ TDefaultRenderer, style, ...props }) =
   );
 };
 
+/** List markers sit inside the column: the lists have no padding of their own to hold them. */
+const LIST_PROPS = { markerBoxStyle: { paddingLeft: 6 } };
+
 const RENDERERS = { img: BlockPicture, [INLINE_IMG]: InlinePicture, pre: CodeBlock };
 
 /**
@@ -451,6 +454,8 @@ export function ArticleStyle({
   const tagsStyles = articleTagsStyles(fontSize, isNightMore);
   const renderersProps = useMemo(
     () => ({
+      ul: LIST_PROPS,
+      ol: LIST_PROPS,
       a: {
         onPress: (_event: unknown, href: string, attributes: Record<string, string>) =>
           factory.onTapUrl(attributes.href ?? href),

@@ -318,7 +318,11 @@ function PostToolbar({
         style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
         onPress={(event) =>
           showPopupMenu(
-            event?.nativeEvent && { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY },
+            // From the top of the button, so the menu opens above the toolbar.
+            event?.nativeEvent && {
+              x: event.nativeEvent.pageX,
+              y: event.nativeEvent.pageY - event.nativeEvent.locationY,
+            },
             TEXT_SIZES.map((size) => ({ label: size.label, value: size })),
             onSize,
             { offsetX: 100 },
