@@ -2,27 +2,24 @@
 // (rows in a virtualised list) and one with every row in a plain scroll view, for comparison.
 // Prints frame times and JS heap while scrolling through 50 pages, and the time from the toolbar
 // to the first slide's title on warm and cold starts. Asserts nothing. Run: npm run bench
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
-import { siteEnv } from '../scripts/site_env.mjs';
-import { startSite, type RunningSite } from '../site/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
+import {
+  exportWeb,
+  median,
+  newContext as phoneContext,
+  quantile,
+  withSite as siteOn,
+} from './web_support';
 
 // The export has the site's addresses built in, so the site always listens here.
 const PORT = Number(process.env.BENCH_PORT ?? 8811);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const ROOT = path.resolve(__dirname, '..');
 const PAGES = 50;
 const HEAP_EVERY = 10;
 const ROWS_PER_PAGE = 20;
@@ -30,50 +27,6 @@ const ROWS_PER_PAGE = 20;
 const SCROLL_STEP = 40;
 const PAINT_RUNS = 5;
 const FEED_LATENCY_MS = 50;
-
-function exportWeb(dir: string, extraEnv: Record<string, string>): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-      cwd: ROOT,
-      env: { ...process.env, ...siteEnv(ORIGIN), ...extraEnv },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code !== 0) return reject(new Error(`expo export into ${dir} failed:\n${log}`));
-      console.log(`exported ${dir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-      resolve();
-    });
-  });
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
-}
-
-const median = (values: number[]) => quantile(values, 0.5);
-
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    baseURL: ORIGIN,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'vi-VN',
-  });
-  // tsx keeps function names by wrapping them in `__name(...)`, which the functions sent to the
-  // page carry with them.
-  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  return context;
-}
 
 async function feedTitle(): Promise<string> {
   const feed = (await (await fetch(`${ORIGIN}/v1/posts/home`)).json()) as {
@@ -317,16 +270,10 @@ async function coldStarts(browser: Browser, title: string): Promise<PaintMarks[]
   return runs;
 }
 
-// ---------------------------------------------------------------------------------------------
+const newContext = (browser: Browser) => phoneContext(browser, ORIGIN);
+const withSite = <T>(webRoot: string, work: () => Promise<T>) => siteOn(PORT, webRoot, work);
 
-async function withSite<T>(webRoot: string, work: (site: RunningSite) => Promise<T>): Promise<T> {
-  const site = await startSite({ testMode: true, port: PORT, webRoot });
-  try {
-    return await work(site);
-  } finally {
-    await site.close();
-  }
-}
+// ---------------------------------------------------------------------------------------------
 
 const ms = (value: number) => value.toFixed(1);
 
@@ -407,7 +354,7 @@ async function main(): Promise<void> {
   const plainDir = path.join(work, 'plain');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    await exportWeb(virtualDir, {});
+    await exportWeb(virtualDir, ORIGIN);
     // First paint first: its figures are the ones a busy browser would skew.
     if (only !== 'scroll') {
       const { warm, cold } = await withSite(virtualDir, async () => {
@@ -417,7 +364,7 @@ async function main(): Promise<void> {
       printPaint(warm, cold);
     }
     if (only !== 'paint') {
-      await exportWeb(plainDir, { EXPO_PUBLIC_LIST_MODE: 'plain' });
+      await exportWeb(plainDir, ORIGIN, { EXPO_PUBLIC_LIST_MODE: 'plain' });
       const virtual = await withSite(virtualDir, async () =>
         scrollBench(browser, await sitePosts()),
       );

@@ -1,0 +1,287 @@
+// The post screen in Debian's Chromium on a web export made here: from the tap on a post to the
+// article's first paragraph painted and to the article laid out (its scroll height steady), for
+// an ordinary and for the very long article, cold (nothing cached) and warm (opened before);
+// beside each, Chromium loading the same article as a plain page from the sample site. Then the
+// frame times while scrolling the long article to its end. Asserts nothing.
+// Run: npx tsx bench/post_web.ts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { fixtures } from '../site/content';
+import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
+import { exportWeb, median, newContext as phoneContext, quantile, withSite } from './web_support';
+
+const PORT = Number(process.env.BENCH_PORT ?? 8813);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const RUNS = 5;
+/** Frames the scroll height must stay put to count as laid out. */
+const STEADY_FRAMES = 30;
+const SCROLL_STEP = 40;
+
+type Detail = Record<string, unknown> & { PostId: number; Name: string; Detail: string };
+
+interface Marks {
+  start: number;
+  painted: number;
+  laidOut: number;
+}
+
+const newContext = (browser: Browser) => phoneContext(browser, ORIGIN);
+
+async function detailOf(postId: number): Promise<Detail> {
+  return (await (await fetch(`${ORIGIN}/v1/post?appId=bench&postId=${postId}`)).json()) as Detail;
+}
+
+/** The longest run of plain text in the article's first paragraph: one text node on screen. */
+function firstParagraphText(detail: Detail): string {
+  const first = /<p>([\s\S]*?)<\/p>/.exec(detail.Detail)?.[1] ?? '';
+  const runs = first
+    .split(/<[^>]+>/)
+    .map((run) => run.trim())
+    .filter((run) => !run.includes('&'));
+  return runs.sort((a, b) => b.length - a.length)[0].slice(0, 40);
+}
+
+/** Answers the home feed with the post as its first slide, so a tap opens it. */
+async function feedWith(cdp: CDPSession, post: Detail): Promise<void> {
+  const feed = (await (await fetch(`${ORIGIN}/v1/posts/home`)).json()) as {
+    Slides: unknown[];
+  };
+  const summary = { ...post };
+  delete (summary as Partial<Detail>).Detail;
+  const body = JSON.stringify({ ...feed, Slides: [summary, ...feed.Slides.slice(1)] });
+  cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
+    if (!request.url.includes('/v1/posts/home')) {
+      void cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+      return;
+    }
+    void cdp
+      .send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: 200,
+        responseHeaders: [{ name: 'Content-Type', value: 'application/json; charset=utf-8' }],
+        body: Buffer.from(body).toString('base64'),
+      })
+      .catch(() => undefined);
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/v1/posts/home*' }] });
+}
+
+/**
+ * In the page: marks the first frame painted after `text` is in the DOM, then the last frame in
+ * which `scroller`'s height (or the document's) changed before it stayed put. The start is the
+ * last click, or the navigation when there was none.
+ */
+function watch({ text, scroller, steady }: { text: string; scroller: string; steady: number }) {
+  const w = window as unknown as { __marks: Marks; __reset: () => void };
+  const afterPaint = (then: (at: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(null);
+    });
+  const heightOf = () =>
+    document.querySelector(scroller)?.scrollHeight ?? document.documentElement.scrollHeight;
+  const settle = () => {
+    let last = heightOf();
+    let lastChange = w.__marks.painted;
+    let still = 0;
+    const frame = (now: number) => {
+      const height = heightOf();
+      if (height !== last) {
+        last = height;
+        lastChange = now;
+        still = 0;
+      } else if (++still >= steady) {
+        w.__marks.laidOut = lastChange;
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  const found = (node: Node) => (node.textContent ?? '').includes(text);
+  w.__reset = () => {
+    w.__marks = { start: 0, painted: -1, laidOut: -1 };
+    const observer = new MutationObserver((records) => {
+      if (w.__marks.painted >= 0) return;
+      for (const record of records) {
+        // Only what arrived: an ancestor's text would include what was already on screen.
+        const arrived = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+        if (arrived.some(found)) {
+          observer.disconnect();
+          afterPaint((at) => {
+            w.__marks.painted = at;
+            settle();
+          });
+          return;
+        }
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  };
+  w.__reset();
+  document.addEventListener('click', () => (w.__marks.start = performance.now()), true);
+}
+
+async function marksOf(page: Page): Promise<Marks> {
+  await page.waitForFunction(
+    () => (window as unknown as { __marks: Marks }).__marks.laidOut >= 0,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+}
+
+interface Runs {
+  cold: Marks[];
+  warm: Marks[];
+}
+
+const POST_SCROLL = '[data-testid="post-scroll"]';
+
+async function appRuns(browser: Browser, detail: Detail): Promise<Runs> {
+  const runs: Runs = { cold: [], warm: [] };
+  const text = firstParagraphText(detail);
+  for (let i = 0; i < RUNS; i++) {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await feedWith(await context.newCDPSession(page), detail);
+    await page.addInitScript(watch, { text, scroller: POST_SCROLL, steady: STEADY_FRAMES });
+    await page.goto('/');
+    const slide = page.getByTestId('home-list').getByText(detail.Name, { exact: true }).first();
+    for (const kind of ['cold', 'warm'] as const) {
+      await slide.waitFor({ timeout: 20_000 });
+      // The home screen's slide-in and first pictures are over.
+      await page.waitForTimeout(1500);
+      await page.evaluate(() => (window as unknown as { __reset: () => void }).__reset());
+      await slide.click();
+      runs[kind].push(await marksOf(page));
+      await page.getByTestId('post-screen').getByRole('button', { name: 'Quay lại' }).click();
+      await page.getByTestId('post-screen').waitFor({ state: 'detached' });
+    }
+    await context.close();
+  }
+  return runs;
+}
+
+async function plainRuns(browser: Browser, detail: Detail): Promise<Runs> {
+  const runs: Runs = { cold: [], warm: [] };
+  const text = firstParagraphText(detail);
+  for (let i = 0; i < RUNS; i++) {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.addInitScript(watch, { text, scroller: 'html', steady: STEADY_FRAMES });
+    await page.goto(`/doc/${detail.PostId}.html`);
+    runs.cold.push(await marksOf(page));
+    await page.reload();
+    runs.warm.push(await marksOf(page));
+    await context.close();
+  }
+  return runs;
+}
+
+/** Scrolls the long article to its end `step` px a frame; returns every frame's length. */
+function scrollToEnd({ selector, step }: { selector: string; step: number }): Promise<number[]> {
+  const list = document.querySelector<HTMLElement>(selector);
+  if (!list) throw new Error('no post scroll view in the page');
+  const frames: number[] = [];
+  return new Promise((resolve) => {
+    let last = 0;
+    let stuck = 0;
+    const tick = (now: number) => {
+      if (last > 0) frames.push(now - last);
+      last = now;
+      const before = list.scrollTop;
+      list.scrollTop += step;
+      stuck = list.scrollTop === before ? stuck + 1 : 0;
+      // The end: the related posts have arrived and nothing moves any more.
+      if (stuck > 60) return resolve(frames);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function scrollFrames(browser: Browser, postId: number): Promise<number[]> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`/bai-viet/${postId}`);
+  await page.getByTestId('post-title').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1500);
+  const frames = await page.evaluate(scrollToEnd, { selector: POST_SCROLL, step: SCROLL_STEP });
+  const reachedEnd = await page.getByText('Về phần 1').count();
+  await context.close();
+  if (reachedEnd === 0) throw new Error('the long article did not scroll to its end');
+  return frames;
+}
+
+const ms = (value: number) => value.toFixed(0);
+
+function printRow(name: string, app: Marks[], plain: Marks[], pick: (m: Marks) => number) {
+  const a = median(app.map(pick));
+  const p = median(plain.map(pick));
+  console.log(`| ${name} | ${ms(a)} | ${ms(p)} | ${(a / p).toFixed(2)} | ≤ 1.50 |`);
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-post-bench-'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    await exportWeb(dir, ORIGIN);
+    await withSite(PORT, dir, async () => {
+      console.log(
+        `\nTap → article (app) and navigation → article (plain page), median of ${RUNS} (ms)`,
+      );
+      console.log('| article, cache, moment | app | plain page | app / plain | goal |');
+      console.log('|---|---|---|---|---|');
+      for (const [label, postId] of [
+        ['ordinary', fixtures.normalPostId],
+        ['very long', fixtures.longPostId],
+      ] as const) {
+        const detail = await detailOf(postId);
+        const app = await appRuns(browser, detail);
+        const plain = await plainRuns(browser, detail);
+        const size = `${(Buffer.byteLength(detail.Detail) / 1024).toFixed(0)} KB`;
+        for (const kind of ['cold', 'warm'] as const) {
+          printRow(
+            `${label} (${size}), ${kind}, first paragraph painted`,
+            app[kind],
+            plain[kind],
+            (m) => m.painted - m.start,
+          );
+          printRow(
+            `${label} (${size}), ${kind}, laid out`,
+            app[kind],
+            plain[kind],
+            (m) => m.laidOut - m.start,
+          );
+        }
+      }
+      const frames = await scrollFrames(browser, fixtures.longPostId);
+      console.log(
+        `\nScrolling the very long article to its end, ${SCROLL_STEP} px a frame (${frames.length} frames)`,
+      );
+      console.log('| frame p50 | p95 | p99 | max | over 25 ms |');
+      console.log('|---|---|---|---|---|');
+      console.log(
+        `| ${quantile(frames, 0.5).toFixed(1)} | ${quantile(frames, 0.95).toFixed(1)} | ` +
+          `${quantile(frames, 0.99).toFixed(1)} | ${Math.max(...frames).toFixed(1)} | ` +
+          `${frames.filter((f) => f > 25).length} |`,
+      );
+    });
+  } finally {
+    await browser.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,74 @@
+// What the browser benchmarks share: a web export pointed at a local site, the site itself, a
+// phone-sized browser context and quantiles.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import { siteEnv } from '../scripts/site_env.mjs';
+import { startSite, type RunningSite } from '../site/server';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+/** Exports the web app into `dir` with the site's addresses built in. */
+export function exportWeb(
+  dir: string,
+  origin: string,
+  extraEnv: Record<string, string> = {},
+): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+      cwd: ROOT,
+      env: { ...process.env, ...siteEnv(origin), ...extraEnv },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`expo export into ${dir} failed:\n${log}`));
+      console.log(`exported ${dir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      resolve();
+    });
+  });
+}
+
+export function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+}
+
+export const median = (values: number[]) => quantile(values, 0.5);
+
+export async function newContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'vi-VN',
+  });
+  // tsx keeps function names by wrapping them in `__name(...)`, which the functions sent to the
+  // page carry with them.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  return context;
+}
+
+/** Runs `work` with the sample site serving the export in `webRoot` on `port`. */
+export async function withSite<T>(
+  port: number,
+  webRoot: string,
+  work: (site: RunningSite) => Promise<T>,
+): Promise<T> {
+  const site = await startSite({ testMode: true, port, webRoot });
+  try {
+    return await work(site);
+  } finally {
+    await site.close();
+  }
+}
