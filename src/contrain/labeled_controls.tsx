@@ -2,7 +2,7 @@
 // keep no state: they show what they are given and report taps; the layout records the answer
 // and rebuilds them.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { WebviewPost } from '../WidgetHelper/webview_post';
@@ -53,13 +53,15 @@ function paddingOf({ top = 0, bottom = 0, left = 0, right = 0 }: Spacing = {}) {
   return { paddingTop: top, paddingBottom: bottom, paddingLeft: left, paddingRight: right };
 }
 
-function Label({ html, isNightMore }: { html: string; isNightMore: boolean }) {
+// A row is rebuilt on every answer of its quiz; its label only when the label changes, as the
+// HTML renderer rebuilds its whole engine for each render.
+const Label = memo(function Label({ html, isNightMore }: { html: string; isNightMore: boolean }) {
   return (
     <View style={styles.label}>
       <WebviewPost html={`<span>${html}</span>`} isNightMore={isNightMore} />
     </View>
   );
-}
+});
 
 const rowStyle =
   (isNightMore: boolean, spacing: Spacing | undefined) =>

@@ -2,7 +2,7 @@
 // lines with the checkpoint result, and the next and results-page buttons with the share action
 // of the one-question-at-a-time layouts.
 import { Image } from 'expo-image';
-import React, { useState, type ReactNode } from 'react';
+import React, { memo, useState, type ReactNode } from 'react';
 import { Pressable, Share, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
@@ -33,6 +33,9 @@ export const textColour = (isNightMore: boolean) =>
 function shownText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
+
+/** HTML in the article style, rendered again only when it changes (the renderer is costly). */
+const Html = memo(WebviewPost);
 
 const ROW_SPACING = { top: 8, bottom: 8 };
 
@@ -143,7 +146,7 @@ export function QuestionBox({
       />
       {description !== undefined && (
         <View style={styles.gap}>
-          <WebviewPost html={description} isNightMore={isNightMore} />
+          <Html html={description} isNightMore={isNightMore} />
         </View>
       )}
       {image !== undefined && (
@@ -181,7 +184,7 @@ function CheckpointResultView({
       <View
         style={[styles.resultBox, { backgroundColor: ColorCustom.rgba(background(isNightMore)) }]}
       >
-        <WebviewPost html={`<span>${result.Description}</span>`} isNightMore={isNightMore} />
+        <Html html={`<span>${result.Description}</span>`} isNightMore={isNightMore} />
       </View>
     </View>
   );
