@@ -6,6 +6,9 @@ import { StyleSheet } from 'react-native';
 import { ColorCustom } from './color_custom';
 import { LabeledCheckbox, LabeledRadio, labelText } from './labeled_controls';
 
+// The marks' font loads once; an icon that finds it loaded draws without a late update.
+beforeAll(() => MaterialIcons.loadFont());
+
 const mark = () => screen.UNSAFE_getByType(MaterialIcons).props;
 
 describe('LabeledCheckbox', () => {

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -13,6 +14,9 @@ import {
 import { checkpoint, question, rawQuestion, sections } from '../../test/quiz_sections';
 import { ColorCustom } from '../contrain/color_custom';
 import { ThemeOneWidget } from './theme_one_widget';
+
+// The marks' font loads once; an icon that finds it loaded draws without a late update.
+beforeAll(() => MaterialIcons.loadFont());
 
 const CHECK = 'Kiểm tra kết quả';
 const AGAIN = 'Làm lại từ đầu';
