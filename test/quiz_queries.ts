@@ -31,6 +31,6 @@ export function rowColours(q: number): unknown[] {
 export function chosenLabels(): string[] {
   return [
     ...screen.queryAllByRole('checkbox', { checked: true }),
-    ...screen.queryAllByRole('radio', { selected: true }),
+    ...screen.queryAllByRole('radio', { checked: true }),
   ].map((e) => String(e.props.accessibilityLabel));
 }

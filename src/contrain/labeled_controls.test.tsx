@@ -102,7 +102,7 @@ describe('LabeledRadio', () => {
       />,
     );
     expect(mark()).toMatchObject({ name: icon, color: ColorCustom.rgba(colour) });
-    expect(screen.getByRole('radio', { selected: groupValue === 0 })).toBeTruthy();
+    expect(screen.getByRole('radio', { checked: groupValue === 0 })).toBeTruthy();
   });
 });
 

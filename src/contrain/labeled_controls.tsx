@@ -87,7 +87,7 @@ export function LabeledCheckbox({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={labelText(label)}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       android_ripple={ripple(isNightMore)}
       style={rowStyle(isNightMore, spacing)}
       onPress={() => onChanged(value)}
@@ -122,7 +122,7 @@ export function LabeledRadio({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={labelText(label)}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       android_ripple={ripple(isNightMore)}
       style={rowStyle(isNightMore, spacing)}
       onPress={() => {

@@ -236,7 +236,7 @@ export function QuizButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={caption}
-      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
@@ -360,7 +360,7 @@ export function ResultsPage({
             onPress={onShowAnswers}
             fill={ColorCustom.gray_eee}
             captionColour={ColorCustom.black}
-            style={[{ width: half }, styles.leftOfPair]}
+            style={[styles.pairButton, styles.leftOfPair, { width: half }]}
           />
         )}
         <QuizButton
@@ -368,7 +368,7 @@ export function ResultsPage({
           onPress={onRestart}
           fill={ColorCustom.gray_eee}
           captionColour={ColorCustom.black}
-          style={{ width: half }}
+          style={[styles.pairButton, { width: half }]}
         />
       </View>
     </View>
@@ -400,5 +400,6 @@ const styles = StyleSheet.create({
   nextButton: { height: 45, marginLeft: 4, marginTop: 8, alignSelf: 'center' },
   shareButton: { height: 45, marginTop: 12, paddingHorizontal: 16, alignSelf: 'center' },
   resultButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
+  pairButton: { height: 45 },
   leftOfPair: { marginRight: 4 },
 });

@@ -1,8 +1,16 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Share } from 'react-native';
+import { Dimensions, Share, StyleSheet } from 'react-native';
 
-import { buttonFill, chosenLabels, css, press, rowColours, tap } from '../../test/quiz_queries';
+import {
+  button,
+  buttonFill,
+  chosenLabels,
+  css,
+  press,
+  rowColours,
+  tap,
+} from '../../test/quiz_queries';
 import { checkpoint, question, sections } from '../../test/quiz_sections';
 import { ColorCustom } from '../contrain/color_custom';
 import { Global } from '../contrain/global';
@@ -97,6 +105,11 @@ it('"Xem đáp án" lists every judged question; "Làm lại" starts again at th
   expect(buttonFill('Tiếp theo')).toBe(css(grey));
   answerAll();
   expect(buttonFill('Xem đáp án')).toBe(css(ColorCustom.gray_eee));
+  // Both buttons of the pair are half the screen less 16 wide and 45 high.
+  const half = Dimensions.get('window').width / 2 - 16;
+  for (const name of ['Xem đáp án', 'Làm lại']) {
+    expect(StyleSheet.flatten(button(name).props.style)).toMatchObject({ width: half, height: 45 });
+  }
 });
 
 it('shares the title and the link on the next line, whatever the score', async () => {
