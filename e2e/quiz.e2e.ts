@@ -81,6 +81,12 @@ for (const { night, mode } of modes) {
     await expect(radio(page, 'Sao Kim')).toBeChecked();
     await snap(page, `quiz-two-judged-${mode}`);
     await press(button(page, 'Tiếp theo'));
+    // Scrolled far past the quiz and back, the post's list keeps the quiz where it was.
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 1500);
+    await expect(page.getByText('Phần trắc nghiệm', { exact: true })).not.toBeInViewport();
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -1500);
+    await expect(page.getByText('Số câu hỏi: 2/5', { exact: true })).toBeAttached();
     await press(radio(page, 'Khoảng 27,3 ngày'));
     await press(button(page, 'Tiếp theo'));
     await press(checkbox(page, 'Sao Mộc'));

@@ -3,14 +3,14 @@
 // of the one-question-at-a-time layouts.
 import { Image } from 'expo-image';
 import React, { memo, useState, type ReactNode } from 'react';
-import { Pressable, Share, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
-import { debugLog } from '../contrain/debug_log';
 import { Diments } from '../contrain/diments';
 import { Global, imageSource } from '../contrain/global';
 import { LabeledCheckbox, LabeledRadio } from '../contrain/labeled_controls';
 import type { JsonMap } from '../model/json_checks';
+import { shareText } from '../platform/share_text';
 import { WebviewPost } from '../WidgetHelper/webview_post';
 import {
   CHECKBOXES,
@@ -292,20 +292,9 @@ export function NextRow({
 }
 
 /** The post's title and link on the next line; the score is not part of it. */
-export function shareText(post: JsonMap): string {
-  return `${String(post.Name ?? '')}\n${Global.URL_SITE}/${String(post.Slug ?? '')}-${String(post.PostId ?? '')}`;
-}
-
-async function shareQuiz(post: JsonMap): Promise<void> {
-  try {
-    await Share.share(
-      { message: shareText(post), title: Global.SITE_NAME },
-      { subject: Global.SITE_NAME, dialogTitle: Global.SITE_NAME },
-    );
-  } catch (error) {
-    // A browser without a share sheet, or a sheet closed in error: nothing to tell the reader.
-    debugLog('shareQuiz', String(error));
-  }
+export function quizShareText(post: JsonMap): string {
+  const link = `${Global.URL_SITE}/${String(post.Slug ?? '')}-${String(post.PostId ?? '')}`;
+  return `${String(post.Name ?? '')}\n${link}`;
 }
 
 /**
@@ -349,7 +338,7 @@ export function ResultsPage({
       <ResultLines quiz={quiz} isNightMore={isNightMore} />
       <QuizButton
         caption="Chia sẻ với bạn bè"
-        onPress={() => void shareQuiz(post)}
+        onPress={() => void shareText(quizShareText(post), Global.SITE_NAME)}
         fill={ColorCustom.blue}
         style={styles.shareButton}
       />
