@@ -1,0 +1,76 @@
+// Layout one: every question on one page, judged all at once by one button that then starts the
+// quiz again.
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ColorCustom } from '../contrain/color_custom';
+import {
+  choose,
+  resetResult,
+  setEnableSubmit,
+  startQuiz,
+  toggle,
+  type QuizState,
+} from './quiz_logic';
+import { background, QuestionBox, QuizButton, ResultLines } from './quiz_views';
+
+interface ThemeOneState {
+  quiz: QuizState;
+  isSubmitEnabled: boolean;
+}
+
+export function ThemeOneWidget({ items, isNightMore }: { items: unknown; isNightMore: boolean }) {
+  // The list is read once, when the layout starts.
+  const [state, setState] = useState<ThemeOneState>(() => ({
+    quiz: startQuiz(items),
+    isSubmitEnabled: false,
+  }));
+  const { quiz, isSubmitEnabled } = state;
+
+  const answer = (change: (quiz: QuizState) => QuizState) =>
+    setState((s) => {
+      if (s.quiz.showResult) return s;
+      const next = change(s.quiz);
+      return { quiz: next, isSubmitEnabled: setEnableSubmit(next) };
+    });
+  const onChoose = (q: number, p: number) => answer((s) => choose(s, q, p));
+  const onToggle = (q: number, p: number) => answer((s) => toggle(s, q, p));
+
+  const onButton = () =>
+    setState((s) => {
+      if (!s.isSubmitEnabled) return s;
+      const showResult = !s.quiz.showResult;
+      if (showResult) return { ...s, quiz: { ...s.quiz, showResult } };
+      return { quiz: resetResult({ ...s.quiz, showResult }), isSubmitEnabled: false };
+    });
+
+  return (
+    <View style={[styles.layout, { backgroundColor: ColorCustom.rgba(background(isNightMore)) }]}>
+      {quiz.questions.map((_, q) => (
+        <QuestionBox
+          key={q}
+          quiz={quiz}
+          q={q}
+          judged={quiz.showResult}
+          isNightMore={isNightMore}
+          ruleColour={isNightMore ? ColorCustom.white_50 : ColorCustom.gray_ddd}
+          onChoose={onChoose}
+          onToggle={onToggle}
+        />
+      ))}
+      {quiz.showResult && <ResultLines quiz={quiz} isNightMore={isNightMore} />}
+      <QuizButton
+        caption={quiz.showResult ? 'Làm lại từ đầu' : 'Kiểm tra kết quả'}
+        onPress={onButton}
+        enabled={isSubmitEnabled}
+        fill={isSubmitEnabled ? ColorCustom.blue : ColorCustom.blackground_result}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layout: { alignSelf: 'stretch' },
+  button: { alignSelf: 'stretch', height: 40, marginTop: 8 },
+});
