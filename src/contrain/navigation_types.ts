@@ -8,6 +8,8 @@ export type RootStackParamList = {
   TaxonomiesScreen: { isNightMore: boolean; taxonomyId: number; titleheader: string };
   PostScreen: { isNightMore: boolean; postId: number };
   WebviewScreen: { isNightMore: boolean; urlLink: string };
+  /** The saved list (`isSave`) or the viewed list. */
+  SaveViewsScreen: { isNightMore: boolean; isSave: boolean };
   /** The full-screen search page the toolbar opens. */
   SearchPage: { isNightMore: boolean };
 };
