@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { resetSite, snap, startInNightMode } from './support';
+import { imagesSettled, openHome, resetSite, snap, startInNightMode } from './support';
 
 interface Category {
   TaxonomyId: number;
@@ -55,32 +55,6 @@ async function pageRequests(page: Page): Promise<Record<string, number>> {
   return Object.fromEntries(
     Object.entries(await counts(page)).filter(([url]) => url.startsWith('/v1/posts?')),
   );
-}
-
-async function openHome(page: Page): Promise<Locator> {
-  await page.goto('/');
-  const list = page.getByTestId('home-list');
-  // The splash stays for three seconds first.
-  await expect(list).toBeVisible({ timeout: 15_000 });
-  return list;
-}
-
-/** Waits until every picture in view has finished loading (or failed), for a screenshot. */
-async function imagesSettled(page: Page): Promise<void> {
-  // Pictures load lazily: those out of view may never start.
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images].every((image) => {
-          const rect = image.getBoundingClientRect();
-          const inView = rect.bottom > 0 && rect.top < window.innerHeight && rect.width > 0;
-          return !inView || image.complete;
-        }),
-      ),
-    )
-    .toBe(true);
-  // Let the placeholder's cross-fade end.
-  await page.waitForTimeout(300);
 }
 
 /** One turn of the mouse wheel over the visible part of `list`. */
