@@ -89,7 +89,7 @@ export function MyApp({
               <Stack.Screen
                 name="SaveViewsScreen"
                 component={SaveViewsScreen}
-                options={{ gestureEnabled: true }}
+                options={SwipeBack}
               />
             </Stack.Group>
           </Stack.Navigator>

@@ -185,7 +185,9 @@ describe('outside pages and sharing', () => {
     const menu = await openSettings();
     fireEvent.press(menu.getByLabelText('Chia sẻ ứng dụng', hidden));
     // The tests run as iOS.
-    expect(share).toHaveBeenCalledWith({ message: Settings.URL_STORE_IOS });
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share.mock.calls[0][0]).toEqual({ message: Settings.URL_STORE_IOS });
+    expect(share.mock.calls[0][1]?.subject).toBeUndefined();
   });
 
   it('opens a page the launcher can open, and names the one it cannot', async () => {

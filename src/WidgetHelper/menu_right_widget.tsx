@@ -3,16 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import {
-  Linking,
-  Platform,
-  Pressable,
-  ScrollView,
-  Share,
-  StyleSheet,
-  Switch,
-  View,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../contrain/debug_log';
@@ -22,6 +13,8 @@ import type { AppNavigation } from '../contrain/navigation_types';
 import { restartAtHome } from '../contrain/routes';
 import { appVersion } from '../platform/app_version';
 import { PageCanvas } from '../platform/scaffold';
+import { shareText } from '../platform/share_text';
+import { canLaunch, launch } from '../platform/url_launcher';
 import type { ScaffoldKey } from '../platform/scaffold_key';
 import { readNightMode, SharedPref } from '../save/shared_pref';
 import { DrawerTitleBar } from './menu_left_widget';
@@ -43,27 +36,13 @@ export function developerUrl(os?: string): string {
 
 /** Opens an outside page, or tells the reader it cannot be opened. */
 export async function launchUrl(context: unknown, url: string): Promise<void> {
-  try {
-    if (await Linking.canOpenURL(url)) {
-      await Linking.openURL(url);
-      return;
-    }
-  } catch (error) {
-    debugLog('launchUrl:', url, String(error));
-  }
+  if ((await canLaunch(url)) && (await launch(url))) return;
   Global.notify(context, `Không thể mở url ${url}`);
 }
 
-async function shareApp(): Promise<void> {
-  try {
-    // The whole text is the address; no subject. (The app runs on phones only, so the share
-    // sheet never opens as a popover and needs no anchor.)
-    await Share.share({ message: storeUrl() });
-  } catch (error) {
-    // A browser without a share sheet, or a share the reader cancelled.
-    debugLog('shareApp:', String(error));
-  }
-}
+// The whole text is the store address, with no subject. (The app runs on phones only, so the
+// share sheet never opens as a popover and needs no anchor.)
+const shareApp = () => void shareText(storeUrl());
 
 function SectionHeader({ title, first = false }: { title: string; first?: boolean }) {
   return (
