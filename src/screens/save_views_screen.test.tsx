@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { fixtures } from '../../site/content';
 import { withAppSite } from '../../test/app_site';
 import { Settings } from '../contrain/settings';
 import { formatDateCreated } from '../contrain/time_formatter';
@@ -9,7 +10,7 @@ import { MyApp } from '../main';
 import { PostSave } from '../model/post_save';
 import { SharedListPost } from '../save/shared_list_post';
 
-withAppSite();
+const appSite = withAppSite();
 
 const hidden = { includeHiddenElements: true };
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -129,11 +130,54 @@ it.each([
   expect(await screen.findByText('Bạn chưa có bài nào được lưu!')).toBeTruthy();
 });
 
-it('a row opens the post by its id, over the list', async () => {
-  await SharedListPost.addItem(entry(4242, 'Bài mở lại', MINUTE), Settings.KEY_SAVE);
-  await openList('Tin đã lưu');
-  fireEvent.press(await screen.findByLabelText('Bài mở lại'));
-  expect(await screen.findByText('Bài viết 4242')).toBeTruthy();
-  // The list stays below, as drawn.
-  expect(screen.getByText('Bài viết đã lưu', hidden)).toBeTruthy();
+describe('opening a row', () => {
+  const postId = fixtures.normalPostId;
+  let siteTitle: string;
+  beforeAll(async () => {
+    siteTitle = (await (await fetch(`${Settings.URL_POST}&postId=${postId}`)).json()).Name;
+  });
+
+  it('loads the post afresh by its id, over the list', async () => {
+    await SharedListPost.addItem(entry(postId, 'Bản cũ', MINUTE), Settings.KEY_SAVE);
+    await openList('Tin đã lưu');
+    fireEvent.press(await screen.findByLabelText('Bản cũ'));
+    const post = within(await screen.findByTestId('post-screen'));
+    expect(await post.findAllByText(siteTitle, {}, { timeout: 10_000 })).not.toHaveLength(0);
+    expect(screen.queryByTestId('saved-copy-note')).toBeNull();
+    // The list stays below, as drawn.
+    expect(screen.getByText('Bài viết đã lưu', hidden)).toBeTruthy();
+  }, 15_000);
+
+  it('shows the saved copy, said to be one, when the post cannot be loaded', async () => {
+    await appSite().fault({ match: '/v1/post?', drop: true });
+    await SharedListPost.addItem(entry(postId, 'Bản đã lưu', MINUTE), Settings.KEY_SAVE);
+    await openList('Tin đã lưu');
+    fireEvent.press(await screen.findByLabelText('Bản đã lưu'));
+    expect(await screen.findByTestId('saved-copy-note', {}, { timeout: 5000 })).toBeTruthy();
+    expect(within(screen.getByTestId('post-screen')).getByText('Bản đã lưu')).toBeTruthy();
+    // A copy shown is not a fresh viewing.
+    expect(await SharedListPost.getItems(Settings.KEY_VIEWS)).toEqual([]);
+  });
+
+  it.each([
+    ['from the viewed list', Settings.KEY_VIEWS, 'Tin đã xem', JSON.stringify({ Name: 'Bài' })],
+    ['with an unreadable copy', Settings.KEY_SAVE, 'Tin đã lưu', 'not json'],
+  ] as const)('%s, a post that cannot be loaded stays loading', async (_l, key, list, copy) => {
+    await appSite().fault({ match: '/v1/post?', drop: true });
+    await AsyncStorage.setItem(
+      key,
+      JSON.stringify([{ postId, jsonPost: copy, dateCreated: formatDateCreated(new Date()) }]),
+    );
+    await openList(list);
+    fireEvent.press(await screen.findByTestId('saved-row'));
+    await waitFor(async () =>
+      expect((await appSite().counts())[`/v1/post?appId=vn.veltaro.reader&postId=${postId}`]).toBe(
+        1,
+      ),
+    );
+    await pause(300);
+    const post = within(screen.getByTestId('post-screen'));
+    expect(post.getByText('Đang tải dữ liệu')).toBeTruthy();
+    expect(screen.queryByTestId('saved-copy-note')).toBeNull();
+  });
 });

@@ -43,10 +43,12 @@ function storedPost(entry: PostSave): { name: string; thumbnail: string | null }
 
 const SavedRow = memo(function SavedRow({
   entry,
+  isSave,
   isNightMore,
   onDelete,
 }: {
   entry: PostSave;
+  isSave: boolean;
   isNightMore: boolean;
   onDelete: (entry: PostSave) => void;
 }) {
@@ -61,9 +63,9 @@ const SavedRow = memo(function SavedRow({
       accessibilityLabel={name || 'Bài viết'}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={() => {
-        // The post is loaded afresh by its id; the stored copy only draws the row.
+        // The post is loaded afresh by its id; a saved copy stands in only when that fails.
         if (postId !== undefined) {
-          Global.pushScreen(navigation, 'PostScreen', { postId, isNightMore });
+          Global.pushScreen(navigation, 'PostScreen', { postId, isNightMore, fromSaved: isSave });
         }
       }}
     >
@@ -121,8 +123,10 @@ export function SaveViewsState({ isSave, isNightMore }: { isSave: boolean; isNig
   );
 
   const renderItem = useCallback<ListRenderItem<PostSave>>(
-    ({ item }) => <SavedRow entry={item} isNightMore={isNightMore} onDelete={onDelete} />,
-    [isNightMore, onDelete],
+    ({ item }) => (
+      <SavedRow entry={item} isSave={isSave} isNightMore={isNightMore} onDelete={onDelete} />
+    ),
+    [isSave, isNightMore, onDelete],
   );
 
   const { primary, background } = postColours(isNightMore);
