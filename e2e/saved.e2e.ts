@@ -144,3 +144,66 @@ test('a row opens its post, and back returns to the list as it was', async ({ pa
   await expect(page).toHaveURL(/\/tin-da-xem$/);
   await expect.poll(() => rowNames(page.getByTestId('saved-list'))).toEqual([a.Name, b.Name]);
 });
+
+/** Opens the post of the `index`th row of the home list's own posts and returns its title. */
+async function readPost(page: Page, index: number): Promise<string> {
+  const row = page.getByTestId('home-list').getByTestId('post-row').nth(index);
+  const name = (await row.getAttribute('aria-label')) ?? '';
+  await row.click();
+  await expect(page.getByTestId('post-title')).toHaveText(name);
+  return name;
+}
+
+const backFromPost = (page: Page) =>
+  page.getByTestId('post-screen').getByRole('button', { name: 'Quay lại', exact: true }).click();
+
+test('a post saved from its screen is in the saved list, opens from it and is deleted', async ({
+  page,
+}) => {
+  await openHome(page);
+  const name = await readPost(page, 0);
+  await page.getByRole('button', { name: 'Lưu bài viết', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Bỏ lưu bài viết', exact: true })).toBeVisible();
+  await backFromPost(page);
+  await expect(page.getByTestId('post-screen')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Cài đặt', exact: true }).click();
+  await page.getByTestId('menu-right').getByRole('button', { name: 'Tin đã lưu' }).click();
+  const list = page.getByTestId('saved-list');
+  await expect.poll(() => rowNames(list)).toEqual([name]);
+  await list.getByRole('button', { name, exact: true }).click();
+  await expect(page.getByTestId('post-title')).toHaveText(name);
+  await expect(page.getByTestId('saved-copy-note')).toHaveCount(0);
+  await backFromPost(page);
+
+  await list.getByRole('button', { name: 'Xoá' }).click();
+  await page.getByRole('button', { name: 'Chắc chắn', exact: true }).click();
+  await expect(page.getByText('Bạn chưa có bài nào được lưu!', { exact: true })).toBeVisible();
+  expect(await storedIds(page, 'KEY_SAVE')).toEqual([]);
+});
+
+test('the viewed list holds the posts read, the last one first', async ({ page }) => {
+  await openHome(page);
+  const first = await readPost(page, 0);
+  await backFromPost(page);
+  const second = await readPost(page, 1);
+  await backFromPost(page);
+  // Read again: still one entry, now first.
+  await readPost(page, 0);
+  await backFromPost(page);
+  await page.getByRole('button', { name: 'Cài đặt', exact: true }).click();
+  await page.getByTestId('menu-right').getByRole('button', { name: 'Tin đã xem' }).click();
+  await expect.poll(() => rowNames(page.getByTestId('saved-list'))).toEqual([first, second]);
+});
+
+test('a saved post the site does not answer for shows its saved copy', async ({ page }) => {
+  const [a] = await details(page, 1);
+  await seed(page, { KEY_SAVE: [a] });
+  await page.request.post('/__test/faults', { data: { match: '/v1/post?', status: 500 } });
+  const list = await openList(page, 'Tin đã lưu');
+  await list.getByRole('button', { name: a.Name, exact: true }).click();
+  await expect(page.getByTestId('saved-copy-note')).toBeVisible();
+  await expect(page.getByTestId('post-title')).toHaveText(a.Name);
+  await imagesSettled(page);
+  await snap(page, 'saved-copy');
+});

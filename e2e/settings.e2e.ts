@@ -108,6 +108,16 @@ test('the night switch restarts at one home screen in night colours, then back t
   await imagesSettled(page);
   await snap(page, 'night-switched-category');
 
+  // And a post opened from there.
+  await list.getByTestId('post-row').first().click();
+  const title = page.getByTestId('post-title');
+  await expect(title).toBeVisible();
+  await expect(title.locator('div[dir="auto"]').first()).toHaveCSS('color', NIGHT_TEXT);
+  await imagesSettled(page);
+  await snap(page, 'night-switched-post');
+  await page.getByTestId('post-screen').getByRole('button', { name: 'Quay lại' }).click();
+  await expect(page.getByTestId('post-screen')).toHaveCount(0);
+
   drawer = await openSettings(page);
   await expect(drawer.getByRole('switch', { name: 'Đọc ban đêm' })).toBeChecked();
   await drawer.getByRole('switch', { name: 'Đọc ban đêm' }).click();
