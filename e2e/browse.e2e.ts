@@ -369,21 +369,6 @@ test.describe('the category drawer', () => {
   });
 });
 
-test('the settings drawer opens full-screen with its title, and its arrow closes it', async ({
-  page,
-}) => {
-  await openHome(page);
-  await page.getByRole('button', { name: 'Cài đặt', exact: true }).click();
-  const drawer = page.getByTestId('menu-right');
-  await expect(drawer.getByText('Thiết lập', { exact: true })).toBeVisible();
-  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
-  expect((await drawer.boundingBox())?.width).toBe(page.viewportSize()?.width);
-  await snap(page, 'menu-right-day');
-
-  await drawer.getByRole('button', { name: 'Đóng', exact: true }).click();
-  await expect(drawer).toHaveCount(0);
-});
-
 /** A one-finger pull from `fromY` down to `toY`, through the browser's touch events. */
 async function pull(page: Page, fromY: number, toY: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -54,7 +54,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 for (const { night, mode, text } of modes) {
-  test(`the settings drawer lists its entries and the notice (${mode})`, async ({ page }) => {
+  test(`the settings drawer covers the screen with its entries and notice, and its arrow closes it (${mode})`, async ({
+    page,
+  }) => {
     await startInNightMode(page, night);
     await openHome(page);
     const drawer = await openSettings(page);
@@ -76,7 +78,11 @@ for (const { night, mode, text } of modes) {
     await expect(drawer.getByTestId('legal-notice')).toContainText(year);
     // Full-screen, over the toolbar too.
     await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+    expect((await drawer.boundingBox())?.width).toBe(page.viewportSize()?.width);
     await snap(page, `menu-right-${mode}`);
+
+    await drawer.getByRole('button', { name: 'Đóng', exact: true }).click();
+    await expect(drawer).toHaveCount(0);
   });
 }
 
