@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { resetSite, snap, startInNightMode } from './support';
+import { imagesSettled, openHome, resetSite, snap, startInNightMode } from './support';
 
 interface Category {
   TaxonomyId: number;
@@ -55,32 +55,6 @@ async function pageRequests(page: Page): Promise<Record<string, number>> {
   return Object.fromEntries(
     Object.entries(await counts(page)).filter(([url]) => url.startsWith('/v1/posts?')),
   );
-}
-
-async function openHome(page: Page): Promise<Locator> {
-  await page.goto('/');
-  const list = page.getByTestId('home-list');
-  // The splash stays for three seconds first.
-  await expect(list).toBeVisible({ timeout: 15_000 });
-  return list;
-}
-
-/** Waits until every picture in view has finished loading (or failed), for a screenshot. */
-async function imagesSettled(page: Page): Promise<void> {
-  // Pictures load lazily: those out of view may never start.
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images].every((image) => {
-          const rect = image.getBoundingClientRect();
-          const inView = rect.bottom > 0 && rect.top < window.innerHeight && rect.width > 0;
-          return !inView || image.complete;
-        }),
-      ),
-    )
-    .toBe(true);
-  // Let the placeholder's cross-fade end.
-  await page.waitForTimeout(300);
 }
 
 /** One turn of the mouse wheel over the visible part of `list`. */
@@ -393,21 +367,6 @@ test.describe('the category drawer', () => {
     await expect(title).toBeVisible();
     expect(pathOf(page)).toBe(categoryPath);
   });
-});
-
-test('the settings drawer opens full-screen with its title, and its arrow closes it', async ({
-  page,
-}) => {
-  await openHome(page);
-  await page.getByRole('button', { name: 'Cài đặt', exact: true }).click();
-  const drawer = page.getByTestId('menu-right');
-  await expect(drawer.getByText('Thiết lập', { exact: true })).toBeVisible();
-  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
-  expect((await drawer.boundingBox())?.width).toBe(page.viewportSize()?.width);
-  await snap(page, 'menu-right-day');
-
-  await drawer.getByRole('button', { name: 'Đóng', exact: true }).click();
-  await expect(drawer).toHaveCount(0);
 });
 
 /** A one-finger pull from `fromY` down to `toY`, through the browser's touch events. */

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The title of the home feed's first featured post, as the site answers it now. */
 export async function newestTitle(page: Page): Promise<string> {
@@ -23,4 +23,30 @@ export async function startInNightMode(page: Page, night: boolean): Promise<void
   await page.addInitScript((value) => {
     window.localStorage.setItem('night_mode', JSON.stringify(value));
   }, night);
+}
+
+export async function openHome(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const list = page.getByTestId('home-list');
+  // The splash stays for three seconds first.
+  await expect(list).toBeVisible({ timeout: 15_000 });
+  return list;
+}
+
+/** Waits until every picture in view has finished loading (or failed), for a screenshot. */
+export async function imagesSettled(page: Page): Promise<void> {
+  // Pictures load lazily: those out of view may never start.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images].every((image) => {
+          const rect = image.getBoundingClientRect();
+          const inView = rect.bottom > 0 && rect.top < window.innerHeight && rect.width > 0;
+          return !inView || image.complete;
+        }),
+      ),
+    )
+    .toBe(true);
+  // Let the placeholder's cross-fade end.
+  await page.waitForTimeout(300);
 }

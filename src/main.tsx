@@ -21,6 +21,7 @@ import { DialogHost } from './platform/dialogs';
 import { SearchPage } from './platform/search_page';
 import { HomeScreen } from './screens/home_screen';
 import { PostScreen } from './screens/post_screen';
+import { SaveViewsScreen } from './screens/save_views_screen';
 import { TaxonomiesScreen } from './screens/taxonomies_screen';
 import { WebviewScreen } from './screens/webview_screen';
 
@@ -85,6 +86,11 @@ export function MyApp({
               <Stack.Screen name="PostScreen" component={PostScreen} options={SwipeBack} />
               <Stack.Screen name="WebviewScreen" component={WebviewScreen} />
               <Stack.Screen name="SearchPage" component={SearchPage} />
+              <Stack.Screen
+                name="SaveViewsScreen"
+                component={SaveViewsScreen}
+                options={SwipeBack}
+              />
             </Stack.Group>
           </Stack.Navigator>
         </NavigationContainer>

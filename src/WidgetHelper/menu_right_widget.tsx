@@ -1,12 +1,181 @@
-// The settings drawer. Made anew each time it opens.
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+// The settings drawer: the saved and viewed lists, the night switch, sharing and the store and
+// legal pages, then the publisher's notice and the app version. Made anew each time it opens.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
+import { debugLog } from '../contrain/debug_log';
+import { Diments } from '../contrain/diments';
+import { Global } from '../contrain/global';
+import type { AppNavigation } from '../contrain/navigation_types';
+import { restartAtHome } from '../contrain/routes';
+import { appVersion } from '../platform/app_version';
+import { PageCanvas } from '../platform/scaffold';
+import { shareText } from '../platform/share_text';
+import { canLaunch, launch } from '../platform/url_launcher';
 import type { ScaffoldKey } from '../platform/scaffold_key';
+import { readNightMode, SharedPref } from '../save/shared_pref';
 import { DrawerTitleBar } from './menu_left_widget';
 
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The iOS address on iOS, the other one everywhere else (Android, the web). */
+export function byPlatform(ios: string, other: string, os: string = Platform.OS): string {
+  return os === 'ios' ? ios : other;
+}
+
+export function storeUrl(os?: string): string {
+  return byPlatform(Global.URL_STORE_IOS, Global.URL_STORE_ANDROID, os);
+}
+
+export function developerUrl(os?: string): string {
+  return byPlatform(Global.URL_DEVELOPER_IOS, Global.URL_DEVELOPER_ANDROID, os);
+}
+
+/** Opens an outside page, or tells the reader it cannot be opened. */
+export async function launchUrl(context: unknown, url: string): Promise<void> {
+  if ((await canLaunch(url)) && (await launch(url))) return;
+  Global.notify(context, `Không thể mở url ${url}`);
+}
+
+// The whole text is the store address, with no subject. (The app runs on phones only, so the
+// share sheet never opens as a popover and needs no anchor.)
+const shareApp = () => void shareText(storeUrl());
+
+function SectionHeader({ title, first = false }: { title: string; first?: boolean }) {
+  return (
+    <View style={[styles.header, !first && styles.headerGap]} accessibilityRole="header">
+      {Global.customText(title, ColorCustom.black, Diments.font_header, true)}
+    </View>
+  );
+}
+
+interface RowColours {
+  text: number;
+  note: number;
+  background: string;
+}
+
+function RowContent({
+  icon,
+  title,
+  note,
+  colours,
+}: {
+  icon: IconName;
+  title: string;
+  note?: string;
+  colours: RowColours;
+}) {
+  return (
+    <>
+      <MaterialIcons name={icon} size={24} color={ColorCustom.rgba(colours.text)} />
+      <View style={styles.rowText}>
+        {Global.customText(title, colours.text, Diments.font_text, false)}
+        {note !== undefined ? (
+          <View style={styles.note}>
+            {Global.customText(note, colours.note, Diments.font_note, false)}
+          </View>
+        ) : null}
+      </View>
+    </>
+  );
+}
+
+function Row({
+  onPress,
+  label,
+  colours,
+  ...content
+}: {
+  icon: IconName;
+  title: string;
+  note?: string;
+  label?: string;
+  colours: RowColours;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label ?? content.title}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: colours.background },
+        pressed && styles.pressed,
+      ]}
+      onPress={onPress}
+    >
+      <RowContent {...content} colours={colours} />
+    </Pressable>
+  );
+}
+
+function Footer({ version, text }: { version: string; text: number }) {
+  const [first, second, third, fourth, fifth] = Global.LEGAL_NOTICE;
+  const line = (value: string | undefined, size: number, gap: number): ReactNode => (
+    <View style={{ marginTop: gap }}>{Global.customText(value ?? '', text, size, false)}</View>
+  );
+  return (
+    <View style={styles.footer} testID="legal-notice">
+      {line(`${first ?? ''}${new Date().getFullYear()}`, Diments.font_text, 0)}
+      {line(second, Diments.font_text, 8)}
+      {line(third, Diments.font_note, 8)}
+      {line(fourth, Diments.font_note, 4)}
+      {line(fifth, Diments.font_note, 4)}
+      {line(`Phiên bản: ${version}`, Diments.font_text, 8)}
+    </View>
+  );
+}
+
 export function MenuRightWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
+  const navigation = useNavigation<AppNavigation>();
+  const [isNightMore, setNightMore] = useState(false);
+  const [version, setVersion] = useState('');
+  // Once the reader has flipped the switch, a stored flag read late must not flip it back.
+  const switched = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    const setNightMoreAndInfo = async () => {
+      const stored = await readNightMode();
+      const name = await appVersion();
+      // An answer for a drawer that has closed meanwhile is dropped.
+      if (!live || !scaffoldKey.isEndDrawerOpen) return;
+      setVersion(name);
+      if (stored !== undefined && !switched.current) setNightMore(stored);
+    };
+    // Without a version neither answer is applied: the drawer stays as it opened.
+    setNightMoreAndInfo().catch((error) => debugLog('setNightMoreAndInfo:', String(error)));
+    return () => {
+      live = false;
+    };
+  }, [scaffoldKey]);
+
+  const switchNightMode = async () => {
+    const next = !isNightMore;
+    switched.current = true;
+    setNightMore(next);
+    try {
+      await new SharedPref().save(Global.NIGHT_MODE, next);
+    } catch (error) {
+      // Not stored: restarting would only come back in the old colours.
+      debugLog('switchNightMode: the flag was not stored', String(error));
+      return;
+    }
+    restartAtHome(navigation);
+  };
+
+  const openList = (isSave: boolean) =>
+    Global.pushScreen(navigation, 'SaveViewsScreen', { isSave, isNightMore });
+
+  const colours: RowColours = {
+    text: isNightMore ? ColorCustom.white : ColorCustom.black,
+    note: isNightMore ? ColorCustom.white_50 : ColorCustom.black_50,
+    background: ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white),
+  };
   return (
     <View style={styles.drawer} testID="menu-right">
       <DrawerTitleBar
@@ -15,12 +184,82 @@ export function MenuRightWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
           if (scaffoldKey.isEndDrawerOpen) scaffoldKey.closeDrawers();
         }}
       />
-      <View style={styles.body} />
+      <PageCanvas isNightMore={isNightMore} color={colours.background}>
+        <ScrollView bounces={false} overScrollMode="never">
+          <SectionHeader title="Nội dung" first />
+          <Row
+            icon="collections-bookmark"
+            title="Tin đã lưu"
+            colours={colours}
+            onPress={() => openList(true)}
+          />
+          <Row
+            icon="remove-red-eye"
+            title="Tin đã xem"
+            colours={colours}
+            onPress={() => openList(false)}
+          />
+          <SectionHeader title="Thiết lập" />
+          <View style={[styles.row, { backgroundColor: colours.background }]}>
+            <RowContent icon="collections-bookmark" title="Đọc ban đêm" colours={colours} />
+            <View style={styles.switchBox}>
+              <Switch
+                testID="night-switch"
+                accessibilityLabel="Đọc ban đêm"
+                value={isNightMore}
+                onValueChange={() => void switchNightMode()}
+              />
+            </View>
+          </View>
+          <SectionHeader title="Liên hệ" />
+          <Row icon="share" title="Chia sẻ ứng dụng" colours={colours} onPress={shareApp} />
+          <Row
+            icon="mail-outline"
+            title="Góp ý và đánh giá ứng dụng"
+            note="Mời bạn góp ý giúp chúng tôi hoàn thiện tốt hơn"
+            colours={colours}
+            onPress={() => void launchUrl(navigation, storeUrl())}
+          />
+          <Row
+            icon="apps"
+            title="Tải thêm ứng dụng"
+            colours={colours}
+            onPress={() => void launchUrl(navigation, developerUrl())}
+          />
+          <Row
+            icon="security"
+            title="Điều khoản và chính sách bảo mật"
+            colours={colours}
+            onPress={() => void launchUrl(navigation, Global.URL_PRIVACY)}
+          />
+          <Row
+            icon="phone-in-talk"
+            title="Hotline"
+            note={Global.HOTLINE}
+            label={`Hotline ${Global.HOTLINE}`}
+            colours={colours}
+            // Shows the number only: dialling from a reader app would surprise more than help.
+            onPress={() => undefined}
+          />
+          <Footer version={version} text={colours.text} />
+        </ScrollView>
+      </PageCanvas>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   drawer: { flex: 1 },
-  body: { flex: 1, backgroundColor: ColorCustom.rgba(ColorCustom.white) },
+  header: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: ColorCustom.rgba(ColorCustom.gray_eee),
+  },
+  headerGap: { marginTop: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  rowText: { flex: 1, marginLeft: 8 },
+  note: { marginTop: 4 },
+  switchBox: { height: 24, justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  footer: { paddingHorizontal: 12, paddingVertical: 8 },
 });

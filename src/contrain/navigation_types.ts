@@ -6,8 +6,11 @@ export type RootStackParamList = {
   SplashScreen: undefined;
   HomeScreen: undefined;
   TaxonomiesScreen: { isNightMore: boolean; taxonomyId: number; titleheader: string };
-  PostScreen: { isNightMore: boolean; postId: number };
+  /** `fromSaved`: opened from the saved list, whose copy stands in when the post cannot load. */
+  PostScreen: { isNightMore: boolean; postId: number; fromSaved?: boolean };
   WebviewScreen: { isNightMore: boolean; urlLink: string };
+  /** The saved list (`isSave`) or the viewed list. */
+  SaveViewsScreen: { isNightMore: boolean; isSave: boolean };
   /** The full-screen search page the toolbar opens. */
   SearchPage: { isNightMore: boolean };
 };

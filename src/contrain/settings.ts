@@ -28,10 +28,13 @@ export class Settings {
   static URL_DEVELOPER_ANDROID = 'https://play.google.com/store/apps/developer?id=Veltaro';
   static URL_DEVELOPER_IOS = 'https://apps.apple.com/developer/id0000000000';
   static HOTLINE = '1900 0000';
+  /** Five lines; the first is followed by the current year. */
   static LEGAL_NOTICE: readonly string[] = [
+    'Bản quyền thuộc về Veltaro © ',
     'Cơ quan chủ quản: Công ty Cổ phần Veltaro',
     'Giấy phép mạng xã hội số 000/GP-BTTTT',
     'Chịu trách nhiệm nội dung: Ban biên tập Veltaro',
+    'Địa chỉ: số 1 phố Veltaro, Hà Nội',
   ];
   static SITE_NAME = 'Veltaro';
 

@@ -20,6 +20,10 @@ const search = (isNightMore = false): PathRoute => ({
   name: 'SearchPage',
   params: { isNightMore },
 });
+const kept = (isSave: boolean, isNightMore = false): PathRoute => ({
+  name: 'SaveViewsScreen',
+  params: { isNightMore, isSave },
+});
 
 describe('the path of the shown screen', () => {
   it.each<[string, PathRoute, string]>([
@@ -39,6 +43,8 @@ describe('the path of the shown screen', () => {
       '/trang?url=https%3A%2F%2Fx.vn%2Fa%3Fb%3D1%26c%3D2',
     ],
     ['search page at night', search(true), '/tim-kiem?dem=1'],
+    ['saved posts', kept(true), '/tin-da-luu'],
+    ['viewed posts at night', kept(false, true), '/tin-da-xem?dem=1'],
   ])('%s', (_label, route, path) => {
     expect(pathFromState(over(route))).toBe(path);
   });
@@ -74,6 +80,8 @@ describe('the stack a path opens', () => {
     ['/bai-viet/21225?dem=1', post(21225, true)],
     ['/trang?url=https%3A%2F%2Fx.vn%2Fa%3Fb%3D1%26c%3D2', webPage('https://x.vn/a?b=1&c=2')],
     ['/tim-kiem', search()],
+    ['/tin-da-luu?dem=1', kept(true, true)],
+    ['/tin-da-xem', kept(false)],
   ])('%s', (path, route) => {
     // A screen opened from a link, at start or later, always has home below it.
     expect(stateFromPath(path, true)).toEqual(over(route));
@@ -90,6 +98,7 @@ describe('the stack a path opens', () => {
     '/bai-viet/1/2',
     '/trang',
     '/tim-kiem/1',
+    '/tin-da-luu/1',
     '/index.html',
   ])('opens home for the unknown path %s', (path) => {
     expect(stateFromPath(path, true)).toEqual(homeOnly);
@@ -104,6 +113,7 @@ describe('a screen survives the trip through its path', () => {
     ['a site-relative web page', webPage('/gioi-thieu.html')],
     ['a post', post(1)],
     ['the search page', search()],
+    ['the viewed posts at night', kept(false, true)],
   ])('%s', (_label, route) => {
     expect(stateFromPath(pathFromState(over(route)), false)).toEqual(over(route));
   });

@@ -23,6 +23,8 @@ export interface ShownState {
 
 const HOME: PathRoute = { name: 'HomeScreen' };
 const APP_NAME = 'Veltaro';
+const SAVED = 'tin-da-luu';
+const VIEWED = 'tin-da-xem';
 
 function query(pairs: [string, string | undefined][], isNightMore: boolean): string {
   const all = isNightMore ? [...pairs, ['dem', '1'] as [string, string]] : pairs;
@@ -47,6 +49,8 @@ export function pathFromState(state: ShownState): string {
       return `/trang${query([['url', route.params.urlLink]], route.params.isNightMore)}`;
     case 'SearchPage':
       return `/tim-kiem${query([], route.params.isNightMore)}`;
+    case 'SaveViewsScreen':
+      return `/${route.params.isSave ? SAVED : VIEWED}${query([], route.params.isNightMore)}`;
     default:
       // The splash shares the home address: it is replaced in place, never a page of its own.
       return '/';
@@ -87,6 +91,9 @@ function screenAt(segments: string[], params: Map<string, string>): PathRoute | 
   if (rest.length > 0) return undefined;
   if (second === undefined) {
     if (first === 'tim-kiem') return { name: 'SearchPage', params: { isNightMore } };
+    if (first === SAVED || first === VIEWED) {
+      return { name: 'SaveViewsScreen', params: { isNightMore, isSave: first === SAVED } };
+    }
     const urlLink = params.get('url');
     if (first === 'trang' && urlLink !== undefined) {
       return { name: 'WebviewScreen', params: { isNightMore, urlLink } };
@@ -137,6 +144,8 @@ export function documentTitleFor(route: { name: string; params?: object } | unde
       return `Trang web - ${APP_NAME}`;
     case 'SearchPage':
       return `Tìm kiếm - ${APP_NAME}`;
+    case 'SaveViewsScreen':
+      return `Bài viết ${shown.params.isSave ? 'đã lưu' : 'đã xem'} - ${APP_NAME}`;
     default:
       return APP_NAME;
   }

@@ -115,8 +115,11 @@ export class SharedListPost {
     });
   }
 
-  /** Removes the entry of `postId`; when there is none, nothing is written. */
-  static removeItem(postId: number, key: string): Promise<void> {
+  /**
+   * Removes the entry of `postId`; when there is none, nothing is written. An entry stored
+   * without an id is removed by passing undefined, so a damaged entry can still be deleted.
+   */
+  static removeItem(postId: number | undefined, key: string): Promise<void> {
     return update(key, (items) => {
       const index = items.findIndex((entry) => entry.postId === postId);
       return index < 0 ? null : items.filter((_, i) => i !== index);

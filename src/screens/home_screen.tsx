@@ -13,13 +13,13 @@ import { FeaturedPostModel } from '../model/featured_post_model';
 import type { PostModel } from '../model/post_model';
 import { TaxonomyFeaturedModel } from '../model/taxonomy_featured_model';
 import { addBackAction } from '../platform/back_action';
-import { showDialog } from '../platform/dialogs';
 import { exitApp } from '../platform/exit_app';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { RefreshControl } from '../platform/refresh_control';
 import { readNightMode } from '../save/shared_pref';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
+import { showConfirm } from '../WidgetHelper/confirm_dialog';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
 import {
   openPost,
@@ -246,31 +246,7 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
 
 /** Asks before the app is left; the back action itself never leaves the home screen. */
 function _onWillPop(): void {
-  const button = (label: string, onPress: () => void) => (
-    <Pressable accessibilityRole="button" style={styles.dialogButton} onPress={onPress}>
-      {Global.customText(label, ColorCustom.blue, Diments.font_header, true)}
-    </Pressable>
-  );
-  showDialog(
-    (close) => (
-      <View style={styles.dialog} accessibilityRole="alert">
-        {Global.customText(
-          'Bạn chắc chắn muốn thoát ứng dụng này!',
-          ColorCustom.black,
-          Diments.font_header,
-          true,
-        )}
-        <View style={styles.dialogButtons}>
-          {button('Huỷ bỏ', () => close('dialog'))}
-          {button('Chắc chắn', () => {
-            close('dialog');
-            exitApp();
-          })}
-        </View>
-      </View>
-    ),
-    { barrierDismissible: true, transitionMs: 200 },
-  );
+  showConfirm('Bạn chắc chắn muốn thoát ứng dụng này!', exitApp);
 }
 
 export function HomeScreen() {
@@ -311,7 +287,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: ColorCustom.rgba(ColorCustom.gray_ddd),
   },
-  dialog: { alignSelf: 'stretch', marginHorizontal: 24, padding: 20, backgroundColor: '#FFFFFF' },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
 });

@@ -78,26 +78,54 @@ export async function getPost(
   return { item: body, postSave };
 }
 
+/** The copy kept in the saved list, for a saved post that cannot be loaded. */
+export async function savedCopy(
+  postId: number,
+): Promise<{ item: JsonMap; postSave: PostSave; isSavedCopy: true } | undefined> {
+  const entry = (await SharedListPost.getItems(Global.KEY_SAVE)).find((e) => e.postId === postId);
+  try {
+    const item: unknown = JSON.parse(entry?.jsonPost ?? '');
+    return entry && isJsonMap(item) ? { item, postSave: entry, isSavedCopy: true } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function PostScreen({
   route,
   navigation,
 }: StackScreenProps<RootStackParamList, 'PostScreen'>) {
-  const { postId, isNightMore } = route.params;
-  const [loaded, setLoaded] = useState<{ item: JsonMap; postSave: PostSave } | undefined>();
+  const { postId, isNightMore, fromSaved } = route.params;
+  const [loaded, setLoaded] = useState<
+    { item: JsonMap; postSave: PostSave; isSavedCopy?: true } | undefined
+  >();
   useEffect(() => {
     let live = true;
-    void getPost(navigation, postId).then((result) => {
-      if (live && result) setLoaded(result);
+    void getPost(navigation, postId).then(async (result) => {
+      // Opened from the saved list, a post that cannot be loaded shows the copy kept there
+      // rather than an endless loading view.
+      const shown = result ?? (fromSaved ? await savedCopy(postId) : undefined);
+      if (live && shown) setLoaded(shown);
     });
     return () => {
       live = false;
     };
-  }, [navigation, postId]);
+  }, [navigation, postId, fromSaved]);
   const page = ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white);
   return (
     <Scaffold statusBarColor={ColorCustom.rgba(ColorCustom.colorPrimaryDark)}>
       <View style={[styles.page, isNightMore && styles.nightBase]} testID="post-screen">
         <View style={[styles.page, { backgroundColor: page }]}>
+          {loaded?.isSavedCopy ? (
+            <View style={styles.savedNote} testID="saved-copy-note">
+              {Global.customText(
+                'Không tải được bài viết: đây là bản đã lưu trên máy',
+                ColorCustom.white,
+                Diments.font_note,
+                false,
+              )}
+            </View>
+          ) : null}
           {loaded ? (
             <PostState
               isNightMore={isNightMore}
@@ -401,6 +429,11 @@ export function BookMark({ postSave }: { postSave: PostSave }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   nightBase: { backgroundColor: '#000000' },
+  savedNote: {
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimaryDark),
+  },
   scroll: { flex: 1, marginBottom: TOOLBAR_HEIGHT },
   headBlock: { paddingHorizontal: 12, paddingTop: 8, gap: 8 },
   byline: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -1,0 +1,209 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { imagesSettled, openHome, resetSite, snap, startInNightMode } from './support';
+
+interface Detail {
+  PostId: number;
+  Name: string;
+}
+
+const MINUTE = 60_000;
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** A moment as the app writes `dateCreated`: local time with milliseconds. */
+function dateCreated(ago: number): string {
+  const d = new Date(Date.now() - ago);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** The details of the newest posts, as the post endpoint answers them. */
+async function details(page: Page, count: number): Promise<Detail[]> {
+  const posts: Detail[] = await (
+    await page.request.get(`/v1/posts?appId=vn.veltaro.reader&p=1&pageSize=${count}`)
+  ).json();
+  return Promise.all(
+    posts.map(async ({ PostId }) =>
+      (await page.request.get(`/v1/post?appId=vn.veltaro.reader&postId=${PostId}`)).json(),
+    ),
+  );
+}
+
+/** Stores the lists before the app starts, in the app's own format. */
+async function seed(page: Page, lists: { KEY_SAVE?: Detail[]; KEY_VIEWS?: Detail[] }) {
+  const stored = Object.fromEntries(
+    Object.entries(lists).map(([key, posts]) => [
+      key,
+      JSON.stringify(
+        posts.map((post, index) => ({
+          postId: post.PostId,
+          jsonPost: JSON.stringify(post),
+          dateCreated: dateCreated((index + 1) * 5 * MINUTE),
+        })),
+      ),
+    ]),
+  );
+  await page.addInitScript((values) => {
+    // Once: a reload must keep what the app changed.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, text] of Object.entries(values)) localStorage.setItem(key, text);
+  }, stored);
+}
+
+async function openList(page: Page, entry: 'Tin đã lưu' | 'Tin đã xem'): Promise<Locator> {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Cài đặt', exact: true }).click();
+  await page.getByTestId('menu-right').getByRole('button', { name: entry, exact: true }).click();
+  const title = entry === 'Tin đã lưu' ? 'Bài viết đã lưu' : 'Bài viết đã xem';
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
+  return page.getByTestId('saved-list');
+}
+
+const rowNames = (list: Locator) =>
+  list.getByTestId('saved-row').evaluateAll((rows) => rows.map((row) => row.ariaLabel));
+
+const storedIds = (page: Page, key: string) =>
+  page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? '[]').map((e: { postId: number }) => e.postId),
+    key,
+  );
+
+test.beforeEach(async ({ page }) => {
+  await resetSite(page);
+});
+
+for (const { night, mode } of [
+  { night: false, mode: 'day' },
+  { night: true, mode: 'night' },
+] as const) {
+  test(`both lists show their entries newest first, with the stored times (${mode})`, async ({
+    page,
+  }) => {
+    const [a, b, c] = await details(page, 3);
+    await seed(page, { KEY_SAVE: [a, b], KEY_VIEWS: [c, a, b] });
+    await startInNightMode(page, night);
+
+    const saved = await openList(page, 'Tin đã lưu');
+    await expect.poll(() => rowNames(saved)).toEqual([a.Name, b.Name]);
+    await expect(saved.getByTestId('saved-row').first()).toContainText('5 phút trước');
+    await expect(page).toHaveURL(new RegExp(`/tin-da-luu${night ? '\\?dem=1' : ''}$`));
+    await imagesSettled(page);
+    await snap(page, `saved-${mode}`);
+
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await page.getByTestId('menu-right').getByRole('button', { name: 'Tin đã xem' }).click();
+    const viewed = page.getByTestId('saved-list');
+    await expect.poll(() => rowNames(viewed)).toEqual([c.Name, a.Name, b.Name]);
+    await expect(viewed.getByTestId('saved-row').last()).toContainText('15 phút trước');
+    await imagesSettled(page);
+    await snap(page, `viewed-${mode}`);
+  });
+}
+
+test('an entry is deleted only after "Chắc chắn", and stays deleted', async ({ page }) => {
+  const [a, b] = await details(page, 2);
+  await seed(page, { KEY_SAVE: [a, b] });
+  const list = await openList(page, 'Tin đã lưu');
+  const row = (name: string) => list.getByRole('button', { name, exact: true });
+  const question = page.getByText('Bạn chắc chắn muốn xoá bài viết này!', { exact: true });
+
+  await row(b.Name).getByRole('button', { name: 'Xoá' }).click();
+  await expect(question).toBeVisible();
+  await page.waitForTimeout(300); // the dialog's fade-in
+  await snap(page, 'saved-delete-question');
+  await page.getByRole('button', { name: 'Huỷ bỏ', exact: true }).click();
+  await expect(question).toHaveCount(0);
+  await expect.poll(() => rowNames(list)).toEqual([a.Name, b.Name]);
+
+  await row(b.Name).getByRole('button', { name: 'Xoá' }).click();
+  await page.getByRole('button', { name: 'Chắc chắn', exact: true }).click();
+  await expect.poll(() => rowNames(list)).toEqual([a.Name]);
+  expect(await storedIds(page, 'KEY_SAVE')).toEqual([a.PostId]);
+
+  await page.reload();
+  await expect(page.getByText('Bài viết đã lưu', { exact: true })).toBeVisible();
+  await expect.poll(() => rowNames(page.getByTestId('saved-list'))).toEqual([a.Name]);
+
+  await row(a.Name).getByRole('button', { name: 'Xoá' }).click();
+  await page.getByRole('button', { name: 'Chắc chắn', exact: true }).click();
+  await expect(page.getByText('Bạn chưa có bài nào được lưu!', { exact: true })).toBeVisible();
+  await snap(page, 'saved-empty');
+});
+
+test('a row opens its post, and back returns to the list as it was', async ({ page }) => {
+  const [a, b] = await details(page, 2);
+  await seed(page, { KEY_VIEWS: [a, b] });
+  const list = await openList(page, 'Tin đã xem');
+  await list.getByRole('button', { name: b.Name, exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/bai-viet/${b.PostId}$`));
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tin-da-xem$/);
+  await expect.poll(() => rowNames(page.getByTestId('saved-list'))).toEqual([a.Name, b.Name]);
+});
+
+/** Opens the post of the `index`th row of the home list's own posts and returns its title. */
+async function readPost(page: Page, index: number): Promise<string> {
+  const row = page.getByTestId('home-list').getByTestId('post-row').nth(index);
+  const name = (await row.getAttribute('aria-label')) ?? '';
+  await row.click();
+  await expect(page.getByTestId('post-title')).toHaveText(name);
+  return name;
+}
+
+const backFromPost = (page: Page) =>
+  page.getByTestId('post-screen').getByRole('button', { name: 'Quay lại', exact: true }).click();
+
+test('a post saved from its screen is in the saved list, opens from it and is deleted', async ({
+  page,
+}) => {
+  await openHome(page);
+  const name = await readPost(page, 0);
+  await page.getByRole('button', { name: 'Lưu bài viết', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Bỏ lưu bài viết', exact: true })).toBeVisible();
+  await backFromPost(page);
+  await expect(page.getByTestId('post-screen')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Cài đặt', exact: true }).click();
+  await page.getByTestId('menu-right').getByRole('button', { name: 'Tin đã lưu' }).click();
+  const list = page.getByTestId('saved-list');
+  await expect.poll(() => rowNames(list)).toEqual([name]);
+  await list.getByRole('button', { name, exact: true }).click();
+  await expect(page.getByTestId('post-title')).toHaveText(name);
+  await expect(page.getByTestId('saved-copy-note')).toHaveCount(0);
+  await backFromPost(page);
+
+  await list.getByRole('button', { name: 'Xoá' }).click();
+  await page.getByRole('button', { name: 'Chắc chắn', exact: true }).click();
+  await expect(page.getByText('Bạn chưa có bài nào được lưu!', { exact: true })).toBeVisible();
+  expect(await storedIds(page, 'KEY_SAVE')).toEqual([]);
+});
+
+test('the viewed list holds the posts read, the last one first', async ({ page }) => {
+  await openHome(page);
+  const first = await readPost(page, 0);
+  await backFromPost(page);
+  const second = await readPost(page, 1);
+  await backFromPost(page);
+  // Read again: still one entry, now first.
+  await readPost(page, 0);
+  await backFromPost(page);
+  await page.getByRole('button', { name: 'Cài đặt', exact: true }).click();
+  await page.getByTestId('menu-right').getByRole('button', { name: 'Tin đã xem' }).click();
+  await expect.poll(() => rowNames(page.getByTestId('saved-list'))).toEqual([first, second]);
+});
+
+test('a saved post the site does not answer for shows its saved copy', async ({ page }) => {
+  const [a] = await details(page, 1);
+  await seed(page, { KEY_SAVE: [a] });
+  await page.request.post('/__test/faults', { data: { match: '/v1/post?', status: 500 } });
+  const list = await openList(page, 'Tin đã lưu');
+  await list.getByRole('button', { name: a.Name, exact: true }).click();
+  await expect(page.getByTestId('saved-copy-note')).toBeVisible();
+  await expect(page.getByTestId('post-title')).toHaveText(a.Name);
+  await imagesSettled(page);
+  await snap(page, 'saved-copy');
+});

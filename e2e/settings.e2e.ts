@@ -1,0 +1,148 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { imagesSettled, openHome, resetSite, snap, startInNightMode } from './support';
+
+interface Category {
+  Name: string;
+  Taxonomies?: Category[] | null;
+}
+
+// The palette's main text: 85 % white at night, 85 % black by day.
+const NIGHT_TEXT = 'rgba(255, 255, 255, 0.85)';
+const DAY_TEXT = 'rgba(0, 0, 0, 0.85)';
+
+const modes = [
+  { night: false, mode: 'day', text: DAY_TEXT },
+  { night: true, mode: 'night', text: NIGHT_TEXT },
+] as const;
+
+async function openSettings(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Cài đặt', exact: true }).last().click();
+  const drawer = page.getByTestId('menu-right');
+  await expect(drawer.getByText('Phiên bản: 1.0.0', { exact: true })).toBeVisible();
+  return drawer;
+}
+
+/** The colour of the first post title in `scope`. */
+async function titleColour(scope: Locator): Promise<string> {
+  const row = scope.getByTestId('post-row').first();
+  await expect(row).toBeVisible();
+  const name = await row.getAttribute('aria-label');
+  return row
+    .getByText(name ?? '', { exact: true })
+    .first()
+    .evaluate((element) => getComputedStyle(element).color);
+}
+
+async function openCategory(page: Page, name: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'Danh mục', exact: true }).last().click();
+  await page.getByTestId('menu-left').getByRole('button', { name, exact: true }).click();
+  const list = page.getByTestId('category-list');
+  await expect(list).toBeVisible();
+  return list;
+}
+
+async function aCategory(page: Page): Promise<string> {
+  const tree: Category[] = await (await page.request.get('/v1/taxonomies')).json();
+  const child = tree.flatMap((parent) => parent.Taxonomies ?? [])[0];
+  if (!child) throw new Error('the site has no second-level category');
+  return child.Name;
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetSite(page);
+});
+
+for (const { night, mode, text } of modes) {
+  test(`the settings drawer covers the screen with its entries and notice, and its arrow closes it (${mode})`, async ({
+    page,
+  }) => {
+    await startInNightMode(page, night);
+    await openHome(page);
+    const drawer = await openSettings(page);
+    for (const name of [
+      'Tin đã lưu',
+      'Tin đã xem',
+      'Chia sẻ ứng dụng',
+      'Góp ý và đánh giá ứng dụng',
+      'Tải thêm ứng dụng',
+      'Điều khoản và chính sách bảo mật',
+    ]) {
+      await expect(drawer.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    await expect(drawer.getByRole('switch', { name: 'Đọc ban đêm' })).toBeChecked({
+      checked: night,
+    });
+    await expect(drawer.getByText('Tin đã lưu', { exact: true })).toHaveCSS('color', text);
+    const year = String(new Date().getFullYear());
+    await expect(drawer.getByTestId('legal-notice')).toContainText(year);
+    // Full-screen, over the toolbar too.
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+    expect((await drawer.boundingBox())?.width).toBe(page.viewportSize()?.width);
+    await snap(page, `menu-right-${mode}`);
+
+    await drawer.getByRole('button', { name: 'Đóng', exact: true }).click();
+    await expect(drawer).toHaveCount(0);
+  });
+}
+
+test('the night switch restarts at one home screen in night colours, then back to day', async ({
+  page,
+}) => {
+  const category = await aCategory(page);
+  const firstHome = await openHome(page);
+  expect(await titleColour(firstHome)).toBe(DAY_TEXT);
+  await firstHome.evaluate((element) => element.setAttribute('data-first-home', ''));
+  await openCategory(page, category);
+
+  let drawer = await openSettings(page);
+  await drawer.getByRole('switch', { name: 'Đọc ban đêm' }).click();
+  await expect(page.getByTestId('menu-right')).toHaveCount(0);
+  await expect(page.getByTestId('category-list')).toHaveCount(0);
+  const home = page.getByTestId('home-list');
+  await expect(home).toHaveCount(1);
+  await expect(page.locator('[data-first-home]')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  expect(await page.evaluate(() => localStorage.getItem('night_mode'))).toBe('true');
+  expect(await titleColour(home)).toBe(NIGHT_TEXT);
+  await imagesSettled(page);
+  await snap(page, 'night-switched-home');
+
+  // Every screen opened from the new home is dark too.
+  const list = await openCategory(page, category);
+  expect(await titleColour(list)).toBe(NIGHT_TEXT);
+  await imagesSettled(page);
+  await snap(page, 'night-switched-category');
+
+  // And a post opened from there.
+  await list.getByTestId('post-row').first().click();
+  const title = page.getByTestId('post-title');
+  await expect(title).toBeVisible();
+  await expect(title.locator('div[dir="auto"]').first()).toHaveCSS('color', NIGHT_TEXT);
+  await imagesSettled(page);
+  await snap(page, 'night-switched-post');
+  await page.getByTestId('post-screen').getByRole('button', { name: 'Quay lại' }).click();
+  await expect(page.getByTestId('post-screen')).toHaveCount(0);
+
+  drawer = await openSettings(page);
+  await expect(drawer.getByRole('switch', { name: 'Đọc ban đêm' })).toBeChecked();
+  await drawer.getByRole('switch', { name: 'Đọc ban đêm' }).click();
+  await expect(page.getByTestId('category-list')).toHaveCount(0);
+  await expect(page.getByTestId('home-list')).toHaveCount(1);
+  expect(await page.evaluate(() => localStorage.getItem('night_mode'))).toBe('false');
+  expect(await titleColour(page.getByTestId('home-list'))).toBe(DAY_TEXT);
+});
+
+test('a page the browser can open opens outside the app, and the drawer stays', async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  const drawer = await openSettings(page);
+  const popup = context.waitForEvent('page');
+  await drawer.getByRole('button', { name: 'Điều khoản và chính sách bảo mật' }).click();
+  const opened = await popup;
+  expect(new URL(opened.url()).pathname).toBe('/support/privacy');
+  await opened.close();
+  await expect(page.getByTestId('menu-right')).toBeVisible();
+});

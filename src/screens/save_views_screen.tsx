@@ -1,0 +1,194 @@
+// The saved or the viewed posts, drawn from the copies kept on the device: nothing is fetched.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ColorCustom } from '../contrain/color_custom';
+import { Diments } from '../contrain/diments';
+import { Global } from '../contrain/global';
+import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
+import { isJsonMap } from '../model/json_checks';
+import type { PostSave } from '../model/post_save';
+import { PageCanvas, Scaffold } from '../platform/scaffold';
+import { SharedListPost } from '../save/shared_list_post';
+import { postColours } from '../WidgetHelper/posts_list_widget';
+import { showConfirm } from '../WidgetHelper/confirm_dialog';
+import { DrawerTitleBar } from '../WidgetHelper/menu_left_widget';
+
+export function titleOf(isSave: boolean): string {
+  return `Bài viết ${isSave ? 'đã lưu' : 'đã xem'}`;
+}
+
+export function emptyTextOf(isSave: boolean): string {
+  return isSave ? 'Bạn chưa có bài nào được lưu!' : 'Bạn chưa xem bài viết nào!';
+}
+
+/** What a row shows of the stored copy; a copy that cannot be read gives an empty row. */
+function storedPost(entry: PostSave): { name: string; thumbnail: string | null } {
+  let post: unknown;
+  try {
+    post = JSON.parse(entry.jsonPost ?? '');
+  } catch {
+    post = undefined;
+  }
+  if (!isJsonMap(post)) return { name: '', thumbnail: null };
+  return {
+    name: typeof post.Name === 'string' ? post.Name : '',
+    thumbnail: typeof post.ThumbnailUrl === 'string' ? post.ThumbnailUrl : null,
+  };
+}
+
+const SavedRow = memo(function SavedRow({
+  entry,
+  isSave,
+  isNightMore,
+  onDelete,
+}: {
+  entry: PostSave;
+  isSave: boolean;
+  isNightMore: boolean;
+  onDelete: (entry: PostSave) => void;
+}) {
+  const navigation = useNavigation<AppNavigation>();
+  const { primary, secondary } = postColours(isNightMore);
+  const { name, thumbnail } = storedPost(entry);
+  const { postId } = entry;
+  return (
+    <Pressable
+      testID="saved-row"
+      accessibilityRole="button"
+      accessibilityLabel={name || 'Bài viết'}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onPress={() => {
+        // The post is loaded afresh by its id; a saved copy stands in only when that fails.
+        if (postId !== undefined) {
+          Global.pushScreen(navigation, 'PostScreen', { postId, isNightMore, fromSaved: isSave });
+        }
+      }}
+    >
+      {Global.imageWidget(thumbnail, { width: 70, height: 70 })}
+      <View style={styles.rowText}>
+        {Global.customText(name, primary, Diments.font_text, false)}
+        <View style={styles.rowMeta}>
+          {Global.customText(
+            Global.getTimeSpanJson2(entry.dateCreated),
+            secondary,
+            Diments.font_note,
+            false,
+          )}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Xoá"
+            hitSlop={8}
+            style={({ pressed }) => pressed && styles.pressed}
+            onPress={() => onDelete(entry)}
+          >
+            {/* In the main text colour: the toolkit's dark default would vanish at night. */}
+            <MaterialIcons name="delete" size={24} color={ColorCustom.rgba(primary)} />
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+export function SaveViewsState({ isSave, isNightMore }: { isSave: boolean; isNightMore: boolean }) {
+  const navigation = useNavigation<AppNavigation>();
+  const key = isSave ? Global.KEY_SAVE : Global.KEY_VIEWS;
+  const [items, setItems] = useState<PostSave[] | undefined>();
+  const live = useRef(true);
+
+  const reload = useCallback(async () => {
+    const stored = await SharedListPost.getItems(key);
+    if (live.current) setItems(stored);
+  }, [key]);
+
+  useEffect(() => {
+    live.current = true;
+    void reload();
+    return () => {
+      live.current = false;
+    };
+  }, [reload]);
+
+  const onDelete = useCallback(
+    (entry: PostSave) =>
+      showConfirm('Bạn chắc chắn muốn xoá bài viết này!', () => {
+        void SharedListPost.removeItem(entry.postId, key).then(reload);
+      }),
+    [key, reload],
+  );
+
+  const renderItem = useCallback<ListRenderItem<PostSave>>(
+    ({ item }) => (
+      <SavedRow entry={item} isSave={isSave} isNightMore={isNightMore} onDelete={onDelete} />
+    ),
+    [isSave, isNightMore, onDelete],
+  );
+
+  const { primary, background } = postColours(isNightMore);
+  let body: React.ReactNode = null;
+  if (items !== undefined && items.length === 0) {
+    body = (
+      <View style={styles.empty}>
+        {Global.customText(emptyTextOf(isSave), primary, Diments.font_text, false)}
+      </View>
+    );
+  } else if (items !== undefined) {
+    body = (
+      <FlashList
+        testID="saved-list"
+        data={items}
+        keyExtractor={(entry, index) => `${String(entry.postId)}-${index}`}
+        renderItem={renderItem}
+        extraData={isNightMore}
+      />
+    );
+  }
+  return (
+    <PageCanvas isNightMore={isNightMore} color={ColorCustom.rgba(background)}>
+      <DrawerTitleBar
+        title={titleOf(isSave)}
+        backLabel="Quay lại"
+        onBack={() => navigation.goBack()}
+      />
+      <View style={styles.list}>{body}</View>
+    </PageCanvas>
+  );
+}
+
+export function SaveViewsScreen({
+  route,
+}: StackScreenProps<RootStackParamList, 'SaveViewsScreen'>) {
+  const { isSave, isNightMore } = route.params;
+  return (
+    <Scaffold statusBarColor={ColorCustom.rgba(ColorCustom.colorPrimaryDark)}>
+      <SaveViewsState isSave={isSave} isNightMore={isNightMore} />
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    paddingRight: 20,
+    borderBottomWidth: 1,
+    borderBottomColor: ColorCustom.rgba(ColorCustom.gray_eee),
+  },
+  rowText: { flex: 1, marginLeft: 8 },
+  rowMeta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  pressed: { opacity: 0.7 },
+});
