@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { newestTitle, resetSite, snap, startInNightMode } from './support';
+import { imagesSettled, newestTitle, openHome, resetSite, snap, startInNightMode } from './support';
 
 interface Detail {
   PostId: number;
@@ -21,22 +21,6 @@ async function openPost(page: Page, postId: number, night = false): Promise<Loca
   const screen = postScreen(page);
   await expect(titleOf(screen)).toBeVisible({ timeout: 15_000 });
   return screen;
-}
-
-/** Waits until the pictures in view have loaded, for a screenshot. */
-async function imagesSettled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images].every((image) => {
-          const rect = image.getBoundingClientRect();
-          const inView = rect.bottom > 0 && rect.top < window.innerHeight && rect.width > 0;
-          return !inView || image.complete;
-        }),
-      ),
-    )
-    .toBe(true);
-  await page.waitForTimeout(300);
 }
 
 /** Scrolls the virtualised article down until `target` is mounted, then brings it into view. */
@@ -64,10 +48,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a post from the home feed: size, save, links, pictures, home', async ({ page }) => {
-  await page.goto('/');
+  const home = await openHome(page);
   const title = await newestTitle(page);
-  const home = page.getByTestId('home-list');
-  await expect(home).toBeVisible({ timeout: 15_000 });
   await home.getByText(title, { exact: true }).first().click();
   const screen = postScreen(page);
   await expect(titleOf(screen)).toHaveText(title);
