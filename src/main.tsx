@@ -84,7 +84,7 @@ export function MyApp({
             <Stack.Group screenOptions={TransparentRoute}>
               <Stack.Screen name="TaxonomiesScreen" component={TaxonomiesScreen} />
               <Stack.Screen name="PostScreen" component={PostScreen} options={SwipeBack} />
-              <Stack.Screen name="WebviewScreen" component={WebviewScreen} />
+              <Stack.Screen name="WebviewScreen" component={WebviewScreen} options={SwipeBack} />
               <Stack.Screen name="SearchPage" component={SearchPage} />
               <Stack.Screen
                 name="SaveViewsScreen"
