@@ -1,4 +1,67 @@
-// A banner position of the post screen; empty until ads are wired in.
-export function PostBanner(_props: { position: 1 | 2; isNightMore: boolean }) {
-  return null;
+// The post screen's two banner positions. Real phones only: an emulator, a browser or a build
+// without the ad module leaves the position empty.
+import * as Device from 'expo-device';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { ColorCustom } from '../contrain/color_custom';
+import { Global } from '../contrain/global';
+import { loadBannerAd } from '../platform/banner_ad';
+
+/** The first banner's ad unit for the running platform; none outside iOS and Android. */
+export function getBannerAdUnitId(os: string = Platform.OS): string | undefined {
+  if (os === 'ios') return Global.AD_UNIT_BANNER_1_IOS;
+  if (os === 'android') return Global.AD_UNIT_BANNER_1_ANDROID;
+  return undefined;
 }
+
+/** The second banner's ad unit for the running platform; none outside iOS and Android. */
+export function getBannerAdUnitId2(os: string = Platform.OS): string | undefined {
+  if (os === 'ios') return Global.AD_UNIT_BANNER_2_IOS;
+  if (os === 'android') return Global.AD_UNIT_BANNER_2_ANDROID;
+  return undefined;
+}
+
+/** True on a real phone, false on an emulator or simulator. */
+async function emulatorCheck(): Promise<boolean> {
+  return Device.isDevice;
+}
+
+export function PostBanner({ position, isNightMore }: { position: 1 | 2; isNightMore: boolean }) {
+  const unitId = position === 1 ? getBannerAdUnitId() : getBannerAdUnitId2();
+  const [isDevice, setIsDevice] = useState<boolean | undefined>(undefined);
+
+  useEffect(() => {
+    if (unitId === undefined) return undefined;
+    let live = true;
+    void emulatorCheck().then((real) => {
+      if (live) setIsDevice(real);
+    });
+    return () => {
+      live = false;
+    };
+  }, [unitId]);
+
+  const kit = useMemo(() => (isDevice ? loadBannerAd() : undefined), [isDevice]);
+  if (unitId === undefined || kit === undefined) return null;
+
+  const { BannerAd, size } = kit;
+  const page = ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white);
+  // No callbacks: a banner that fails or is tapped changes nothing in the app.
+  return (
+    <View
+      testID={`post-banner-${position}`}
+      accessibilityLabel="Quảng cáo"
+      style={[styles.strip, { backgroundColor: page }]}
+    >
+      <View style={styles.banner}>
+        <BannerAd unitId={unitId} size={size} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { padding: 12, alignItems: 'center' },
+  banner: { width: 320, height: 50 },
+});
