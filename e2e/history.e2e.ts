@@ -105,3 +105,22 @@ test('an unknown address opens home and shows the home address', async ({ page }
   await expect(homeTitle(page)).toBeVisible({ timeout: 10_000 });
   await expect(page).toHaveURL(/\/$/);
 });
+
+test("the app's back arrow after a direct link returns to the one home entry behind it", async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto(`/trang?url=${encodeURIComponent(`${baseURL}/lien-he.html`)}`);
+  await expect(page).toHaveTitle('Trang web - Veltaro', { timeout: 10_000 });
+  const entries = await page.evaluate(() => window.history.length);
+
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page).toHaveTitle('Veltaro');
+  await expect(homeTitle(page)).toHaveCount(1);
+  expect(await page.evaluate(() => window.history.length)).toBe(entries);
+
+  // No second home entry: one step back leaves the app.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

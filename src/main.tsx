@@ -16,7 +16,7 @@ import { Diments } from './contrain/diments';
 import { Global } from './contrain/global';
 import type { RootStackParamList } from './contrain/navigation_types';
 import { SlideLeftRoute, SwipeBack, TransparentRoute } from './contrain/routes';
-import { webDocumentTitle, webLinking } from './contrain/web_linking';
+import { onWebReady, webDocumentTitle, webLinking, webNavigation } from './contrain/web_linking';
 import { DialogHost } from './platform/dialogs';
 import { SearchPage } from './platform/search_page';
 import { HomeScreen } from './screens/home_screen';
@@ -71,9 +71,11 @@ export function MyApp({
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer
+          ref={webNavigation}
           linking={webLinking}
           documentTitle={webDocumentTitle}
           initialState={initialState}
+          onReady={onWebReady}
         >
           <Stack.Navigator
             initialRouteName={initialRouteName}

@@ -6,3 +6,7 @@ import type { RootStackParamList } from './navigation_types';
 export const webLinking: LinkingOptions<RootStackParamList> | undefined = undefined;
 
 export const webDocumentTitle: DocumentTitleOptions | undefined = undefined;
+
+export const webNavigation = undefined;
+
+export const onWebReady: (() => void) | undefined = undefined;

@@ -1,35 +1,65 @@
 // Browser addresses for the screens, so back, forward and reload move between them.
-import type { DocumentTitleOptions, LinkingOptions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type DocumentTitleOptions,
+  type LinkingOptions,
+} from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation_types';
-import { documentTitleFor, pathFromState, stateFromPath } from './web_paths';
+import { documentTitleFor, pathFromState, stateFromPath, type PathState } from './web_paths';
 
 let launch: 'ahead' | 'now' | 'over' = 'ahead';
+/** What the opening path resolved to, while the app mounts. */
+let opening: PathState | undefined;
+/** The screen a fresh arrival linked to, pushed over home once the navigator is ready. */
+let linked: PathState['routes'][number] | undefined;
+
+export const webNavigation = createNavigationContainerRef<RootStackParamList>();
 
 /**
- * Leaves a home entry behind a link the page was opened at, so the browser's back button
- * returns home instead of leaving the app. Only for a fresh arrival: an entry the app already
- * marked (a reload, or a return from another site) has the app's own entries behind it.
+ * A fresh arrival at a screen's link (not a reload, nor a return from another site: those
+ * entries carry the navigator's own mark) opens home, and the screen is pushed over it when the
+ * navigator is ready. The navigator then records both entries itself, so the browser's back
+ * button and the app's back arrow both return to that one home entry.
  */
-function keepHomeBehind(path: string): void {
-  if (window.history.state != null) return;
-  window.history.replaceState(null, '', '/');
-  window.history.pushState(null, '', path);
+function openingState(path: string): PathState {
+  const state = stateFromPath(path, true);
+  if (state.routes.length < 2 || window.history.state != null) return state;
+  linked = state.routes[state.index];
+  return { index: 0, routes: [state.routes[0]] };
 }
 
 function resolvePath(path: string) {
-  if (launch === 'ahead') {
-    launch = 'now';
-    // The opening path may be resolved more than once while the app mounts; every later path
-    // (back, forward) comes from a browser event, well after this task.
-    queueMicrotask(() => {
-      launch = 'over';
-    });
-    const state = stateFromPath(path, true);
-    if (state.routes.length > 1) keepHomeBehind(path);
-    return state;
+  if (launch !== 'over') {
+    if (launch === 'ahead') {
+      launch = 'now';
+      opening = openingState(path);
+      // The opening path may be resolved more than once while the app mounts; every later path
+      // (back, forward) comes from a browser event, well after this task.
+      queueMicrotask(() => {
+        launch = 'over';
+      });
+    }
+    if (opening) return opening;
   }
-  return stateFromPath(path, launch === 'now');
+  return stateFromPath(path, false);
+}
+
+/** Called once the navigator is ready. */
+export function onWebReady(): void {
+  const screen = linked;
+  linked = undefined;
+  if (!screen) return;
+  // After this commit: the container records its first history entry in an effect that runs
+  // after this call, and the push must come after that entry, not be folded into it.
+  setTimeout(() => {
+    if (webNavigation.isReady()) {
+      webNavigation.dispatch(
+        StackActions.push(screen.name, 'params' in screen ? screen.params : undefined),
+      );
+    }
+  }, 0);
 }
 
 export const webLinking: LinkingOptions<RootStackParamList> | undefined = {
