@@ -42,3 +42,13 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 390, height: 100 })),
   };
 });
+
+// The platform web view has no Node build: an empty view in its place wherever a screen
+// imports it (the web page screen's own test looks at what it is given).
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const { createElement } = require('react');
+  return {
+    WebView: (props: { testID?: string }) => createElement(View, { testID: props.testID }),
+  };
+});

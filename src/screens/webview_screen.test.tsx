@@ -81,6 +81,9 @@ function navigate(url: string, more: Partial<ShouldStartLoadRequest> = {}): bool
   return answer;
 }
 
+/** Lets the stack's slide finish inside act, so its frames are not reported as stray updates. */
+const slide = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+
 const uriOf = () => (view().source as { uri: string; headers?: object }).uri;
 
 beforeEach(() => {
@@ -98,6 +101,7 @@ it('loads the marked page with no extra headers, under the header bar whose arro
   expect(screen.getByText('Veltaro')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+  await slide();
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HomeScreen'));
 });
 
@@ -161,6 +165,7 @@ it('gives new windows the same rules, and hands mail links to the system', async
   expect(await screen.findByText('Không thể mở url sms:19000000')).toBeTruthy();
 
   openWindow(`${origin}/${fixtures.childCategory.slug}`);
+  await slide();
   expect(
     await screen.findByText(
       `TaxonomiesScreen ${JSON.stringify({
