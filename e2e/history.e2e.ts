@@ -110,17 +110,23 @@ test("the app's back arrow after a direct link returns to the one home entry beh
   page,
   baseURL,
 }) => {
-  await page.goto(`/trang?url=${encodeURIComponent(`${baseURL}/lien-he.html`)}`);
+  const path = `/trang?url=${encodeURIComponent(`${baseURL}/lien-he.html`)}`;
+  await page.goto(path);
   await expect(page).toHaveTitle('Trang web - Veltaro', { timeout: 10_000 });
-  const entries = await page.evaluate(() => window.history.length);
+  expect(pathOf(page)).toBe(path);
 
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page).toHaveTitle('Veltaro');
   await expect(homeTitle(page)).toHaveCount(1);
-  expect(await page.evaluate(() => window.history.length)).toBe(entries);
 
-  // No second home entry: one step back leaves the app.
+  // Forward reopens the page; from there, two steps back leave the app: no second home entry.
+  // (history.length would tell too, but Chromium updates it a moment late.)
+  await page.goForward();
+  await expect(page).toHaveTitle('Trang web - Veltaro');
+  expect(pathOf(page)).toBe(path);
+  await page.goBack();
+  await expect(page).toHaveTitle('Veltaro');
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });

@@ -51,15 +51,22 @@ export function onWebReady(): void {
   const screen = linked;
   linked = undefined;
   if (!screen) return;
-  // After this commit: the container records its first history entry in an effect that runs
-  // after this call, and the push must come after that entry, not be folded into it.
-  setTimeout(() => {
+  // The push must come after the navigator has recorded its home entry (it marks the browser's
+  // entry then), or it is folded into that entry and home has no entry of its own. That record
+  // is made in an effect that may run a little after this call.
+  let frames = 0;
+  const push = () => {
+    if (window.history.state == null && frames++ < 60) {
+      requestAnimationFrame(push);
+      return;
+    }
     if (webNavigation.isReady()) {
       webNavigation.dispatch(
         StackActions.push(screen.name, 'params' in screen ? screen.params : undefined),
       );
     }
-  }, 0);
+  };
+  push();
 }
 
 export const webLinking: LinkingOptions<RootStackParamList> | undefined = {
