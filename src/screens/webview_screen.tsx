@@ -3,21 +3,20 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useMemo } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Global } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
 import { markUrlLink, navigationFor } from '../contrain/web_page_rules';
 import { Scaffold } from '../platform/scaffold';
+import { canLaunch, launch } from '../platform/url_launcher';
 import { WebPageView } from '../platform/web_page_view';
 import { DrawerTitleBar } from '../WidgetHelper/menu_left_widget';
 
-async function launch(context: AppNavigation, address: string): Promise<void> {
-  const opened = await Linking.canOpenURL(address)
-    .then((can) => (can ? Linking.openURL(address).then(() => true) : false))
-    .catch(() => false);
-  if (!opened) Global.notify(context, `Không thể mở url ${address}`);
+async function launchOutside(context: AppNavigation, address: string): Promise<void> {
+  if ((await canLaunch(address)) && (await launch(address))) return;
+  Global.notify(context, `Không thể mở url ${address}`);
 }
 
 export function WebviewState({ urlLink, isNightMore }: { urlLink: string; isNightMore: boolean }) {
@@ -32,7 +31,7 @@ export function WebviewState({ urlLink, isNightMore }: { urlLink: string; isNigh
         Global.regexUrl(address, navigation, isNightMore);
         return undefined;
       case 'launch':
-        void launch(navigation, address);
+        void launchOutside(navigation, address);
         return undefined;
       case 'refuse':
         return undefined;
