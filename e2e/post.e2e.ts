@@ -20,6 +20,8 @@ async function openPost(page: Page, postId: number, night = false): Promise<Loca
   await page.goto(`/bai-viet/${postId}${night ? '?dem=1' : ''}`);
   const screen = postScreen(page);
   await expect(titleOf(screen)).toBeVisible({ timeout: 15_000 });
+  // A linked screen slides in over home: taps wait until it has come to rest.
+  await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
   return screen;
 }
 
