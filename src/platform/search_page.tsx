@@ -107,7 +107,8 @@ const styles = StyleSheet.create({
     fontFamily: FONT_REGULAR,
     fontSize: Diments.font_header,
     color: ColorCustom.rgba(ColorCustom.white),
-    // The browser's focus ring would draw a box inside the bar.
+    // The browser's focus ring would draw a box inside the bar; the caret shows the focus.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   actions: { flexDirection: 'row', alignItems: 'center' },

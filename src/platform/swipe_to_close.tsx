@@ -79,4 +79,5 @@ export function SwipeToClose({
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+// Clipped: the closed drawers wait just outside the screen's edges, and would slide in with it.
+const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden' } });
