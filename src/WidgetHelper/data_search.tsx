@@ -37,8 +37,11 @@ function delayFrom(text: string | undefined, fallback: number): number {
 }
 
 /**
- * How long the suggestions wait for the reader to stop typing before they ask the site. A
- * build can set another value (the search benchmark compares two).
+ * How long the suggestions wait for the reader to stop typing before they ask the site: not at
+ * all. Only the latest text's answer may show, so a wait longer than the gap between two
+ * keystrokes (125 ms at 8 a second) hides every list until the reader pauses, and a shorter one
+ * adds its whole length to every list while saving no request (bench/search_web.ts). A build
+ * can set another value, as the benchmark does.
  */
 export const SEARCH_DEBOUNCE_MS = delayFrom(process.env.EXPO_PUBLIC_SEARCH_DEBOUNCE_MS, 0);
 
