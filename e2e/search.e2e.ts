@@ -119,16 +119,16 @@ for (const { night, mode } of modes) {
     );
     await snap(page, `search-no-results-${mode}`);
 
-    await field.fill(MANY_PAGES);
-    await expect(suggestionsFor(page, MANY_PAGES)).toBeVisible();
+    await field.fill(CATEGORY_AND_POSTS);
+    await expect(list).toBeVisible();
     await field.press('Enter');
-    await expect(page.getByText(`Từ khoá: ${MANY_PAGES}`, { exact: true })).toBeVisible();
+    await expect(page.getByText(`Từ khoá: ${CATEGORY_AND_POSTS}`, { exact: true })).toBeVisible();
     await expect(page.getByTestId('search-field')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Kết quả tìm kiếm' })).toBeVisible();
-    const first = await answerOf(page, MANY_PAGES, 1);
-    await expect(
-      page.getByTestId('search-results').getByText(first.Posts[0].Name, { exact: true }),
-    ).toBeVisible();
+    const results = page.getByTestId('search-results');
+    await expect(results.getByRole('button')).toHaveText(
+      [...answer.Taxonomies, ...answer.Posts].map((item) => item.Name),
+    );
     await imagesSettled(page);
     await snap(page, `search-results-${mode}`);
   });
@@ -197,6 +197,8 @@ test('the results page through to the end: each page once, in turn', async ({ pa
       return last.isVisible();
     })
     .toBe(true);
+  await imagesSettled(page);
+  await snap(page, 'search-results-later-day');
   const asked = (await searches(page)).map((s) => s.p);
   expect(asked.slice(0, 5)).toEqual(['1', '2', '3', '4', '5']);
   expect(new Set(asked).size).toBe(asked.length);
