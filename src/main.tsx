@@ -18,12 +18,13 @@ import type { RootStackParamList } from './contrain/navigation_types';
 import { SlideLeftRoute, SwipeBack, TransparentRoute } from './contrain/routes';
 import { onWebReady, webDocumentTitle, webLinking, webNavigation } from './contrain/web_linking';
 import { DialogHost } from './platform/dialogs';
-import { SearchPage } from './platform/search_page';
 import { HomeScreen } from './screens/home_screen';
 import { PostScreen } from './screens/post_screen';
 import { SaveViewsScreen } from './screens/save_views_screen';
+import { SearchScreen } from './screens/search_screen';
 import { TaxonomiesScreen } from './screens/taxonomies_screen';
 import { WebviewScreen } from './screens/webview_screen';
+import { DataSearchPage } from './WidgetHelper/data_search';
 
 const splashLogo = require('../assets/splash_logo.png');
 
@@ -87,12 +88,13 @@ export function MyApp({
               <Stack.Screen name="TaxonomiesScreen" component={TaxonomiesScreen} />
               <Stack.Screen name="PostScreen" component={PostScreen} options={SwipeBack} />
               <Stack.Screen name="WebviewScreen" component={WebviewScreen} options={SwipeBack} />
-              <Stack.Screen name="SearchPage" component={SearchPage} />
               <Stack.Screen
                 name="SaveViewsScreen"
                 component={SaveViewsScreen}
                 options={SwipeBack}
               />
+              <Stack.Screen name="SearchPage" component={DataSearchPage} />
+              <Stack.Screen name="SearchScreen" component={SearchScreen} />
             </Stack.Group>
           </Stack.Navigator>
         </NavigationContainer>

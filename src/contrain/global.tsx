@@ -13,7 +13,8 @@ import { plainGet } from './network';
 import { Settings } from './settings';
 import { getTimeSpanJson, getTimeSpanJson2 } from './time_formatter';
 
-const placeholderLogo = require('../../assets/logo_placeholder.png');
+/** The app's logo, the placeholder of every picture. */
+export const placeholderLogo = require('../../assets/logo_placeholder.png');
 
 export const FONT_REGULAR = 'Roboto_400Regular';
 export const FONT_SEMIBOLD = 'Roboto_600SemiBold';

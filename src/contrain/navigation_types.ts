@@ -13,6 +13,8 @@ export type RootStackParamList = {
   SaveViewsScreen: { isNightMore: boolean; isSave: boolean };
   /** The full-screen search page the toolbar opens. */
   SearchPage: { isNightMore: boolean };
+  /** Every result of one query, paged; `qSearch` exactly as typed. */
+  SearchScreen: { isNightMore: boolean; qSearch: string };
 };
 
 export type PushedScreen = Exclude<keyof RootStackParamList, 'SplashScreen' | 'HomeScreen'>;

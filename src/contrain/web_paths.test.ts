@@ -24,6 +24,10 @@ const kept = (isSave: boolean, isNightMore = false): PathRoute => ({
   name: 'SaveViewsScreen',
   params: { isNightMore, isSave },
 });
+const results = (qSearch: string, isNightMore = false): PathRoute => ({
+  name: 'SearchScreen',
+  params: { isNightMore, qSearch },
+});
 
 describe('the path of the shown screen', () => {
   it.each<[string, PathRoute, string]>([
@@ -45,6 +49,7 @@ describe('the path of the shown screen', () => {
     ['search page at night', search(true), '/tim-kiem?dem=1'],
     ['saved posts', kept(true), '/tin-da-luu'],
     ['viewed posts at night', kept(false, true), '/tin-da-xem?dem=1'],
+    ['search results', results('a&b #1+%'), '/ket-qua-tim-kiem?q=a%26b%20%231%2B%25'],
   ])('%s', (_label, route, path) => {
     expect(pathFromState(over(route))).toBe(path);
   });
@@ -82,6 +87,7 @@ describe('the stack a path opens', () => {
     ['/tim-kiem', search()],
     ['/tin-da-luu?dem=1', kept(true, true)],
     ['/tin-da-xem', kept(false)],
+    ['/ket-qua-tim-kiem?q=%20%20&dem=1', results('  ', true)],
   ])('%s', (path, route) => {
     // A screen opened from a link, at start or later, always has home below it.
     expect(stateFromPath(path, true)).toEqual(over(route));
@@ -99,6 +105,8 @@ describe('the stack a path opens', () => {
     '/trang',
     '/tim-kiem/1',
     '/tin-da-luu/1',
+    '/ket-qua-tim-kiem',
+    '/ket-qua-tim-kiem?q=',
     '/index.html',
   ])('opens home for the unknown path %s', (path) => {
     expect(stateFromPath(path, true)).toEqual(homeOnly);
@@ -114,6 +122,7 @@ describe('a screen survives the trip through its path', () => {
     ['a post', post(1)],
     ['the search page', search()],
     ['the viewed posts at night', kept(false, true)],
+    ['search results for reserved characters', results('C++ & C# <b> 100% điện thoại', true)],
   ])('%s', (_label, route) => {
     expect(stateFromPath(pathFromState(over(route)), false)).toEqual(over(route));
   });

@@ -51,6 +51,8 @@ export function pathFromState(state: ShownState): string {
       return `/tim-kiem${query([], route.params.isNightMore)}`;
     case 'SaveViewsScreen':
       return `/${route.params.isSave ? SAVED : VIEWED}${query([], route.params.isNightMore)}`;
+    case 'SearchScreen':
+      return `/ket-qua-tim-kiem${query([['q', route.params.qSearch]], route.params.isNightMore)}`;
     default:
       // The splash shares the home address: it is replaced in place, never a page of its own.
       return '/';
@@ -93,6 +95,11 @@ function screenAt(segments: string[], params: Map<string, string>): PathRoute | 
     if (first === 'tim-kiem') return { name: 'SearchPage', params: { isNightMore } };
     if (first === SAVED || first === VIEWED) {
       return { name: 'SaveViewsScreen', params: { isNightMore, isSave: first === SAVED } };
+    }
+    const qSearch = params.get('q');
+    // The app never opens results for an empty query.
+    if (first === 'ket-qua-tim-kiem' && qSearch !== undefined && qSearch !== '') {
+      return { name: 'SearchScreen', params: { isNightMore, qSearch } };
     }
     const urlLink = params.get('url');
     if (first === 'trang' && urlLink !== undefined) {
@@ -146,6 +153,8 @@ export function documentTitleFor(route: { name: string; params?: object } | unde
       return `Tìm kiếm - ${APP_NAME}`;
     case 'SaveViewsScreen':
       return `Bài viết ${shown.params.isSave ? 'đã lưu' : 'đã xem'} - ${APP_NAME}`;
+    case 'SearchScreen':
+      return `Kết quả tìm kiếm - ${APP_NAME}`;
     default:
       return APP_NAME;
   }
