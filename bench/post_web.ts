@@ -239,10 +239,13 @@ async function main(): Promise<void> {
       );
       console.log('| article, cache, moment | app | plain page | app / plain | goal |');
       console.log('|---|---|---|---|---|');
-      for (const [label, postId] of [
+      // `tsx bench/post_web.ts ordinary` (or `long`) times one article only.
+      const only = process.argv[2];
+      const articles = [
         ['ordinary', fixtures.normalPostId],
         ['very long', fixtures.longPostId],
-      ] as const) {
+      ] as const;
+      for (const [label, postId] of articles.filter(([name]) => !only || name.includes(only))) {
         const detail = await detailOf(postId);
         const app = await appRuns(browser, detail);
         const plain = await plainRuns(browser, detail);
