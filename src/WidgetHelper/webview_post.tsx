@@ -21,15 +21,7 @@ import RenderHTML, {
 } from '@native-html/render';
 import { NavigationContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, {
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import React, { createContext, memo, useContext, useMemo, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -560,49 +552,9 @@ export function WholeFragment({ html, fontSize, isNightMore }: WebviewPostProps)
   );
 }
 
-/** Every kind of piece an article has, drawn once where nobody sees it. */
-const WARM_UP_HTML =
-  '<p><b>a</b> <i>b</i> <a href="#x">c</a> <code>d</code></p><h2 id="x">e</h2>' +
-  '<ul><li>f</li></ul><ol><li>g</li></ol><blockquote><p>h</p></blockquote>' +
-  '<table><tr><th>i</th><td>j</td></tr></table><pre><code>k</code></pre>';
-
-/**
- * Draws a small article off screen once the host has been idle for a moment, then drops it: the
- * first post the reader opens then finds the renderer's code and styles ready.
- */
-export function ArticleWarmUp({
-  isNightMore,
-  afterMs = 800,
-}: {
-  isNightMore: boolean;
-  afterMs?: number;
-}) {
-  const [phase, setPhase] = useState<'waiting' | 'drawing' | 'done'>('waiting');
-  useEffect(() => {
-    if (phase === 'done') return undefined;
-    const timer = setTimeout(
-      () => setPhase(phase === 'waiting' ? 'drawing' : 'done'),
-      phase === 'waiting' ? afterMs : 50,
-    );
-    return () => clearTimeout(timer);
-  }, [phase, afterMs]);
-  if (phase !== 'drawing') return null;
-  return (
-    <View
-      style={styles.offscreen}
-      pointerEvents="none"
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <WebviewPost html={WARM_UP_HTML} isNightMore={isNightMore} />
-    </View>
-  );
-}
-
 export const useArticleBlocks = (html: string | undefined): ArticleBlocks | undefined =>
   useMemo(() => (html === undefined ? undefined : splitArticle(html)), [html]);
 
 const styles = StyleSheet.create({
   inline: { marginHorizontal: 2 },
-  offscreen: { position: 'absolute', left: -10000, top: 0, width: 360, opacity: 0 },
 });

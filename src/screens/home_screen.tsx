@@ -18,7 +18,6 @@ import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { RefreshControl } from '../platform/refresh_control';
 import { readNightMode } from '../save/shared_pref';
-import { ArticleWarmUp } from '../WidgetHelper/webview_post';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
 import { showConfirm } from '../WidgetHelper/confirm_dialog';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
@@ -241,7 +240,6 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
         </ScrollView>
       )}
       <BackToTopButton controller={scrollController} bloc={bloc} />
-      {feed ? <ArticleWarmUp isNightMore={isNightMore} /> : null}
     </PageCanvas>
   );
 }
