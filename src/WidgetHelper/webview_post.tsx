@@ -1,7 +1,7 @@
 // Renders an HTML fragment natively in the article style. The fragment is parsed once and cut
 // into its top-level blocks, so a host that scrolls (the post screen) can mount only the blocks
 // in view; other hosts show all of them in one column.
-import RenderHTML, {
+import {
   defaultHTMLElementModels,
   Element,
   HTMLContentModel,
@@ -527,28 +527,6 @@ export function WebviewPost({ html, fontSize, isNightMore }: WebviewPostProps) {
         ))}
       </View>
     </ArticleStyle>
-  );
-}
-
-/** Kept for hosts that want the library's single-pass view of a fragment (benchmarks). */
-export function WholeFragment({ html, fontSize, isNightMore }: WebviewPostProps) {
-  const { width } = useWindowDimensions();
-  const size = fontSize ?? 16;
-  const night = isNightMore ?? false;
-  const tagsStyles = articleTagsStyles(size, night);
-  const source = useMemo(() => ({ html }), [html]);
-  return (
-    <RenderHTML
-      contentWidth={width - ARTICLE_INSET}
-      source={source}
-      baseStyle={BASE_STYLE}
-      tagsStyles={tagsStyles}
-      customHTMLElementModels={ELEMENT_MODELS}
-      ignoredDomTags={IGNORED_DOM_TAGS}
-      domVisitors={DOM_VISITORS}
-      systemFonts={SYSTEM_FONTS}
-      renderers={RENDERERS}
-    />
   );
 }
 
