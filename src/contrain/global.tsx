@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import React, { type ReactElement } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isJsonMap } from '../model/json_checks';
+import { isJsonMap, type JsonMap } from '../model/json_checks';
 import { showDialog } from '../platform/dialogs';
 import { ColorCustom } from './color_custom';
 import { Diments } from './diments';
@@ -28,6 +28,16 @@ export function imageSource(url: string | null | undefined): { uri: string; kind
   if (uri.endsWith('.svg')) return { uri, kind: 'svg' };
   if (uri.endsWith('.gif')) return { uri, kind: 'gif' };
   return { uri, kind: 'raster' };
+}
+
+/**
+ * What the share sheet gets for a post (post screen and quiz results): the title, a line break
+ * and the post's address on the site.
+ */
+export function shareTextOf(item: JsonMap): string {
+  const text = (key: string) => (typeof item[key] === 'string' ? (item[key] as string) : '');
+  const postId = typeof item.PostId === 'number' ? String(item.PostId) : '';
+  return `${text('Name')}\n${Settings.URL_SITE}/${text('Slug')}-${postId}`;
 }
 
 interface LinkPatterns {

@@ -5,11 +5,11 @@ import { Share, StyleSheet } from 'react-native';
 
 import { fixtures } from '../../site/content';
 import { withAppSite } from '../../test/app_site';
+import { shareTextOf } from '../contrain/global';
 import { Settings } from '../contrain/settings';
 import { MyApp } from '../main';
 import { PostSave } from '../model/post_save';
 import { SharedListPost } from '../save/shared_list_post';
-import { shareTextOf } from './post_screen';
 
 const appSite = withAppSite();
 

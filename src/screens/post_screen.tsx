@@ -18,7 +18,7 @@ import type { PostBloc } from '../bloc/post_bloc';
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../contrain/debug_log';
 import { Diments } from '../contrain/diments';
-import { Global } from '../contrain/global';
+import { Global, shareTextOf } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
 import { Network } from '../contrain/network';
 import { bodyOf } from '../contrain/response_convention';
@@ -52,12 +52,6 @@ type TextSize = (typeof TEXT_SIZES)[number];
 function text(item: JsonMap, key: string): string {
   const value = item[key];
   return typeof value === 'string' ? value : '';
-}
-
-/** What the share sheet gets: the title, a line break and the post's address on the site. */
-export function shareTextOf(item: JsonMap): string {
-  const postId = typeof item.PostId === 'number' ? String(item.PostId) : '';
-  return `${text(item, 'Name')}\n${Global.URL_SITE}/${text(item, 'Slug')}-${postId}`;
 }
 
 /**

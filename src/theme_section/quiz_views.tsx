@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
-import { Global, imageSource } from '../contrain/global';
+import { Global, imageSource, shareTextOf } from '../contrain/global';
 import { LabeledCheckbox, LabeledRadio } from '../contrain/labeled_controls';
 import type { JsonMap } from '../model/json_checks';
 import { shareText } from '../platform/share_text';
@@ -291,12 +291,6 @@ export function NextRow({
   );
 }
 
-/** The post's title and link on the next line; the score is not part of it. */
-export function quizShareText(post: JsonMap): string {
-  const link = `${Global.URL_SITE}/${String(post.Slug ?? '')}-${String(post.PostId ?? '')}`;
-  return `${String(post.Name ?? '')}\n${link}`;
-}
-
 /**
  * The results page of layouts two and three: every judged question on request, the result
  * lines, the share button and "Xem đáp án" / "Làm lại".
@@ -338,7 +332,7 @@ export function ResultsPage({
       <ResultLines quiz={quiz} isNightMore={isNightMore} />
       <QuizButton
         caption="Chia sẻ với bạn bè"
-        onPress={() => void shareText(quizShareText(post), Global.SITE_NAME)}
+        onPress={() => void shareText(shareTextOf(post), Global.SITE_NAME)}
         fill={ColorCustom.blue}
         style={styles.shareButton}
       />
