@@ -18,15 +18,7 @@ import React, {
   useState,
   type ReactElement,
 } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../contrain/debug_log';
@@ -328,13 +320,7 @@ function VirtualList({
   );
   const scrolling = {
     testID,
-    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      scrollController.onScroll(event.nativeEvent),
-    onScrollEndDrag: () => scrollController.onScrollSettled(),
-    onMomentumScrollEnd: () => scrollController.onScrollSettled(),
-    scrollEventThrottle: 16,
-    bounces: false,
-    overScrollMode: 'never',
+    ...scrollController.feed,
     contentContainerStyle: styles.content,
     refreshControl: (
       <RefreshControl

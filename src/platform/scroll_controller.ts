@@ -1,12 +1,23 @@
 // The scroll controller of one screen's list: the list feeds it its scroll events, screens and
 // the post list listen to it, and the back-to-top button animates through it.
-import { Easing, type NativeScrollEvent } from 'react-native';
+import { useEffect, type RefObject } from 'react';
+import { Easing, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 export type UserScrollDirection = 'idle' | 'towardTop' | 'towardEnd';
 
 /** What the controller drives: a list or scroll view that can jump to an offset. */
 export interface Scrollable {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
+/** The props through which a list feeds its controller, with the scrolling every list here has. */
+export interface ScrollFeed {
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onScrollEndDrag: () => void;
+  onMomentumScrollEnd: () => void;
+  scrollEventThrottle: number;
+  bounces: false;
+  overScrollMode: 'never';
 }
 
 /** The "ease" curve: a quick start that settles gently. */
@@ -24,6 +35,16 @@ export class ScrollController {
   private readonly listeners = new Set<{ listener: () => void }>();
   private animation: { cancel: () => void } | null = null;
   private disposed = false;
+
+  /** Spread on the list this controller follows; the same object for the controller's life. */
+  readonly feed: ScrollFeed = {
+    onScroll: (event) => this.onScroll(event.nativeEvent),
+    onScrollEndDrag: () => this.onScrollSettled(),
+    onMomentumScrollEnd: () => this.onScrollSettled(),
+    scrollEventThrottle: 16,
+    bounces: false,
+    overScrollMode: 'never',
+  };
 
   attach(target: Scrollable | null): void {
     this.target = target;
@@ -105,4 +126,12 @@ export class ScrollController {
       if (this.listeners.has(entry)) entry.listener();
     }
   }
+}
+
+/** Lets `controller` drive the list behind `ref` while the calling view is mounted. */
+export function useScrollTarget(controller: ScrollController, ref: RefObject<Scrollable | null>) {
+  useEffect(() => {
+    controller.attach({ scrollToOffset: (params) => ref.current?.scrollToOffset(params) });
+    return () => controller.attach(null);
+  }, [controller, ref]);
 }

@@ -5,14 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { PostBloc } from '../bloc/post_bloc';
 import { ColorCustom } from '../contrain/color_custom';
@@ -27,6 +20,7 @@ import { formatDateCreated, getTimeSpanJson } from '../contrain/time_formatter';
 import { isJsonMap, type JsonMap } from '../model/json_checks';
 import { PostSave } from '../model/post_save';
 import { showPopupMenu } from '../platform/popup_menu';
+import { useScrollTarget } from '../platform/scroll_controller';
 import { Scaffold } from '../platform/scaffold';
 import { shareText } from '../platform/share_text';
 import { SharedListPost } from '../save/shared_list_post';
@@ -177,12 +171,7 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
   );
 
   const listRef = useRef<FlashListRef<Row>>(null);
-  useEffect(() => {
-    scrollController.attach({
-      scrollToOffset: (params) => listRef.current?.scrollToOffset(params),
-    });
-    return () => scrollController.attach(null);
-  }, [scrollController]);
+  useScrollTarget(scrollController, listRef);
   const jumpToAnchor = useCallback(
     (id: string) => {
       const block = article?.anchors.get(id);
@@ -245,14 +234,7 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
             keyExtractor={(row, index) => `${row.kind}-${index}`}
             getItemType={(row) => row.kind}
             extraData={`${fontSize}|${titleOffset}`}
-            onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
-              scrollController.onScroll(event.nativeEvent)
-            }
-            onScrollEndDrag={() => scrollController.onScrollSettled()}
-            onMomentumScrollEnd={() => scrollController.onScrollSettled()}
-            scrollEventThrottle={16}
-            bounces={false}
-            overScrollMode="never"
+            {...scrollController.feed}
           />
         </ArticleStyle>
       </View>

@@ -6,14 +6,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
@@ -22,7 +15,7 @@ import type { AppNavigation, RootStackParamList } from '../contrain/navigation_t
 import type { JsonMap } from '../model/json_checks';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
-import { ScrollController } from '../platform/scroll_controller';
+import { ScrollController, useScrollTarget } from '../platform/scroll_controller';
 import { SwipeToClose } from '../platform/swipe_to_close';
 import { searchLists, searchs, type SearchLists } from '../WidgetHelper/data_search';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
@@ -212,10 +205,7 @@ export function SearchState({
     [isNightMore, context, width],
   );
   const list = useRef<FlashListRef<ResultRow>>(null);
-  useEffect(() => {
-    scrollController.attach({ scrollToOffset: (params) => list.current?.scrollToOffset(params) });
-    return () => scrollController.attach(null);
-  }, [scrollController]);
+  useScrollTarget(scrollController, list);
   return (
     <FlashList
       ref={list}
@@ -225,14 +215,7 @@ export function SearchState({
       keyExtractor={(row, index) => `${row.kind}-${index}`}
       getItemType={(row) => row.kind}
       extraData={width}
-      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
-        scrollController.onScroll(event.nativeEvent)
-      }
-      onScrollEndDrag={() => scrollController.onScrollSettled()}
-      onMomentumScrollEnd={() => scrollController.onScrollSettled()}
-      scrollEventThrottle={16}
-      bounces={false}
-      overScrollMode="never"
+      {...scrollController.feed}
     />
   );
 }
