@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { resetSite, snap, startInNightMode } from './support';
+import { imagesSettled, resetSite, snap, startInNightMode } from './support';
 
 // Texts the sample site's search is known to answer (see site/content.ts fixtures.search).
 const CATEGORY_AND_POSTS = 'điện thoại';
@@ -57,24 +57,11 @@ async function openSearch(page: Page): Promise<Locator> {
 /** Types like a person, a key at a time. */
 const typeSlowly = (field: Locator, text: string) => field.pressSequentially(text, { delay: 60 });
 
+/** Search thumbnails fade in over the logo for 300 ms. */
+const SEARCH_FADE_MS = 400;
+
 const suggestionsFor = (page: Page, q: string) =>
   page.getByRole('list', { name: `Gợi ý cho "${q}"`, exact: true });
-
-/** Waits until every picture in view has finished loading (or failed), for a screenshot. */
-async function imagesSettled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images].every((image) => {
-          const rect = image.getBoundingClientRect();
-          const inView = rect.bottom > 0 && rect.top < window.innerHeight && rect.width > 0;
-          return !inView || image.complete;
-        }),
-      ),
-    )
-    .toBe(true);
-  await page.waitForTimeout(400); // the fade over the logo
-}
 
 test.beforeEach(async ({ page }) => {
   await resetSite(page);
@@ -107,7 +94,7 @@ for (const { night, mode } of modes) {
     expect((await searches(page)).map((s) => s.q)).toEqual(
       [...CATEGORY_AND_POSTS].map((_, i) => CATEGORY_AND_POSTS.slice(0, i + 1)),
     );
-    await imagesSettled(page);
+    await imagesSettled(page, SEARCH_FADE_MS);
     await snap(page, `search-suggestions-${mode}`);
 
     await page.getByRole('button', { name: 'Xoá', exact: true }).click();
@@ -129,7 +116,7 @@ for (const { night, mode } of modes) {
     await expect(results.getByRole('button')).toHaveText(
       [...answer.Taxonomies, ...answer.Posts].map((item) => item.Name),
     );
-    await imagesSettled(page);
+    await imagesSettled(page, SEARCH_FADE_MS);
     await snap(page, `search-results-${mode}`);
   });
 }
@@ -197,7 +184,7 @@ test('the results page through to the end: each page once, in turn', async ({ pa
       return last.isVisible();
     })
     .toBe(true);
-  await imagesSettled(page);
+  await imagesSettled(page, SEARCH_FADE_MS);
   await snap(page, 'search-results-later-day');
   const asked = (await searches(page)).map((s) => s.p);
   expect(asked.slice(0, 5)).toEqual(['1', '2', '3', '4', '5']);

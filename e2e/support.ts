@@ -34,7 +34,7 @@ export async function openHome(page: Page): Promise<Locator> {
 }
 
 /** Waits until every picture in view has finished loading (or failed), for a screenshot. */
-export async function imagesSettled(page: Page): Promise<void> {
+export async function imagesSettled(page: Page, fadeMs = 300): Promise<void> {
   // Pictures load lazily: those out of view may never start.
   await expect
     .poll(() =>
@@ -48,5 +48,5 @@ export async function imagesSettled(page: Page): Promise<void> {
     )
     .toBe(true);
   // Let the placeholder's cross-fade end.
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(fadeMs);
 }
