@@ -21,7 +21,7 @@ import { Diments } from '../contrain/diments';
 import { Global, placeholderLogo } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
 import { plainGet } from '../contrain/network';
-import { isJsonMap, type JsonMap } from '../model/json_checks';
+import { isJsonMap, textOf, wholeNumberOf, type JsonMap } from '../model/json_checks';
 import { PageCanvas } from '../platform/scaffold';
 import { SearchPage, type SearchDelegate, type SearchPageControls } from '../platform/search_page';
 import { ProgressLoading } from './progress_loading';
@@ -125,12 +125,29 @@ export function noResultsHtml(query: string): string {
   );
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function idOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+/**
+ * Opens the category or post of a search row, after `beforeOpen`. A row without a usable id
+ * leads nowhere: nothing runs.
+ */
+export function openSearchRow(
+  context: AppNavigation,
+  kind: 'category' | 'post',
+  item: JsonMap,
+  isNightMore: boolean,
+  beforeOpen?: () => void,
+): void {
+  const id = wholeNumberOf(kind === 'category' ? item.TaxonomyId : item.PostId);
+  if (id === undefined) return;
+  beforeOpen?.();
+  if (kind === 'category') {
+    Global.pushScreen(context, 'TaxonomiesScreen', {
+      isNightMore,
+      taxonomyId: id,
+      titleheader: textOf(item.Name),
+    });
+  } else {
+    Global.pushScreen(context, 'PostScreen', { isNightMore, postId: id });
+  }
 }
 
 function pageColour(isNightMore: boolean): string {
@@ -388,21 +405,8 @@ function SuggestionRow({
     kind === 'category'
       ? 'Chuyên mục'
       : Global.numberText(typeof item.TotalViews === 'number' ? item.TotalViews : 0);
-  const open = () => {
-    const id = idOf(kind === 'category' ? item.TaxonomyId : item.PostId);
-    // A row without a usable id leads nowhere, and so leaves the page open.
-    if (id === undefined) return;
-    page.close();
-    if (kind === 'category') {
-      Global.pushScreen(context, 'TaxonomiesScreen', {
-        isNightMore,
-        taxonomyId: id,
-        titleheader: name,
-      });
-    } else {
-      Global.pushScreen(context, 'PostScreen', { isNightMore, postId: id });
-    }
-  };
+  // A row without a usable id leads nowhere, and so leaves the page open.
+  const open = () => openSearchRow(context, kind, item, isNightMore, () => page.close());
   return (
     <Pressable
       testID={kind === 'category' ? 'suggestion-category' : 'suggestion-post'}

@@ -19,6 +19,16 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A JSON value read as text: anything but a string reads as "". */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A JSON value read as a whole number, or undefined for anything else. */
+export function wholeNumberOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
 /** `value` as a JSON object; throws for arrays, null and every other kind. */
 export function asJsonMap(value: unknown, record: string): JsonMap {
   if (!isJsonMap(value)) {

@@ -12,12 +12,12 @@ import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global, placeholderLogo } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
-import type { JsonMap } from '../model/json_checks';
+import { textOf, type JsonMap } from '../model/json_checks';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { ScrollController, useScrollTarget } from '../platform/scroll_controller';
 import { SwipeToClose } from '../platform/swipe_to_close';
-import { searchLists, searchs, type SearchLists } from '../WidgetHelper/data_search';
+import { openSearchRow, searchLists, searchs, type SearchLists } from '../WidgetHelper/data_search';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
 import { ToolBarWidget } from '../WidgetHelper/toolbar_widget';
@@ -26,14 +26,6 @@ import { ToolBarWidget } from '../WidgetHelper/toolbar_widget';
 export interface ResultRow {
   kind: 'category' | 'post' | 'more';
   item: JsonMap;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function idOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
 function imageOf(value: unknown): string | null {
@@ -78,19 +70,8 @@ const ResultRowView = memo(function ResultRowView({
 }) {
   const { kind, item } = row;
   const name = textOf(item.Name);
-  const open = () => {
-    const id = idOf(kind === 'category' ? item.TaxonomyId : item.PostId);
-    if (id === undefined) return;
-    if (kind === 'category') {
-      Global.pushScreen(context, 'TaxonomiesScreen', {
-        isNightMore,
-        taxonomyId: id,
-        titleheader: name,
-      });
-    } else {
-      Global.pushScreen(context, 'PostScreen', { isNightMore, postId: id });
-    }
-  };
+  const open = () =>
+    openSearchRow(context, kind === 'category' ? 'category' : 'post', item, isNightMore);
   let image: React.ReactNode;
   if (kind === 'category')
     image = Global.imageWidget(imageOf(item.ThumbnailUrl), { width: 24, height: 24 });
