@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import React, { type ReactElement } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isJsonMap, type JsonMap } from '../model/json_checks';
+import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
 import { showDialog } from '../platform/dialogs';
 import { ColorCustom } from './color_custom';
 import { Diments } from './diments';
@@ -35,9 +35,8 @@ export function imageSource(url: string | null | undefined): { uri: string; kind
  * and the post's address on the site.
  */
 export function shareTextOf(item: JsonMap): string {
-  const text = (key: string) => (typeof item[key] === 'string' ? (item[key] as string) : '');
   const postId = typeof item.PostId === 'number' ? String(item.PostId) : '';
-  return `${text('Name')}\n${Settings.URL_SITE}/${text('Slug')}-${postId}`;
+  return `${textOf(item.Name)}\n${Settings.URL_SITE}/${textOf(item.Slug)}-${postId}`;
 }
 
 interface LinkPatterns {

@@ -17,7 +17,7 @@ import { Network } from '../contrain/network';
 import { bodyOf } from '../contrain/response_convention';
 import { restartAtHome } from '../contrain/routes';
 import { formatDateCreated, getTimeSpanJson } from '../contrain/time_formatter';
-import { isJsonMap, type JsonMap } from '../model/json_checks';
+import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
 import { PostSave } from '../model/post_save';
 import { showPopupMenu } from '../platform/popup_menu';
 import { useScrollTarget } from '../platform/scroll_controller';
@@ -42,11 +42,6 @@ export const TEXT_SIZES = [
 ] as const;
 
 type TextSize = (typeof TEXT_SIZES)[number];
-
-function text(item: JsonMap, key: string): string {
-  const value = item[key];
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * Loads the post detail. A 200 answer whose body is an object is recorded at the front of the
@@ -278,11 +273,11 @@ function PostHead({
       {Global.imageWidget(imageUrl, { width, height: 250 })}
       <View style={styles.headBlock}>
         <View testID="post-title">
-          {Global.customText(text(item, 'Name'), primary, Diments.font_header + titleOffset, true)}
+          {Global.customText(textOf(item.Name), primary, Diments.font_header + titleOffset, true)}
         </View>
         <View style={styles.byline} testID="post-byline">
           {Global.customText(
-            text(item, 'Author'),
+            textOf(item.Author),
             secondary,
             Diments.font_note + titleOffset,
             false,
