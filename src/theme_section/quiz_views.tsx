@@ -358,7 +358,79 @@ export function ResultsPage({
   );
 }
 
+/**
+ * The page of layouts two and three: the results page once the quiz is judged, otherwise the
+ * current question and the row that moves on. The layouts differ in what they pass.
+ */
+export function OneQuestionPage({
+  quiz,
+  post,
+  currentIndex,
+  judged,
+  caption,
+  enabled,
+  showAnswers,
+  onChoose,
+  onToggle,
+  onNext,
+  onShowAnswers,
+  onRestart,
+  isNightMore,
+}: AnswerActions & {
+  quiz: QuizState;
+  post: JsonMap;
+  currentIndex: number;
+  judged: boolean;
+  caption: string;
+  enabled: boolean;
+  showAnswers: boolean;
+  onNext: () => void;
+  onShowAnswers: () => void;
+  onRestart: () => void;
+  isNightMore: boolean;
+}) {
+  const count = quiz.questions.length;
+  return (
+    <View style={[styles.layout, { backgroundColor: ColorCustom.rgba(background(isNightMore)) }]}>
+      {quiz.showResult ? (
+        <ResultsPage
+          quiz={quiz}
+          post={post}
+          showAnswers={showAnswers}
+          onShowAnswers={onShowAnswers}
+          onRestart={onRestart}
+          isNightMore={isNightMore}
+        />
+      ) : (
+        <>
+          {currentIndex < count && (
+            <QuestionBox
+              key={currentIndex}
+              quiz={quiz}
+              q={currentIndex}
+              judged={judged}
+              isNightMore={isNightMore}
+              ruleColour={ColorCustom.gray_ddd}
+              onChoose={onChoose}
+              onToggle={onToggle}
+            />
+          )}
+          <NextRow
+            shown={Math.min(currentIndex + 1, count)}
+            count={count}
+            caption={caption}
+            enabled={enabled}
+            onPress={onNext}
+            isNightMore={isNightMore}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  layout: { alignSelf: 'stretch' },
   answerRow: { marginTop: 1 },
   box: {
     marginTop: 12,

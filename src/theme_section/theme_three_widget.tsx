@@ -1,12 +1,9 @@
 // Layout three: one question at a time, nothing judged on the way; the answers of the question
 // on screen may change until the reader moves on. The results page shows the judgement.
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-
-import { ColorCustom } from '../contrain/color_custom';
 import type { JsonMap } from '../model/json_checks';
 import { choose, getColorNext, resetResult, startQuiz, toggle, type QuizState } from './quiz_logic';
-import { background, NextRow, QuestionBox, ResultsPage } from './quiz_views';
+import { OneQuestionPage } from './quiz_views';
 
 interface ThemeThreeState {
   quiz: QuizState;
@@ -55,44 +52,20 @@ export function ThemeThreeWidget({
     }));
 
   return (
-    <View style={[styles.layout, { backgroundColor: ColorCustom.rgba(background(isNightMore)) }]}>
-      {quiz.showResult ? (
-        <ResultsPage
-          quiz={quiz}
-          post={post}
-          showAnswers={showAnswers}
-          onShowAnswers={() => setState((s) => ({ ...s, showAnswers: true }))}
-          onRestart={onRestart}
-          isNightMore={isNightMore}
-        />
-      ) : (
-        <>
-          {currentIndex < count && (
-            <QuestionBox
-              key={currentIndex}
-              quiz={quiz}
-              q={currentIndex}
-              judged={false}
-              isNightMore={isNightMore}
-              ruleColour={ColorCustom.gray_ddd}
-              onChoose={onChoose}
-              onToggle={onToggle}
-            />
-          )}
-          <NextRow
-            shown={Math.min(currentIndex + 1, count)}
-            count={count}
-            caption={currentIndex >= count - 1 ? 'Xem kết quả' : 'Tiếp theo'}
-            enabled={getColorNext(quiz, currentIndex)}
-            onPress={onNext}
-            isNightMore={isNightMore}
-          />
-        </>
-      )}
-    </View>
+    <OneQuestionPage
+      quiz={quiz}
+      post={post}
+      currentIndex={currentIndex}
+      judged={false}
+      caption={currentIndex >= count - 1 ? 'Xem kết quả' : 'Tiếp theo'}
+      enabled={getColorNext(quiz, currentIndex)}
+      showAnswers={showAnswers}
+      onChoose={onChoose}
+      onToggle={onToggle}
+      onNext={onNext}
+      onShowAnswers={() => setState((s) => ({ ...s, showAnswers: true }))}
+      onRestart={onRestart}
+      isNightMore={isNightMore}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  layout: { alignSelf: 'stretch' },
-});

@@ -1,9 +1,6 @@
 // Layout two: one question at a time, judged at once. A single-choice answer locks the question
 // as it is chosen; a multiple-choice question is locked by "Xác nhận". A results page ends it.
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-
-import { ColorCustom } from '../contrain/color_custom';
 import type { JsonMap } from '../model/json_checks';
 import {
   CHECKBOXES,
@@ -14,7 +11,7 @@ import {
   toggle,
   type QuizState,
 } from './quiz_logic';
-import { background, NextRow, QuestionBox, ResultsPage } from './quiz_views';
+import { OneQuestionPage } from './quiz_views';
 
 interface ThemeTwoState {
   quiz: QuizState;
@@ -76,44 +73,20 @@ export function ThemeTwoWidget({
     }));
 
   return (
-    <View style={[styles.layout, { backgroundColor: ColorCustom.rgba(background(isNightMore)) }]}>
-      {quiz.showResult ? (
-        <ResultsPage
-          quiz={quiz}
-          post={post}
-          showAnswers={showAnswers}
-          onShowAnswers={() => setState((s) => ({ ...s, showAnswers: true }))}
-          onRestart={onRestart}
-          isNightMore={isNightMore}
-        />
-      ) : (
-        <>
-          {currentIndex < count && (
-            <QuestionBox
-              key={currentIndex}
-              quiz={quiz}
-              q={currentIndex}
-              judged={isAnswered}
-              isNightMore={isNightMore}
-              ruleColour={ColorCustom.gray_ddd}
-              onChoose={onChoose}
-              onToggle={onToggle}
-            />
-          )}
-          <NextRow
-            shown={Math.min(currentIndex + 1, count)}
-            count={count}
-            caption={confirming ? 'Xác nhận' : isLast ? 'Xem kết quả' : 'Tiếp theo'}
-            enabled={canGoOn}
-            onPress={onNext}
-            isNightMore={isNightMore}
-          />
-        </>
-      )}
-    </View>
+    <OneQuestionPage
+      quiz={quiz}
+      post={post}
+      currentIndex={currentIndex}
+      judged={isAnswered}
+      caption={confirming ? 'Xác nhận' : isLast ? 'Xem kết quả' : 'Tiếp theo'}
+      enabled={canGoOn}
+      showAnswers={showAnswers}
+      onChoose={onChoose}
+      onToggle={onToggle}
+      onNext={onNext}
+      onShowAnswers={() => setState((s) => ({ ...s, showAnswers: true }))}
+      onRestart={onRestart}
+      isNightMore={isNightMore}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  layout: { alignSelf: 'stretch' },
-});
