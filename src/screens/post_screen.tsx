@@ -5,7 +5,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import type { PostBloc } from '../bloc/post_bloc';
 import { ColorCustom } from '../contrain/color_custom';
@@ -295,6 +301,27 @@ function PostHead({
   );
 }
 
+function ToolButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: 'format-size' | 'home' | 'share';
+  onPress: (event: GestureResponderEvent) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      <MaterialIcons name={icon} size={24} color={ColorCustom.rgba(ColorCustom.black_65)} />
+    </Pressable>
+  );
+}
+
 function PostToolbar({
   item,
   postSave,
@@ -306,15 +333,13 @@ function PostToolbar({
   onSize: (size: TextSize) => void;
   onHome: () => void;
 }) {
-  const icon = ColorCustom.rgba(ColorCustom.black_65);
   return (
     <View style={styles.toolbar} testID="post-toolbar">
       <BookMark postSave={postSave} />
       <View style={styles.divider} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cỡ chữ"
-        style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
+      <ToolButton
+        label="Cỡ chữ"
+        icon="format-size"
         onPress={(event) =>
           showPopupMenu(
             // From the top of the button, so the menu opens above the toolbar.
@@ -327,27 +352,11 @@ function PostToolbar({
             { offsetX: 100 },
           )
         }
-      >
-        <MaterialIcons name="format-size" size={24} color={icon} />
-      </Pressable>
+      />
       <View style={styles.divider} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Trang chủ"
-        style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
-        onPress={onHome}
-      >
-        <MaterialIcons name="home" size={24} color={icon} />
-      </Pressable>
+      <ToolButton label="Trang chủ" icon="home" onPress={onHome} />
       <View style={styles.divider} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Chia sẻ"
-        style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
-        onPress={() => void shareText(shareTextOf(item))}
-      >
-        <MaterialIcons name="share" size={24} color={icon} />
-      </Pressable>
+      <ToolButton label="Chia sẻ" icon="share" onPress={() => void shareText(shareTextOf(item))} />
     </View>
   );
 }
