@@ -20,7 +20,7 @@ import {
   type MixedStyleRecord,
 } from '@native-html/render';
 import { NavigationContext } from '@react-navigation/native';
-import { Image } from 'expo-image';
+import { Image, type ImageLoadEventData } from 'expo-image';
 import React, { createContext, memo, useContext, useMemo, useState, type ReactNode } from 'react';
 import {
   Platform,
@@ -33,7 +33,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { FONT_REGULAR, FONT_SEMIBOLD, Global, imageSource } from '../contrain/global';
+import {
+  FONT_REGULAR,
+  FONT_SEMIBOLD,
+  Global,
+  imageSource,
+  placeholderLogo,
+} from '../contrain/global';
 import type { AppNavigation } from '../contrain/navigation_types';
 import { canLaunch, launch } from '../platform/url_launcher';
 import {
@@ -48,8 +54,6 @@ import {
 import { showDiaglogImg, type ImageDialogKind } from './image_dialog';
 
 type DomNode = Element['children'][number];
-
-const placeholderLogo = require('../../assets/logo_placeholder.png');
 
 /** The tag an inline picture (formula or animated) is given, so it stays in the text flow. */
 const INLINE_IMG = 'inline-img';
@@ -335,6 +339,16 @@ function attributeSize(attributes: Record<string, string>): Size | null {
   return width > 0 && height > 0 ? { width, height } : null;
 }
 
+/** A picture's size: from its attributes at first, then from the loaded image. */
+function useNaturalSize(attributes: Record<string, string>) {
+  const [natural, setNatural] = useState<Size | null>(() => attributeSize(attributes));
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    if (width > 0 && height > 0) setNatural({ width, height });
+  };
+  return [natural, onLoad] as const;
+}
+
 /** Fits a picture's natural size into the column, never enlarging it. */
 function fitted(natural: Size, maxWidth: number): Size {
   const width = Math.min(natural.width, maxWidth);
@@ -348,7 +362,7 @@ const InlinePicture: CustomTextualRenderer = ({ tnode }) => {
   const src = tnode.attributes.src ?? '';
   // Site content may give CDN paths; they load from the CDN like every other picture.
   const address = imageSource(inlineImageAddress(src)).uri;
-  const [natural, setNatural] = useState<Size | null>(() => attributeSize(tnode.attributes));
+  const [natural, onLoad] = useNaturalSize(tnode.attributes);
   const box = natural ? fitted(natural, windowWidth - ARTICLE_INSET) : { width: 24, height: 24 };
   return (
     <Text
@@ -364,10 +378,7 @@ const InlinePicture: CustomTextualRenderer = ({ tnode }) => {
         contentFit="contain"
         placeholder={placeholderLogo}
         placeholderContentFit="cover"
-        onLoad={(event) => {
-          const { width, height } = event.source;
-          if (width > 0 && height > 0) setNatural({ width, height });
-        }}
+        onLoad={onLoad}
       />
     </Text>
   );
@@ -376,7 +387,7 @@ const InlinePicture: CustomTextualRenderer = ({ tnode }) => {
 /** Any other picture: as wide as it is, at most the width it is given, opening the dark page. */
 const BlockPicture: CustomBlockRenderer = ({ tnode, style }) => {
   const factory = useFactory();
-  const [natural, setNatural] = useState<Size | null>(() => attributeSize(tnode.attributes));
+  const [natural, onLoad] = useNaturalSize(tnode.attributes);
   const src = tnode.attributes.src;
   if (!src) return null;
   const { uri } = imageSource(src);
@@ -393,15 +404,7 @@ const BlockPicture: CustomBlockRenderer = ({ tnode, style }) => {
       onPress={() => factory?.showDiaglogImg('block', uri)}
       testID="article-image"
     >
-      <Image
-        source={{ uri }}
-        style={box}
-        contentFit="contain"
-        onLoad={(event) => {
-          const { width, height } = event.source;
-          if (width > 0 && height > 0) setNatural({ width, height });
-        }}
-      />
+      <Image source={{ uri }} style={box} contentFit="contain" onLoad={onLoad} />
     </Pressable>
   );
 };
