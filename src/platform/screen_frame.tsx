@@ -99,6 +99,7 @@ export function ScreenFrame({
         onClose={() => scaffoldKey.closeDrawers()}
         drawerPosition="left"
         drawerType="front"
+        style={styles.clip}
         drawerStyle={styles.fullScreen}
         overlayAccessibilityLabel="Đóng danh mục"
         renderDrawerContent={() =>
@@ -111,6 +112,7 @@ export function ScreenFrame({
           onClose={() => scaffoldKey.closeDrawers()}
           drawerPosition="right"
           drawerType="front"
+          style={styles.clip}
           drawerStyle={styles.fullScreen}
           overlayAccessibilityLabel="Đóng thiết lập"
           // Both edges would fight over one swipe: the end drawer opens from its button only.
@@ -127,6 +129,10 @@ export function ScreenFrame({
 }
 
 const styles = StyleSheet.create({
+  // A closed drawer waits just outside its edge. Unclipped, the end drawer widens the page to
+  // twice the window in the browser, and a phone browser then zooms its layout out to fit it,
+  // doubling the page's height as well.
+  clip: { overflow: 'hidden' },
   // The same opaque canvas as a screen's: the palette's night black is translucent.
   fullScreen: { width: '100%', backgroundColor: CANVAS },
 });
