@@ -1,7 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { imagesSettled, newestTitle, openHome, resetSite, snap, startInNightMode } from './support';
+import {
+  imagesSettled,
+  newestTitle,
+  openHome,
+  resetSite,
+  scrollTo,
+  snap,
+  startInNightMode,
+} from './support';
 
 interface Detail {
   PostId: number;
@@ -23,23 +31,6 @@ async function openPost(page: Page, postId: number, night = false): Promise<Loca
   // A linked screen slides in over home: taps wait until it has come to rest.
   await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
   return screen;
-}
-
-/** Scrolls the virtualised article down until `target` is mounted, then brings it into view. */
-async function scrollTo(scroll: Locator, target: Locator): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await target.count()) > 0) return true;
-        await scroll.evaluate((element) => {
-          element.scrollTop += element.clientHeight * 0.8;
-        });
-        return false;
-      },
-      { timeout: 20_000, intervals: [100] },
-    )
-    .toBe(true);
-  await target.scrollIntoViewIfNeeded();
 }
 
 const fontSizeOf = (locator: Locator) =>
