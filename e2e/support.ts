@@ -113,3 +113,37 @@ export async function scrollTo(scroll: Locator, target: Locator): Promise<void> 
     .toBe(true);
   await target.scrollIntoViewIfNeeded();
 }
+
+/** The app's column: the whole window on a phone, a centred column on a wide window. */
+export async function appColumn(page: Page): Promise<{ x: number; width: number }> {
+  const box = await page.getByTestId('app-column').boundingBox();
+  if (!box) throw new Error('the app is not on the page');
+  return box;
+}
+
+/** Waits until `target` has slid in and come to rest at the column's left edge. */
+export async function expectAtRest(page: Page, target: Locator): Promise<void> {
+  const { x } = await appColumn(page);
+  await expect.poll(async () => (await target.boundingBox())?.x).toBe(x);
+}
+
+/** `target` fills the app's column from edge to edge (over the toolbar too). */
+export async function expectColumnWide(page: Page, target: Locator): Promise<void> {
+  await expectAtRest(page, target);
+  expect((await target.boundingBox())?.width).toBe((await appColumn(page)).width);
+}
+
+/** Waits until `target` has faded in: it and every box around it fully opaque. */
+export async function fadedIn(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate((element) => {
+        let opacity = 1;
+        for (let up: Element | null = element; up; up = up.parentElement) {
+          opacity *= Number(getComputedStyle(up).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
