@@ -23,7 +23,9 @@ export function usePageSize(): { width: number; height: number } {
 export function PageColumn({ children }: { children: ReactNode }) {
   return (
     <View style={styles.window}>
-      <GestureHandlerRootView style={styles.column} testID="app-column">{children}</GestureHandlerRootView>
+      <GestureHandlerRootView style={styles.column} testID="app-column">
+        {children}
+      </GestureHandlerRootView>
     </View>
   );
 }
