@@ -129,9 +129,8 @@ export function ScreenFrame({
 }
 
 const styles = StyleSheet.create({
-  // A closed drawer waits just outside its edge. Unclipped, the end drawer widens the page to
-  // twice the window in the browser, and a phone browser then zooms its layout out to fit it,
-  // doubling the page's height as well.
+  // A closed drawer waits just outside its edge: clipped to the frame, it never shows beside the
+  // app's column on a wide window, nor widens the page in a browser.
   clip: { overflow: 'hidden' },
   // The same opaque canvas as a screen's: the palette's night black is translucent.
   fullScreen: { width: '100%', backgroundColor: CANVAS },
