@@ -144,6 +144,17 @@ describe('what is stored', () => {
     expect(await new Network().get(url, 'home')).toEqual(first);
   });
 
+  it('an answer after 12 s is given up at the 10 s time-out; a stale one stands in', async () => {
+    const url = Settings.URL_FeaturedPost;
+    const first = await new Network().get(url, 'home');
+    clock.advance(10 * MINUTE);
+    await site.fault({ latencyMs: 12 * SECOND, times: 1 });
+    const started = performance.now();
+    expect(await new Network().get(url, 'home')).toEqual(first);
+    expect(performance.now() - started).toBeLessThan(12 * SECOND);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(Network.timeoutMs - 100);
+  }, 20_000);
+
   it('an answer that is not JSON yields nothing and is not stored', async () => {
     const url = `${site.origin}/support/privacy`;
     expect(await new Network().get(url, 'home')).toBeUndefined();
