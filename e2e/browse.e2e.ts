@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { imagesSettled, openHome, resetSite, snap, startInNightMode } from './support';
+import { imagesSettled, openHome, pull, resetSite, snap, startInNightMode } from './support';
 
 interface Category {
   TaxonomyId: number;
@@ -368,18 +368,6 @@ test.describe('the category drawer', () => {
     expect(pathOf(page)).toBe(categoryPath);
   });
 });
-
-/** A one-finger pull from `fromY` down to `toY`, through the browser's touch events. */
-async function pull(page: Page, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
-  for (let y = fromY; y <= toY; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.describe('pull to refresh', () => {
   test('a pull at the top asks the site again for the feed and the first page', async ({
