@@ -28,7 +28,7 @@ function reads(read: () => unknown): boolean {
 const postList: Check = (body) =>
   Array.isArray(body) && reads(() => body.forEach((item) => PostModel.fromJson(item)));
 
-// The drawer draws "Name" as text and opens "TaxonomyId", on two levels of "Taxonomies".
+// The drawer draws "Name" as text and opens "TaxonomyId"; children, at any depth, alike.
 function category(item: unknown): boolean {
   if (!isJsonMap(item)) return false;
   const children = optionalValue(item, 'Taxonomies');

@@ -1,7 +1,7 @@
 // Every result of one query: the categories and posts of the first page, then the posts of page
 // 2 at once and of one further page each time the reader reaches the end of the list (or at once
-// after an empty page, as `EndPaging` says). The frame,
-// toolbar and both menus are the home screen's.
+// after an empty page, as `EndPaging` says). The frame, toolbar and both menus are the home
+// screen's.
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
