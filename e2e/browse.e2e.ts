@@ -4,6 +4,7 @@ import {
   expectColumnWide,
   imagesSettled,
   openHome,
+  pull,
   resetSite,
   snap,
   startInNightMode,
@@ -373,18 +374,6 @@ test.describe('the category drawer', () => {
     expect(pathOf(page)).toBe(categoryPath);
   });
 });
-
-/** A one-finger pull from `fromY` down to `toY`, through the browser's touch events. */
-async function pull(page: Page, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
-  for (let y = fromY; y <= toY; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.describe('pull to refresh', () => {
   test('a pull at the top asks the site again for the feed and the first page', async ({

@@ -14,6 +14,7 @@ import { Diments } from '../contrain/diments';
 import { Global, placeholderLogo } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
 import { plainGet } from '../contrain/network';
+import { usableAnswer } from '../contrain/usable_answer';
 import { isJsonMap, textOf, wholeNumberOf, type JsonMap } from '../model/json_checks';
 import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
@@ -86,7 +87,7 @@ export function searchUrl(query: string, page?: number): string {
 
 /**
  * One page of the site's search (its first when `page` is absent), without the response cache:
- * the decoded answer on a 200 whose body is a JSON object, otherwise nothing.
+ * the decoded answer on a 200 whose body is a usable search answer, otherwise nothing.
  */
 export async function searchs(query: string, page?: number): Promise<JsonMap | undefined> {
   let url: string;
@@ -100,7 +101,7 @@ export async function searchs(query: string, page?: number): Promise<JsonMap | u
   if (response?.statusCode !== 200) return undefined;
   try {
     const answer: unknown = JSON.parse(response.body);
-    return isJsonMap(answer) ? answer : undefined;
+    return isJsonMap(answer) && usableAnswer(url, answer) ? answer : undefined;
   } catch {
     debugLog(`searchs ${url}: the answer is not JSON`);
     return undefined;

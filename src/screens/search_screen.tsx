@@ -1,6 +1,7 @@
 // Every result of one query: the categories and posts of the first page, then the posts of page
-// 2 at once and of one further page each time the reader reaches the end of the list. The frame,
-// toolbar and both menus are the home screen's.
+// 2 at once and of one further page each time the reader reaches the end of the list (or at once
+// after an empty page, as `EndPaging` says). The frame, toolbar and both menus are the home
+// screen's.
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
@@ -19,6 +20,7 @@ import { ScaffoldKey } from '../platform/scaffold_key';
 import { ScrollController, useScrollTarget } from '../platform/scroll_controller';
 import { SwipeToClose } from '../platform/swipe_to_close';
 import { openSearchRow, searchLists, searchs, type SearchLists } from '../WidgetHelper/data_search';
+import { EndPaging } from '../WidgetHelper/end_paging';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
 import { ToolBarWidget } from '../WidgetHelper/toolbar_widget';
@@ -133,9 +135,9 @@ function useContinuation(
   const placed = posts !== undefined;
   useEffect(() => {
     if (!placed) return undefined;
-    return scrollController.addListener(() => {
+    const paging = new EndPaging(scrollController, () => {
       const current = state.current;
-      if (!scrollController.atEnd || current.isLoading) return;
+      if (current.isLoading) return false;
       current.page += 1;
       current.isLoading = true;
       void searchs(qSearch, current.page).then((answer) => {
@@ -143,8 +145,11 @@ function useContinuation(
         current.isLoading = false;
         const received = searchLists(answer).posts;
         if (received.length > 0) setLater((shown) => [...shown, ...received]);
+        paging.pageAdded(received.length);
       });
+      return true;
     });
+    return paging.listen();
     // The continuation is placed once, with page 2's posts, for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [placed]);
