@@ -10,11 +10,12 @@ const page = fs.readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
 
 test('every asset the page names is the build copy of a file of the project', () => {
   const named = [...page.matchAll(/\/assets\/([^"')\s]+)\.([0-9a-f]{32})\.(\w+)/g)];
-  // The logo and the slogan's face, each named in a preload and where it is used.
+  // The splash's logo and slogan face, and the app's text face.
   expect(new Set(named.map((m) => m[1]))).toEqual(
     new Set([
       'assets/splash_logo',
       'node_modules/@expo-google-fonts/roboto/600SemiBold/Roboto_600SemiBold',
+      'node_modules/@expo-google-fonts/roboto/400Regular/Roboto_400Regular',
     ]),
   );
   for (const [, file, hash, ext] of named) {
