@@ -5,3 +5,4 @@ export { SaveViewsScreen } from './save_views_screen';
 export { SearchScreen } from './search_screen';
 export { WebviewScreen } from './webview_screen';
 export { DataSearchPage } from '../WidgetHelper/data_search';
+export { warmUpRenderer } from '../WidgetHelper/webview_post';

@@ -43,8 +43,21 @@ export const SearchScreen = laterScreen((s) => s.SearchScreen);
 export const WebviewScreen = laterScreen((s) => s.WebviewScreen);
 export const DataSearchPage = laterScreen((s) => s.DataSearchPage);
 
+const PRELOAD_AFTER_MS = 1000;
+
 /** Loads the later screens ahead of their first use. */
 export function preloadLaterScreens(): void {
-  // Once the first screen's own work is done, so that it paints first.
-  requestIdleCallback(() => void loadScreens().catch(() => undefined), { timeout: 1000 });
+  // A moment after the first screen's own work (its list's first page, its pictures) is done,
+  // so that it paints first.
+  setTimeout(
+    () =>
+      requestIdleCallback(
+        () =>
+          void loadScreens()
+            .then((loaded) => requestIdleCallback(loaded.warmUpRenderer, { timeout: 1000 }))
+            .catch(() => undefined),
+        { timeout: 1000 },
+      ),
+    PRELOAD_AFTER_MS,
+  );
 }
