@@ -11,11 +11,13 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import {
   exportWeb,
+  FULL_SPEED,
   median,
   newContext as phoneContext,
   quantile,
   throttledPage,
   withSite as siteOn,
+  type Speed,
 } from './web_support';
 
 // The export has the site's addresses built in, so the site always listens here.
@@ -29,13 +31,6 @@ const SCROLL_STEP = 40;
 const PAINT_RUNS = 5;
 const FEED_LATENCY_MS = 50;
 export const SLOGAN = 'Kiến thức - Kinh nghiệm - Hỏi đáp';
-
-/** How a run is made: its CPU rate (1: this machine's speed) and whether it emulates a phone. */
-export interface Speed {
-  rate: number;
-  mobile: boolean;
-}
-const FULL_SPEED: Speed = { rate: 1, mobile: false };
 
 export async function feedTitle(): Promise<string> {
   const feed = (await (await fetch(`${ORIGIN}/v1/posts/home`)).json()) as {

@@ -11,9 +11,9 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { fixtures } from '../site/content';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
-import type { PaintMarks, ScrollResult, Speed } from './home_web';
+import type { PaintMarks, ScrollResult } from './home_web';
 import type { Runs } from './post_web';
-import { exportWeb, median, PHONE_CPU_RATE, quantile } from './web_support';
+import { exportWeb, median, PHONE_CPU_RATE, quantile, type Speed } from './web_support';
 
 // home_web and post_web read the site's port as they load; both must use this one.
 process.env.BENCH_PORT ??= '8811';

@@ -12,14 +12,15 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 
 import { fixtures } from '../site/content';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
-import type { Speed } from './home_web';
 import {
   exportWeb,
+  FULL_SPEED,
   median,
   newContext as phoneContext,
   quantile,
   throttledPage,
   withSite,
+  type Speed,
 } from './web_support';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8813);
@@ -37,7 +38,6 @@ export interface Marks {
   laidOut: number;
 }
 
-const FULL_SPEED: Speed = { rate: 1, mobile: false };
 const newContext = (browser: Browser, speed = FULL_SPEED) =>
   phoneContext(browser, ORIGIN, { mobile: speed.mobile });
 

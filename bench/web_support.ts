@@ -85,6 +85,13 @@ export async function withSite<T>(
 /** How much slower than this machine a mid-range phone runs the page's script and layout. */
 export const PHONE_CPU_RATE = 4;
 
+/** How a run is made: its CPU rate (1: this machine's speed) and whether it emulates a phone. */
+export interface Speed {
+  rate: number;
+  mobile: boolean;
+}
+export const FULL_SPEED: Speed = { rate: 1, mobile: false };
+
 /**
  * A new page in `context` with its CPU slowed `rate` times (1: full speed). The setting lives in
  * the page's renderer, so it holds across reloads and in-page navigations.
