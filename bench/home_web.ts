@@ -11,10 +11,13 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import {
   exportWeb,
+  FULL_SPEED,
   median,
   newContext as phoneContext,
   quantile,
+  throttledPage,
   withSite as siteOn,
+  type Speed,
 } from './web_support';
 
 // The export has the site's addresses built in, so the site always listens here.
@@ -27,8 +30,9 @@ const ROWS_PER_PAGE = 20;
 const SCROLL_STEP = 40;
 const PAINT_RUNS = 5;
 const FEED_LATENCY_MS = 50;
+export const SLOGAN = 'Kiến thức - Kinh nghiệm - Hỏi đáp';
 
-async function feedTitle(): Promise<string> {
+export async function feedTitle(): Promise<string> {
   const feed = (await (await fetch(`${ORIGIN}/v1/posts/home`)).json()) as {
     Slides: { Name: string }[];
   };
@@ -38,17 +42,17 @@ async function feedTitle(): Promise<string> {
 // ---------------------------------------------------------------------------------------------
 // Scrolling
 
-interface ScrollResult {
+export interface ScrollResult {
   frames: number[];
   /** JS heap after a full collection, MB, after every HEAP_EVERY pages. */
   heapMb: number[];
   domNodes: number[];
 }
 
-type Post = Record<string, unknown> & { PostId: number; ThumbnailUrl?: unknown };
+export type Post = Record<string, unknown> & { PostId: number; ThumbnailUrl?: unknown };
 
 /** Every post the site holds, newest first. */
-async function sitePosts(): Promise<Post[]> {
+export async function sitePosts(): Promise<Post[]> {
   const posts: Post[] = [];
   for (let p = 1; ; p++) {
     const url = `${ORIGIN}/v1/posts?appId=bench&p=${p}&pageSize=100`;
@@ -148,11 +152,15 @@ function scrollUntil({ pages, step }: { pages: number; step: number }): Promise<
   });
 }
 
-async function scrollBench(browser: Browser, posts: Post[]): Promise<ScrollResult> {
-  const context = await newContext(browser);
-  const page = await context.newPage();
+/** Scrolls the home list through PAGES pages, `step` px a frame. */
+export async function scrollBench(
+  browser: Browser,
+  posts: Post[],
+  { step = SCROLL_STEP, speed = FULL_SPEED }: { step?: number; speed?: Speed } = {},
+): Promise<ScrollResult> {
+  const context = await newContext(browser, speed);
+  const { page, cdp } = await throttledPage(context, speed.rate);
   await page.addInitScript(countPages);
-  const cdp = await context.newCDPSession(page);
   await servePages(cdp, posts);
   await page.goto('/');
   await page.locator('[data-testid="home-list"]').waitFor({ timeout: 20_000 });
@@ -166,7 +174,7 @@ async function scrollBench(browser: Browser, posts: Post[]): Promise<ScrollResul
   if (!scrolls) throw new Error('the home list does not scroll: it is as tall as its rows');
   const result: ScrollResult = { frames: [], heapMb: [], domNodes: [] };
   for (let pages = HEAP_EVERY; pages <= PAGES; pages += HEAP_EVERY) {
-    result.frames.push(...(await page.evaluate(scrollUntil, { pages, step: SCROLL_STEP })));
+    result.frames.push(...(await page.evaluate(scrollUntil, { pages, step })));
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     result.heapMb.push(usedSize / 2 ** 20);
@@ -179,7 +187,9 @@ async function scrollBench(browser: Browser, posts: Post[]): Promise<ScrollResul
 // ---------------------------------------------------------------------------------------------
 // First paint
 
-interface PaintMarks {
+export interface PaintMarks {
+  /** From the navigation: the splash's slogan painted (-1 when it never showed). */
+  slogan: number;
   toolbar: number;
   title: number;
   /** The feed request's start and end (resource timing), when it went to the network. */
@@ -188,22 +198,27 @@ interface PaintMarks {
 }
 
 /**
- * Marks, in the page, the first frame painted after "Veltaro" (the toolbar) and after the
- * first slide's title are in the DOM.
+ * Marks, in the page, the first frame painted after the splash's slogan, after "Veltaro" (the
+ * toolbar) and after the first slide's title are in the DOM.
  */
-function watchPaint(title: string): void {
-  const marks = { toolbar: -1, title: -1, feedStart: -1, feedEnd: -1 };
+function watchPaint({ title, slogan }: { title: string; slogan: string }): void {
+  const marks = { slogan: -1, toolbar: -1, title: -1, feedStart: -1, feedEnd: -1 };
   (window as unknown as { __paint: typeof marks }).__paint = marks;
   // A frame's rAF callbacks run before it paints; a message posted from one arrives after.
-  const afterPaint = (key: 'toolbar' | 'title') =>
+  const afterPaint = (key: 'slogan' | 'toolbar' | 'title') =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (marks[key] = performance.now());
       channel.port2.postMessage(null);
     });
   let toolbarSeen = false;
+  let sloganSeen = false;
   const observer = new MutationObserver(() => {
     const text = document.body?.textContent ?? '';
+    if (!sloganSeen && text.includes(slogan)) {
+      sloganSeen = true;
+      afterPaint('slogan');
+    }
     if (!toolbarSeen && text.includes('Veltaro')) {
       toolbarSeen = true;
       afterPaint('toolbar');
@@ -237,7 +252,7 @@ async function paintMarks(page: Page): Promise<PaintMarks> {
 async function warmStarts(browser: Browser, title: string): Promise<PaintMarks[]> {
   const context = await newContext(browser);
   const page = await context.newPage();
-  await page.addInitScript(watchPaint, title);
+  await page.addInitScript(watchPaint, { title, slogan: SLOGAN });
   await page.goto('/');
   await paintMarks(page);
   // The answer is stored in the background; give the store's worker time to finish the write.
@@ -251,17 +266,22 @@ async function warmStarts(browser: Browser, title: string): Promise<PaintMarks[]
   return runs;
 }
 
-async function coldStarts(browser: Browser, title: string): Promise<PaintMarks[]> {
+/** First starts with empty storage, the feed `latencyMs` late. */
+export async function coldStarts(
+  browser: Browser,
+  title: string,
+  { latencyMs = FEED_LATENCY_MS, speed = FULL_SPEED, runs: count = PAINT_RUNS } = {},
+): Promise<PaintMarks[]> {
   await fetch(`${ORIGIN}/__test/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ match: '/v1/posts/home', latencyMs: FEED_LATENCY_MS }),
+    body: JSON.stringify({ match: '/v1/posts/home', latencyMs }),
   });
   const runs: PaintMarks[] = [];
-  for (let i = 0; i < PAINT_RUNS; i++) {
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await page.addInitScript(watchPaint, title);
+  for (let i = 0; i < count; i++) {
+    const context = await newContext(browser, speed);
+    const { page } = await throttledPage(context, speed.rate);
+    await page.addInitScript(watchPaint, { title, slogan: SLOGAN });
     await page.goto('/');
     runs.push(await paintMarks(page));
     await context.close();
@@ -270,8 +290,10 @@ async function coldStarts(browser: Browser, title: string): Promise<PaintMarks[]
   return runs;
 }
 
-const newContext = (browser: Browser) => phoneContext(browser, ORIGIN);
-const withSite = <T>(webRoot: string, work: () => Promise<T>) => siteOn(PORT, webRoot, work);
+const newContext = (browser: Browser, speed = FULL_SPEED) =>
+  phoneContext(browser, ORIGIN, { mobile: speed.mobile });
+export const withSite = <T>(webRoot: string, work: () => Promise<T>) => siteOn(PORT, webRoot, work);
+export { ORIGIN };
 
 // ---------------------------------------------------------------------------------------------
 
@@ -378,7 +400,10 @@ async function main(): Promise<void> {
   console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// The phone-speed benchmark imports the parts above.
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -12,7 +12,16 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 
 import { fixtures } from '../site/content';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
-import { exportWeb, median, newContext as phoneContext, quantile, withSite } from './web_support';
+import {
+  exportWeb,
+  FULL_SPEED,
+  median,
+  newContext as phoneContext,
+  quantile,
+  throttledPage,
+  withSite,
+  type Speed,
+} from './web_support';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8813);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -21,17 +30,18 @@ const RUNS = 5;
 const STEADY_FRAMES = 30;
 const SCROLL_STEP = 40;
 
-type Detail = Record<string, unknown> & { PostId: number; Name: string; Detail: string };
+export type Detail = Record<string, unknown> & { PostId: number; Name: string; Detail: string };
 
-interface Marks {
+export interface Marks {
   start: number;
   painted: number;
   laidOut: number;
 }
 
-const newContext = (browser: Browser) => phoneContext(browser, ORIGIN);
+const newContext = (browser: Browser, speed = FULL_SPEED) =>
+  phoneContext(browser, ORIGIN, { mobile: speed.mobile });
 
-async function detailOf(postId: number): Promise<Detail> {
+export async function detailOf(postId: number): Promise<Detail> {
   return (await (await fetch(`${ORIGIN}/v1/post?appId=bench&postId=${postId}`)).json()) as Detail;
 }
 
@@ -136,52 +146,64 @@ async function marksOf(page: Page): Promise<Marks> {
   return page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
 }
 
-interface Runs {
+export interface Runs {
   cold: Marks[];
   warm: Marks[];
 }
 
 const POST_SCROLL = '[data-testid="post-scroll"]';
 
-async function appRuns(browser: Browser, detail: Detail): Promise<Runs> {
-  const runs: Runs = { cold: [], warm: [] };
+/** One first start of the app: the post opened from home (cold), closed, and opened again. */
+async function appRun(browser: Browser, detail: Detail, speed: Speed, runs: Runs): Promise<void> {
   const text = firstParagraphText(detail);
-  for (let i = 0; i < RUNS; i++) {
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await feedWith(await context.newCDPSession(page), detail);
-    await page.addInitScript(watch, { text, scroller: POST_SCROLL, steady: STEADY_FRAMES });
-    await page.goto('/');
-    const slide = page.getByTestId('home-list').getByText(detail.Name, { exact: true }).first();
-    for (const kind of ['cold', 'warm'] as const) {
-      await slide.waitFor({ timeout: 20_000 });
-      // The home screen's slide-in and first pictures are over.
-      await page.waitForTimeout(1500);
-      await page.evaluate(() => (window as unknown as { __reset: () => void }).__reset());
-      await slide.click();
-      runs[kind].push(await marksOf(page));
-      await page.getByTestId('post-screen').getByRole('button', { name: 'Quay lại' }).click();
-      await page.getByTestId('post-screen').waitFor({ state: 'detached' });
-    }
-    await context.close();
+  const context = await newContext(browser, speed);
+  const { page, cdp } = await throttledPage(context, speed.rate);
+  await feedWith(cdp, detail);
+  await page.addInitScript(watch, { text, scroller: POST_SCROLL, steady: STEADY_FRAMES });
+  await page.goto('/');
+  const slide = page.getByTestId('home-list').getByText(detail.Name, { exact: true }).first();
+  for (const kind of ['cold', 'warm'] as const) {
+    await slide.waitFor({ timeout: 20_000 * speed.rate });
+    // The home screen's slide-in and first pictures are over.
+    await page.waitForTimeout(1500 * Math.min(speed.rate, 2));
+    await page.evaluate(() => (window as unknown as { __reset: () => void }).__reset());
+    await slide.click();
+    runs[kind].push(await marksOf(page));
+    await page.getByTestId('post-screen').getByRole('button', { name: 'Quay lại' }).click();
+    await page.getByTestId('post-screen').waitFor({ state: 'detached' });
   }
-  return runs;
+  await context.close();
 }
 
-async function plainRuns(browser: Browser, detail: Detail): Promise<Runs> {
-  const runs: Runs = { cold: [], warm: [] };
+/** The same article as a plain page of the site: loaded (cold), then reloaded (warm). */
+async function plainRun(browser: Browser, detail: Detail, speed: Speed, runs: Runs) {
   const text = firstParagraphText(detail);
-  for (let i = 0; i < RUNS; i++) {
-    const context = await newContext(browser);
-    const page = await context.newPage();
-    await page.addInitScript(watch, { text, scroller: 'html', steady: STEADY_FRAMES });
-    await page.goto(`/doc/${detail.PostId}.html`);
-    runs.cold.push(await marksOf(page));
-    await page.reload();
-    runs.warm.push(await marksOf(page));
-    await context.close();
+  const context = await newContext(browser, speed);
+  const { page } = await throttledPage(context, speed.rate);
+  await page.addInitScript(watch, { text, scroller: 'html', steady: STEADY_FRAMES });
+  await page.goto(`/doc/${detail.PostId}.html`);
+  runs.cold.push(await marksOf(page));
+  await page.reload();
+  runs.warm.push(await marksOf(page));
+  await context.close();
+}
+
+/**
+ * The app and the plain page, one run of each in turn, so that a busy spell of the machine
+ * weighs on both alike.
+ */
+export async function pairedRuns(
+  browser: Browser,
+  detail: Detail,
+  { speed = FULL_SPEED, runs: count = RUNS }: { speed?: Speed; runs?: number } = {},
+): Promise<{ app: Runs; plain: Runs }> {
+  const app: Runs = { cold: [], warm: [] };
+  const plain: Runs = { cold: [], warm: [] };
+  for (let i = 0; i < count; i++) {
+    await appRun(browser, detail, speed, app);
+    await plainRun(browser, detail, speed, plain);
   }
-  return runs;
+  return { app, plain };
 }
 
 /** Scrolls the long article to its end `step` px a frame; returns every frame's length. */
@@ -247,8 +269,7 @@ async function main(): Promise<void> {
       ] as const;
       for (const [label, postId] of articles.filter(([name]) => !only || name.includes(only))) {
         const detail = await detailOf(postId);
-        const app = await appRuns(browser, detail);
-        const plain = await plainRuns(browser, detail);
+        const { app, plain } = await pairedRuns(browser, detail);
         const size = `${(Buffer.byteLength(detail.Detail) / 1024).toFixed(0)} KB`;
         for (const kind of ['cold', 'warm'] as const) {
           printRow(
@@ -284,7 +305,10 @@ async function main(): Promise<void> {
   console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// The phone-speed benchmark imports the parts above.
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

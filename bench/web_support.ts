@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { siteEnv } from '../scripts/site_env.mjs';
 import { startSite, type RunningSite } from '../site/server';
@@ -45,12 +45,21 @@ export function quantile(values: number[], q: number): number {
 
 export const median = (values: number[]) => quantile(values, 0.5);
 
-export async function newContext(browser: Browser, origin: string): Promise<BrowserContext> {
+/**
+ * A phone-sized context; `mobile` adds the phone's emulation proper (a mobile viewport and user
+ * agent), as the phone-speed figures use.
+ */
+export async function newContext(
+  browser: Browser,
+  origin: string,
+  { mobile = false }: { mobile?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: origin,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
+    isMobile: mobile,
     locale: 'vi-VN',
   });
   // tsx keeps function names by wrapping them in `__name(...)`, which the functions sent to the
@@ -71,4 +80,28 @@ export async function withSite<T>(
   } finally {
     await site.close();
   }
+}
+
+/** How much slower than this machine a mid-range phone runs the page's script and layout. */
+export const PHONE_CPU_RATE = 4;
+
+/** How a run is made: its CPU rate (1: this machine's speed) and whether it emulates a phone. */
+export interface Speed {
+  rate: number;
+  mobile: boolean;
+}
+export const FULL_SPEED: Speed = { rate: 1, mobile: false };
+
+/**
+ * A new page in `context` with its CPU slowed `rate` times (1: full speed). The setting lives in
+ * the page's renderer, so it holds across reloads and in-page navigations.
+ */
+export async function throttledPage(
+  context: BrowserContext,
+  rate: number,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
 }

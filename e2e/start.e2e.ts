@@ -20,6 +20,76 @@ test('the splash shows the slogan, then the home screen replaces it', async ({ p
   await expect(page.getByText(SLOGAN)).toHaveCount(0);
 });
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+type Drawn = { logo: Box; slogan: Box } | null;
+
+/** In the page: where the app's splash draws its logo and slogan as the page's splash goes. */
+function watchHandOver(slogan: string): void {
+  const w = window as unknown as { __handOver?: Drawn };
+  const boxOf = (element: Element | null | undefined) => {
+    const { x, y, width, height } = element?.getBoundingClientRect() ?? new DOMRect(NaN);
+    return { x, y, width, height };
+  };
+  let seen = false;
+  new MutationObserver(() => {
+    if (document.getElementById('page-splash')) seen = true;
+    else if (seen && w.__handOver === undefined) {
+      const app = document.querySelector('[data-testid="splash-screen"]');
+      const text = [...(app?.querySelectorAll('*') ?? [])].find(
+        (element) => element.children.length === 0 && element.textContent === slogan,
+      );
+      w.__handOver = app ? { logo: boxOf(app.querySelector('img')), slogan: boxOf(text) } : null;
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+test('the page paints the splash before the app has loaded, and the app takes it over', async ({
+  page,
+}) => {
+  await page.addInitScript(watchHandOver, SLOGAN);
+  // The app's script is held back until the page's own splash has been seen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const pageSplash = page.locator('#page-splash');
+  await expect(pageSplash.getByText(SLOGAN)).toBeVisible();
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  const byPage = {
+    logo: await pageSplash.locator('img').boundingBox(),
+    slogan: await pageSplash.getByText(SLOGAN).boundingBox(),
+  };
+  await snap(page, 'splash-page');
+
+  release();
+  await page.waitForFunction(() => (window as { __handOver?: unknown }).__handOver !== undefined);
+  const byApp = await page.evaluate(() => (window as unknown as { __handOver: Drawn }).__handOver);
+  // The app's splash was there as the page's went, drawn in the same places: nothing moves.
+  expect(byApp).not.toBeNull();
+  for (const part of ['logo', 'slogan'] as const) {
+    for (const edge of ['x', 'y', 'width', 'height'] as const) {
+      expect(byApp?.[part][edge]).toBeCloseTo(byPage[part]?.[edge] ?? NaN, 0);
+    }
+  }
+  await expect(page.getByText('Veltaro', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(SLOGAN)).toHaveCount(0);
+});
+
+test("a screen's address opens without the page's splash", async ({ page }) => {
+  await page.route('**/_expo/static/js/web/index-*.js', (route) => route.abort());
+  await page.goto('/tim-kiem');
+  await expect(page.locator('#page-splash')).toHaveCount(0);
+  await expect(page.getByText(SLOGAN)).toHaveCount(0);
+});
+
 for (const night of [false, true]) {
   const mode = night ? 'night' : 'day';
   test(`home shows the loading view while the feed loads (${mode})`, async ({ page }) => {

@@ -6,8 +6,8 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import React, { useEffect, useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ColorCustom } from './contrain/color_custom';
@@ -18,30 +18,34 @@ import { SlideLeftRoute, SwipeBack, TransparentRoute } from './contrain/routes';
 import { onWebReady, webDocumentTitle, webLinking, webNavigation } from './contrain/web_linking';
 import { DialogHost } from './platform/dialogs';
 import { PageColumn } from './platform/page_column';
+import { handOverPageSplash, SplashLogo, splashShownMs } from './platform/page_splash';
 import { HomeScreen } from './screens/home_screen';
-import { PostScreen } from './screens/post_screen';
-import { SaveViewsScreen } from './screens/save_views_screen';
-import { SearchScreen } from './screens/search_screen';
+import {
+  DataSearchPage,
+  PostScreen,
+  SaveViewsScreen,
+  SearchScreen,
+  WebviewScreen,
+} from './screens/later_screens';
 import { TaxonomiesScreen } from './screens/taxonomies_screen';
-import { WebviewScreen } from './screens/webview_screen';
-import { DataSearchPage } from './WidgetHelper/data_search';
-
-const splashLogo = require('../assets/splash_logo.png');
 
 export const SPLASH_MS = 3000;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList, 'SplashScreen'>) {
+  useLayoutEffect(handOverPageSplash, []);
   useEffect(() => {
-    // Started once; deliberately not cleared, so the home screen always follows.
+    // Started once; deliberately not cleared, so the home screen always follows. A splash the
+    // page drew before the app loaded counts towards the three seconds.
     const navigationPage = () => navigation.replace('HomeScreen');
-    const startTime = async () => setTimeout(navigationPage, SPLASH_MS);
+    const startTime = async () =>
+      setTimeout(navigationPage, Math.max(0, SPLASH_MS - splashShownMs()));
     void startTime();
   }, [navigation]);
   return (
     <View style={styles.splash} testID="splash-screen">
-      <Image source={splashLogo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <SplashLogo style={styles.logo} />
       <View style={styles.slogan}>
         {Global.customText(
           'Kiến thức - Kinh nghiệm - Hỏi đáp',

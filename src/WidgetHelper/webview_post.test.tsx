@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
@@ -9,7 +9,14 @@ import type { AppNavigation } from '../contrain/navigation_types';
 import { Settings } from '../contrain/settings';
 import { DialogHost } from '../platform/dialogs';
 import { articleImageKind, linkAction, styleTable } from './article_rules';
-import { MyWidgetFactory, splitArticle, WebviewPost } from './webview_post';
+import {
+  ArticleBlock,
+  ArticleStyle,
+  MyWidgetFactory,
+  splitArticle,
+  useArticleBlocks,
+  WebviewPost,
+} from './webview_post';
 
 const appSite = withAppSite();
 
@@ -182,6 +189,38 @@ describe('rendering', () => {
       ['b', 3],
       ['c', 4],
     ]);
+  });
+});
+
+describe('articles opened again', () => {
+  const blocksOf = (html: string) => {
+    const { result, unmount } = renderHook(() => useArticleBlocks(html));
+    unmount();
+    return result.current;
+  };
+
+  it('reuse the blocks of the last four articles, and draw them as the first time', () => {
+    const html = (n: number) => `<p>Bài số ${n}</p><p>Đoạn hai</p>`;
+    const first = blocksOf(html(1));
+    expect(blocksOf(html(1))).toBe(first);
+    for (const n of [2, 3, 4]) blocksOf(html(n));
+    expect(blocksOf(html(1))).toBe(first);
+    // Four others since: it is parsed again.
+    for (const n of [5, 6, 7, 8]) blocksOf(html(n));
+    expect(blocksOf(html(1))).not.toBe(first);
+
+    for (let shown = 0; shown < 2; shown++) {
+      const view = render(
+        <ArticleStyle fontSize={16} isNightMore={false}>
+          {first?.blocks.map((block, index) => (
+            <ArticleBlock key={index} block={block} />
+          ))}
+        </ArticleStyle>,
+      );
+      expect(screen.getByText('Bài số 1')).toBeTruthy();
+      expect(screen.getByText('Đoạn hai')).toBeTruthy();
+      view.unmount();
+    }
   });
 });
 

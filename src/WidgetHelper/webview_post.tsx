@@ -533,8 +533,28 @@ export function WebviewPost({ html, fontSize, isNightMore }: WebviewPostProps) {
   );
 }
 
+/** The last few articles' blocks: a post opened again (back, then the same link) is not parsed again. */
+const recentArticles = new Map<string, ArticleBlocks>();
+const RECENT_ARTICLES = 4;
+
+function articleBlocksOf(html: string): ArticleBlocks {
+  let blocks = recentArticles.get(html);
+  if (blocks) recentArticles.delete(html);
+  else blocks = splitArticle(html);
+  recentArticles.set(html, blocks);
+  if (recentArticles.size > RECENT_ARTICLES) {
+    recentArticles.delete(recentArticles.keys().next().value as string);
+  }
+  return blocks;
+}
+
 export const useArticleBlocks = (html: string | undefined): ArticleBlocks | undefined =>
-  useMemo(() => (html === undefined ? undefined : splitArticle(html)), [html]);
+  useMemo(() => (html === undefined ? undefined : articleBlocksOf(html)), [html]);
+
+/** Builds the parser and runs it once, so that the first article opened does not pay for it. */
+export function warmUpRenderer(): void {
+  splitArticle('<p>Veltaro</p>');
+}
 
 const styles = StyleSheet.create({
   inline: { marginHorizontal: 2 },

@@ -19,6 +19,7 @@ import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { RefreshControl } from '../platform/refresh_control';
 import { readNightMode } from '../save/shared_pref';
+import { preloadLaterScreens } from './later_screens';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
 import { showConfirm } from '../WidgetHelper/confirm_dialog';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
@@ -203,6 +204,11 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
       live = false;
     };
   }, []);
+
+  // The screens a reader opens from here load once the feed is on screen.
+  useEffect(() => {
+    if (feed) preloadLaterScreens();
+  }, [feed]);
 
   const reloadFeed = useCallback(async () => {
     const result = await refreshHome();
