@@ -1,7 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { imagesSettled, newestTitle, openHome, resetSite, snap, startInNightMode } from './support';
+import {
+  imagesSettled,
+  newestTitle,
+  openHome,
+  readAppStore,
+  resetSite,
+  snap,
+  startInNightMode,
+} from './support';
 
 interface Detail {
   PostId: number;
@@ -69,7 +77,7 @@ test('a post from the home feed: size, save, links, pictures, home', async ({ pa
   // Save, stored on the device.
   await screen.getByRole('button', { name: 'Lưu bài viết' }).click();
   await expect(screen.getByRole('button', { name: 'Bỏ lưu bài viết' })).toBeVisible();
-  const stored = await page.evaluate(() => localStorage.getItem('KEY_SAVE'));
+  const { KEY_SAVE: stored } = await readAppStore(page, ['KEY_SAVE']);
   expect(JSON.parse(stored ?? '[]')[0].postId).toBe(fixtures.newestPostId);
 
   // Home restarts at a single home screen.

@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { imagesSettled, openHome, resetSite, snap, startInNightMode } from './support';
+import {
+  imagesSettled,
+  openHome,
+  readAppStore,
+  resetSite,
+  snap,
+  startInNightMode,
+} from './support';
 
 interface Detail {
   PostId: number;
@@ -32,7 +39,10 @@ async function details(page: Page, count: number): Promise<Detail[]> {
   );
 }
 
-/** Stores the lists before the app starts, in the app's own format. */
+/**
+ * Stores the lists before the app starts, in the app's own format, where earlier versions kept
+ * them (the browser's localStorage): the app moves them into its own store as it reads them.
+ */
 async function seed(page: Page, lists: { KEY_SAVE?: Detail[]; KEY_VIEWS?: Detail[] }) {
   const stored = Object.fromEntries(
     Object.entries(lists).map(([key, posts]) => [
@@ -66,11 +76,12 @@ async function openList(page: Page, entry: 'Tin đã lưu' | 'Tin đã xem'): Pr
 const rowNames = (list: Locator) =>
   list.getByTestId('saved-row').evaluateAll((rows) => rows.map((row) => row.ariaLabel));
 
-const storedIds = (page: Page, key: string) =>
-  page.evaluate(
-    (key) => JSON.parse(localStorage.getItem(key) ?? '[]').map((e: { postId: number }) => e.postId),
-    key,
-  );
+/** The post ids of a list as the app's store holds it; the old store must no longer have it. */
+async function storedIds(page: Page, key: string): Promise<number[]> {
+  expect(await page.evaluate((key) => localStorage.getItem(key), key)).toBeNull();
+  const text = (await readAppStore(page, [key]))[key];
+  return JSON.parse(text ?? '[]').map((e: { postId: number }) => e.postId);
+}
 
 test.beforeEach(async ({ page }) => {
   await resetSite(page);
