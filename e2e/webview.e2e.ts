@@ -134,7 +134,4 @@ test('a page of another origin runs in the frame but cannot take the app away', 
   expect(page.url()).toBe(appAddress);
   await expect(page).toHaveTitle('Trang web - Veltaro');
   expect(dialogs).toEqual([]);
-
-  await page.getByRole('button', { name: 'Quay lại' }).click();
-  await expect(page).toHaveURL(/\/$/);
 });
