@@ -287,3 +287,29 @@ test('49 posts of 300 KB each are kept whole in the viewed list, and saving stil
   ]);
   expect(await page.evaluate(() => localStorage.getItem('KEY_VIEWS'))).toBeNull();
 });
+
+test('in a second tab the lists cannot be opened: saving says so, and nothing waits for ever', async ({
+  page,
+  context,
+}) => {
+  const [a] = await details(page, 1);
+  await openHome(page); // this tab holds the app's SQLite files
+  const second = await context.newPage();
+  await second.goto(`/bai-viet/${a.PostId}`);
+  await expect(second.getByTestId('post-title')).toHaveText(a.Name, { timeout: 15_000 });
+  // Opening the post could not record it in the viewed list either: both are told.
+  await expect(
+    second.getByText('Không thể cập nhật danh sách tin đã xem, danh sách vẫn giữ như cũ.'),
+  ).toBeVisible({ timeout: 10_000 });
+  await second.getByRole('button', { name: 'Đóng', exact: true }).click();
+  await second.getByRole('button', { name: 'Lưu bài viết', exact: true }).click();
+  await expect(
+    second.getByText('Không thể cập nhật danh sách tin đã lưu, danh sách vẫn giữ như cũ.'),
+  ).toBeVisible({ timeout: 10_000 });
+  await second.waitForTimeout(300); // the dialog's fade-in
+  await snap(second, 'saved-second-tab');
+  await expect(second.getByRole('button', { name: 'Lưu bài viết', exact: true })).toBeVisible();
+  await second.close();
+  // The first tab never noticed.
+  await expect(page.getByTestId('home-list')).toBeVisible();
+});
