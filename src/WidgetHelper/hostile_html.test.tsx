@@ -42,7 +42,10 @@ export const HOSTILE: [string, string][] = [
     '<a href="JaVa&#x09;Script:alert(1)">liên kết hai</a>',
   ],
   ['javascript: link with spaces around', '<a href="  javascript:alert(1)  ">liên kết ba</a>'],
-  ['javascript: link behind a control character', '<a href="&#x01;javascript:alert(1)">liên kết sáu</a>'],
+  [
+    'javascript: link behind a control character',
+    '<a href="&#x01;javascript:alert(1)">liên kết sáu</a>',
+  ],
   ['data: link', '<a href="data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;">liên kết bốn</a>'],
   ['vbscript: link', '<a href="vbscript:msgbox(1)">liên kết năm</a>'],
   [
