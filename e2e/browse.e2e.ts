@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { imagesSettled, openHome, resetSite, snap, startInNightMode } from './support';
+import {
+  expectColumnWide,
+  imagesSettled,
+  openHome,
+  resetSite,
+  snap,
+  startInNightMode,
+} from './support';
 
 interface Category {
   TaxonomyId: number;
@@ -134,7 +141,7 @@ test.beforeEach(async ({ page }) => {
 
 test.describe('the home feed', () => {
   for (const { night, mode } of modes) {
-    test(`shows the slides first, then each featured category, then all posts (${mode})`, async ({
+    test(`shows the slides first, then each featured category, then all posts (${mode}) @desktop`, async ({
       page,
     }) => {
       const feed = await feedOf(page);
@@ -282,9 +289,7 @@ test.describe('the category drawer', () => {
         }
       }
       // Full-screen, over the toolbar too.
-      const viewport = page.viewportSize();
-      await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
-      expect((await drawer.boundingBox())?.width).toBe(viewport?.width);
+      await expectColumnWide(page, drawer);
       await imagesSettled(page);
       await snap(page, `menu-left-${mode}`);
 

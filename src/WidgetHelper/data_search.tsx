@@ -6,14 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Animated,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../contrain/debug_log';
@@ -22,6 +15,7 @@ import { Global, placeholderLogo } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
 import { plainGet } from '../contrain/network';
 import { isJsonMap, textOf, wholeNumberOf, type JsonMap } from '../model/json_checks';
+import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { SearchPage, type SearchDelegate, type SearchPageControls } from '../platform/search_page';
 import { ProgressLoading } from './progress_loading';
@@ -399,7 +393,7 @@ function SuggestionRow({
   isNightMore: boolean;
 }) {
   const context = useNavigation<AppNavigation>();
-  const { width } = useWindowDimensions();
+  const { width } = usePageSize();
   const name = textOf(item.Name);
   const label =
     kind === 'category'
