@@ -7,6 +7,7 @@ import {
   imagesSettled,
   newestTitle,
   openHome,
+  readAppStore,
   resetSite,
   scrollTo,
   snap,
@@ -63,7 +64,7 @@ test('a post from the home feed: size, save, links, pictures, home @desktop', as
   // Save, stored on the device.
   await screen.getByRole('button', { name: 'Lưu bài viết' }).click();
   await expect(screen.getByRole('button', { name: 'Bỏ lưu bài viết' })).toBeVisible();
-  const stored = await page.evaluate(() => localStorage.getItem('KEY_SAVE'));
+  const { KEY_SAVE: stored } = await readAppStore(page, ['KEY_SAVE']);
   expect(JSON.parse(stored ?? '[]')[0].postId).toBe(fixtures.newestPostId);
 
   // Home restarts at a single home screen.

@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { imagesSettled, openHome, resetSite, snap, startInNightMode } from './support';
+import {
+  imagesSettled,
+  openHome,
+  readAppStore,
+  resetSite,
+  snap,
+  startInNightMode,
+} from './support';
 
 interface Detail {
   PostId: number;
@@ -32,7 +39,10 @@ async function details(page: Page, count: number): Promise<Detail[]> {
   );
 }
 
-/** Stores the lists before the app starts, in the app's own format. */
+/**
+ * Stores the lists before the app starts, in the app's own format, where earlier versions kept
+ * them (the browser's localStorage): the app moves them into its own store as it reads them.
+ */
 async function seed(page: Page, lists: { KEY_SAVE?: Detail[]; KEY_VIEWS?: Detail[] }) {
   const stored = Object.fromEntries(
     Object.entries(lists).map(([key, posts]) => [
@@ -66,11 +76,12 @@ async function openList(page: Page, entry: 'Tin đã lưu' | 'Tin đã xem'): Pr
 const rowNames = (list: Locator) =>
   list.getByTestId('saved-row').evaluateAll((rows) => rows.map((row) => row.ariaLabel));
 
-const storedIds = (page: Page, key: string) =>
-  page.evaluate(
-    (key) => JSON.parse(localStorage.getItem(key) ?? '[]').map((e: { postId: number }) => e.postId),
-    key,
-  );
+/** The post ids of a list as the app's store holds it; the old store must no longer have it. */
+async function storedIds(page: Page, key: string): Promise<number[]> {
+  expect(await page.evaluate((key) => localStorage.getItem(key), key)).toBeNull();
+  const text = (await readAppStore(page, [key]))[key];
+  return JSON.parse(text ?? '[]').map((e: { postId: number }) => e.postId);
+}
 
 test.beforeEach(async ({ page }) => {
   await resetSite(page);
@@ -206,4 +217,99 @@ test('a saved post the site does not answer for shows its saved copy', async ({ 
   await expect(page.getByTestId('post-title')).toHaveText(a.Name);
   await imagesSettled(page);
   await snap(page, 'saved-copy');
+});
+
+test('49 posts of 300 KB each are kept whole in the viewed list, and saving still works', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const posts: { PostId: number; Slug: string; Name: string }[] = await (
+    await page.request.get('/v1/posts?appId=vn.veltaro.reader&p=1&pageSize=51')
+  ).json();
+  const [hub, ...read] = posts;
+  const answer = (id: number) => `/v1/post?appId=vn.veltaro.reader&postId=${id}`;
+  // Each detail grows past 300 KB in a member the screen does not draw: whole details are kept.
+  const padding = 'x'.repeat(300 * 1024);
+  for (const post of read) {
+    const detail = await (await page.request.get(answer(post.PostId))).json();
+    await page.request.post('/__test/faults', {
+      data: { match: answer(post.PostId), body: JSON.stringify({ ...detail, Padding: padding }) },
+    });
+  }
+  // One article links to all fifty, so they are opened inside the app, as a reader would.
+  const hubDetail = await (await page.request.get(answer(hub.PostId))).json();
+  const links = read.map((p, i) => `<a href="/${p.Slug}-${p.PostId}">Bài số ${i + 1}</a>`);
+  await page.request.post('/__test/faults', {
+    data: {
+      match: answer(hub.PostId),
+      body: JSON.stringify({ ...hubDetail, Detail: `<p>${links.join(' · ')}</p>` }),
+    },
+  });
+
+  await page.goto(`/bai-viet/${hub.PostId}`);
+  const screens = page.getByTestId('post-screen');
+  for (let i = 0; i < read.length; i++) {
+    await screens
+      .first()
+      .getByText(`Bài số ${i + 1}`, { exact: true })
+      .click();
+    await expect(screens).toHaveCount(2);
+    await expect(screens.last().getByTestId('post-title')).toHaveText(read[i].Name);
+    if (i === read.length - 1) break;
+    await screens.last().getByRole('button', { name: 'Quay lại', exact: true }).click();
+    await expect(screens).toHaveCount(1);
+  }
+  const last = read[read.length - 1];
+  await screens.last().getByRole('button', { name: 'Lưu bài viết', exact: true }).click();
+  // The store's writes run one at a time: the save waits for the viewed list's last writes.
+  await expect(screens.last().getByRole('button', { name: 'Bỏ lưu bài viết' })).toBeVisible({
+    timeout: 120_000,
+  });
+
+  // Inside the app, so no write is cut off: the list is read once every write before it landed.
+  await screens.last().getByRole('button', { name: 'Trang chủ', exact: true }).click();
+  await page.getByRole('button', { name: 'Cài đặt', exact: true }).click();
+  await page.getByTestId('menu-right').getByRole('button', { name: 'Tin đã xem' }).click();
+  await expect(page.getByTestId('saved-row').first()).toHaveAttribute('aria-label', last.Name, {
+    timeout: 60_000,
+  });
+  const stored = await readAppStore(page, ['KEY_VIEWS', 'KEY_SAVE']);
+  const viewed: { postId: number; jsonPost: string }[] = JSON.parse(stored.KEY_VIEWS ?? '[]');
+  expect(viewed.map((e) => e.postId)).toEqual(
+    read
+      .slice(-49)
+      .reverse()
+      .map((p) => p.PostId),
+  );
+  expect(viewed.every((e) => JSON.parse(e.jsonPost).Padding === padding)).toBe(true);
+  expect(JSON.parse(stored.KEY_SAVE ?? '[]').map((e: { postId: number }) => e.postId)).toEqual([
+    last.PostId,
+  ]);
+  expect(await page.evaluate(() => localStorage.getItem('KEY_VIEWS'))).toBeNull();
+});
+
+test('in a second tab the lists cannot be opened: saving says so, and nothing waits for ever', async ({
+  page,
+  context,
+}) => {
+  const [a] = await details(page, 1);
+  await openHome(page); // this tab holds the app's SQLite files
+  const second = await context.newPage();
+  await second.goto(`/bai-viet/${a.PostId}`);
+  await expect(second.getByTestId('post-title')).toHaveText(a.Name, { timeout: 15_000 });
+  // Opening the post could not record it in the viewed list either: both are told.
+  await expect(
+    second.getByText('Không thể cập nhật danh sách tin đã xem, danh sách vẫn giữ như cũ.'),
+  ).toBeVisible({ timeout: 10_000 });
+  await second.getByRole('button', { name: 'Đóng', exact: true }).click();
+  await second.getByRole('button', { name: 'Lưu bài viết', exact: true }).click();
+  await expect(
+    second.getByText('Không thể cập nhật danh sách tin đã lưu, danh sách vẫn giữ như cũ.'),
+  ).toBeVisible({ timeout: 10_000 });
+  await second.waitForTimeout(300); // the dialog's fade-in
+  await snap(second, 'saved-second-tab');
+  await expect(second.getByRole('button', { name: 'Lưu bài viết', exact: true })).toBeVisible();
+  await second.close();
+  // The first tab never noticed.
+  await expect(page.getByTestId('home-list')).toBeVisible();
 });

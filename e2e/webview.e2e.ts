@@ -12,6 +12,9 @@ function screenPath(address: string, night: boolean): string {
 /** The top screen's frame: covered screens stay painted beneath it, frames and all. */
 const shownFrame = (page: Page) => page.locator('iframe[title="Trang web"]').last();
 
+/** What a frame of another origin may do: run, send forms, open pop-ups; not move the app's tab. */
+const SANDBOX = 'allow-scripts allow-forms allow-popups';
+
 test.beforeEach(async ({ page }) => {
   await resetSite(page);
 });
@@ -33,6 +36,8 @@ for (const night of [false, true]) {
 
     // Marked once, and the site answers with its in-app layout (no header or footer).
     await expect(shownFrame(page)).toHaveAttribute('src', `${pageUrl}?mode=app`);
+    // A page of the app's own origin is not sandboxed: its links are the app's to route.
+    expect(await shownFrame(page).getAttribute('sandbox')).toBeNull();
     const frame = shownFrame(page).contentFrame();
     await expect(frame.getByRole('heading', { name: 'Giới thiệu', exact: true })).toBeVisible();
     await expect(frame.locator('html')).toHaveAttribute('data-mode', 'app');
@@ -92,9 +97,41 @@ test('a further site page opens its own screen; an outside page loads in the fra
     'https://vi.wikipedia.org/wiki/Tin_h%E1%BB%8Dc?mode=apps',
   );
   await expect(frame.getByRole('heading', { name: 'Trang ngoài' })).toBeVisible();
+  await expect(shownFrame(page)).toHaveAttribute('sandbox', SANDBOX);
   expect(pathOf(page)).toContain('/trang?url=');
   await snap(page, 'webview-outside');
 
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await expect(page).toHaveURL(/\/$/);
+});
+
+test('a page of another origin runs in the frame but cannot take the app away', async ({
+  page,
+  baseURL,
+}) => {
+  // The same sample site under another name is another origin.
+  const other = `${(baseURL ?? '').replace('127.0.0.1', 'localhost')}/thu-nghiem/chiem-cua-so.html`;
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.goto(screenPath(other, false));
+  await expect(shownFrame(page)).toHaveAttribute('sandbox', SANDBOX, { timeout: 10_000 });
+  const frame = shownFrame(page).contentFrame();
+  await expect(frame.getByText('Kịch bản đã chạy', { exact: true })).toBeVisible();
+  const appAddress = page.url();
+
+  await frame.getByRole('link', { name: 'Mở ở cửa sổ chính' }).click();
+  await frame.getByRole('button', { name: 'Chuyển cửa sổ chính' }).click();
+  await expect(frame.getByText('Bị chặn', { exact: true })).toBeVisible();
+  await snap(page, 'webview-other-origin');
+
+  // A form still works, inside the frame; by the time its page is in, a top navigation
+  // started by the link or the script would have replaced the app.
+  await frame.getByRole('button', { name: 'Gửi biểu mẫu' }).click();
+  await expect(frame.getByRole('heading', { name: 'Hướng dẫn sử dụng' })).toBeVisible();
+  expect(page.url()).toBe(appAddress);
+  await expect(page).toHaveTitle('Trang web - Veltaro');
+  expect(dialogs).toEqual([]);
 });

@@ -66,6 +66,34 @@ const PAGES: Record<string, PageDef> = {
   },
 };
 
+/**
+ * A page that tries to take over the tab it is framed in: a link aimed at the top window, a
+ * script that moves the top window, and a script and a form that stay in the frame. Browser tests
+ * open it from another origin (localhost instead of 127.0.0.1).
+ */
+PAGES['/thu-nghiem/chiem-cua-so.html'] = {
+  title: 'Trang thử chiếm cửa sổ',
+  body: `
+<h1>Trang thử chiếm cửa sổ</h1>
+<p id="script-state">Kịch bản chưa chạy</p>
+<p><a href="${ORIGIN}/gioi-thieu.html" target="_top">Mở ở cửa sổ chính</a></p>
+<p><button type="button" id="move-top">Chuyển cửa sổ chính</button></p>
+<p id="move-top-result"></p>
+<form action="${ORIGIN}/huong-dan.html" method="get"><button type="submit">Gửi biểu mẫu</button></form>
+<script>
+document.getElementById('script-state').textContent = 'Kịch bản đã chạy';
+document.getElementById('move-top').addEventListener('click', function () {
+  var result = document.getElementById('move-top-result');
+  try {
+    window.top.location.href = '${ORIGIN}/lien-he.html';
+    result.textContent = 'Đã yêu cầu chuyển';
+  } catch (error) {
+    result.textContent = 'Bị chặn';
+  }
+});
+</script>`,
+};
+
 const PRIVACY: PageDef = {
   title: 'Điều khoản và chính sách bảo mật',
   body: `

@@ -418,7 +418,8 @@ function readBody(req: http.IncomingMessage): Promise<string> {
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > 65536) {
+      // Room for a rule's answer body of a long article (storage tests send 300 KB details).
+      if (size > 1024 * 1024) {
         reject(new Error('Body too large'));
         req.destroy();
         return;

@@ -1,6 +1,6 @@
 // The common frame of screen tests: one sample site for the file, the app pointed at it, and a
-// clean slate before each case (faults, counts, preferences, an empty in-memory cache, no
-// dialog left open).
+// clean slate before each case (faults, counts, preferences, saved lists, an empty in-memory
+// cache, no dialog left open).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
@@ -8,6 +8,7 @@ import { replaceResponseCache } from '../src/contrain/network';
 import { ResponseCache } from '../src/contrain/response_cache';
 import { Settings } from '../src/contrain/settings';
 import { closeTopDialog } from '../src/platform/dialogs';
+import { KvStore } from '../src/save/kv_store';
 import { startTestSite, type TestSite } from './site';
 
 /** Registers the hooks; the returned function gives the running site. */
@@ -21,6 +22,7 @@ export function withAppSite(): () => TestSite {
   beforeEach(async () => {
     await site?.reset();
     await AsyncStorage.clear();
+    await KvStore.clear();
     replaceResponseCache(
       (pruneAfterMs) => new ResponseCache({ pruneAfterMs, databaseName: ':memory:' }),
     );

@@ -145,7 +145,8 @@ const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 /** What a tap on a link of the article does. */
 export function linkAction(href: string, site: string = Settings.URL_SITE): LinkAction {
-  const trimmed = href.trim();
+  // As browsers read an address: spaces and control characters around it do not count.
+  const trimmed = href.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').trim();
   if (trimmed.startsWith('#')) {
     let id = trimmed.slice(1);
     try {

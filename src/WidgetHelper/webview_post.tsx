@@ -195,21 +195,70 @@ const DOM_VISITORS: DomVisitorCallbacks = {
 };
 
 const IGNORED_DOM_TAGS = ['script', 'style', 'noscript', 'template'];
-const IGNORED_STYLES = ['width', 'height'] as const;
+// Sizes come from the screen, not the article; and an article's box may not be lifted out of the
+// flow and over the screen.
+const IGNORED_STYLES = [
+  'width',
+  'height',
+  'position',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'zIndex',
+] as const;
 
 /** One engine parses every article; blocks are styled by the engine of the size and mode. */
 let parser: TRenderEngine | undefined;
 function parseFragment(html: string): Document {
+  // Not given the ignored tags: its parser drops their tags but joins their text to the text
+  // before them. They are removed whole after parsing instead (`dropIgnored`).
   parser ??= new TRenderEngine({
-    ignoredDomTags: IGNORED_DOM_TAGS,
     domVisitors: DOM_VISITORS,
     customizeHTMLModels: (defaults) => ({ ...defaults, ...ELEMENT_MODELS }),
   });
   return parser.parseDocument(html);
 }
 
+const IGNORED = new Set(IGNORED_DOM_TAGS);
+
+/**
+ * Removes the ignored elements at every depth. The renderer skips them where it lays out blocks,
+ * but inside a run of text (a paragraph, or the inline nodes between two blocks) it would draw
+ * their text: the reader would see the code or the CSS.
+ */
+function dropIgnored(nodes: DomNode[]): DomNode[] {
+  const kept = nodes.filter((node) => !(node instanceof Element && IGNORED.has(node.name)));
+  kept.forEach((node, i) => {
+    node.prev = kept[i - 1] ?? null;
+    node.next = kept[i + 1] ?? null;
+    if (node instanceof Element) node.children = dropIgnored(node.children);
+  });
+  return kept;
+}
+
 function isBlank(node: DomNode): boolean {
   return node instanceof DomText && node.data.trim() === '';
+}
+
+/**
+ * The text of a fragment as the renderer reads it (entities decoded, ignored elements left out),
+ * each element's edge counted as a space; for screen readers.
+ */
+export function fragmentText(html: string): string {
+  const parts: string[] = [];
+  const walk = (nodes: DomNode[]) => {
+    for (const node of nodes) {
+      if (node instanceof DomText) parts.push(node.data);
+      else if (node instanceof Element) {
+        parts.push(' ');
+        walk(node.children);
+        parts.push(' ');
+      }
+    }
+  };
+  walk(dropIgnored(parseFragment(html).children));
+  return parts.join('').replace(/\s+/g, ' ').trim();
 }
 
 export interface ArticleBlocks {
@@ -233,7 +282,7 @@ function collectIds(node: DomNode, index: number, anchors: Map<string, number>):
  */
 export function splitArticle(html: string): ArticleBlocks {
   // The parser may wrap the fragment in html and body elements; the blocks are inside them.
-  let top: DomNode[] = parseFragment(html).children;
+  let top: DomNode[] = dropIgnored(parseFragment(html).children);
   for (;;) {
     const wrapper = top.find(
       (node): node is Element =>

@@ -10,4 +10,16 @@ export type { SqlDatabase, SqlOpener } from './sql_database';
 
 export const OPEN_AS_APP_STARTS = true;
 
-export const openExpoDatabase: SqlOpener = (name) => openDatabaseAsync(name);
+let opened: Promise<unknown> = Promise.resolve();
+
+/**
+ * Opens one database at a time. The worker sets its engine and file pool up on its first open
+ * without guarding against a second open meanwhile; that second one then finds the pool's files
+ * taken by the first and leaves the worker unable to open anything for the page's life. Two
+ * databases open as the app starts: the response cache and the key-value store.
+ */
+export const openExpoDatabase: SqlOpener = (name) => {
+  const next = opened.catch(() => undefined).then(() => openDatabaseAsync(name));
+  opened = next;
+  return next;
+};

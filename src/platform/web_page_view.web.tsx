@@ -1,6 +1,6 @@
 // The web page in a browser: an iframe. A browser only lets the app into a framed page of its
 // own origin, so only there are link taps offered to the app; pages of other origins navigate
-// inside the frame as they like.
+// inside the frame as they like, sandboxed so that they cannot take the app's tab.
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -16,6 +16,24 @@ function sameOriginDocument(frame: HTMLIFrameElement | null): Document | undefin
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The sandbox of a frame showing `address`: none for a page of the app's own origin (the site's
+ * pages, whose links the app routes), and for any other origin scripts, forms and pop-ups but no
+ * navigation of the app's tab, which would replace the app with that page.
+ */
+export function frameSandbox(
+  address: string,
+  appOrigin = window.location.origin,
+): string | undefined {
+  let origin: string | undefined;
+  try {
+    origin = new URL(address, appOrigin).origin;
+  } catch {
+    origin = undefined;
+  }
+  return origin === appOrigin ? undefined : 'allow-scripts allow-forms allow-popups';
 }
 
 // The web app is cross-origin isolated (its SQLite worker needs it): a frame of another origin
@@ -65,6 +83,7 @@ export function WebPageView({ url, onNavigation }: WebPageViewProps) {
         data-testid="web-page"
         title="Trang web"
         src={source.uri}
+        sandbox={frameSandbox(source.uri)}
         onLoad={onLoad}
         style={frameStyle}
         {...credentialless}

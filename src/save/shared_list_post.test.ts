@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { Global } from '../contrain/global';
 import { Settings } from '../contrain/settings';
@@ -159,6 +159,37 @@ describe('SharedListPost', () => {
       expect(await SharedListPost.isItemExits(2, KEY)).toBe(true);
       await removed;
       expect(await ids()).toEqual([2]);
+    });
+
+    it('land in one write when they wait for the store, each promise when its change is stored', async () => {
+      const db = await openExpoDatabase('kv_store.db');
+      await db.execAsync(`
+        CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);
+        CREATE TABLE IF NOT EXISTS writes (key TEXT);
+        CREATE TRIGGER count_insert AFTER INSERT ON storage BEGIN INSERT INTO writes VALUES (NEW.key); END;
+        CREATE TRIGGER count_update AFTER UPDATE ON storage BEGIN INSERT INTO writes VALUES (NEW.key); END;`);
+      const reads: Promise<PostSave[]>[] = [];
+      const adds = [1, 2, 3, 4, 5, 6].map((id) => {
+        const added = SharedListPost.addItem(entry(id), KEY);
+        reads.push(SharedListPost.getItems(KEY));
+        return added;
+      });
+      await Promise.all(adds);
+      // Each read saw exactly the adds started before it.
+      expect((await Promise.all(reads)).map((list) => list.map((e) => e.postId))).toEqual([
+        [1],
+        [2, 1],
+        [3, 2, 1],
+        [4, 3, 2, 1],
+        [5, 4, 3, 2, 1],
+        [6, 5, 4, 3, 2, 1],
+      ]);
+      const writes = await db.getAllAsync<{ key: string }>('SELECT key FROM writes', []);
+      expect(writes.length).toBeLessThanOrEqual(2);
+      await db.execAsync(
+        'DROP TRIGGER count_insert; DROP TRIGGER count_update; DROP TABLE writes;',
+      );
+      await db.closeAsync();
     });
 
     it('goes on after a failed write', async () => {

@@ -25,27 +25,6 @@ import { KvStore } from './kv_store';
 /** Positions 0 to 48: adding a 50th entry drops the oldest. */
 const MAX_ENTRIES = 49;
 
-/** Runs tasks one after another per key, each starting once the previous one has settled. */
-class SerialQueue {
-  private tails = new Map<string, Promise<unknown>>();
-
-  run<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const previous = this.tails.get(key) ?? Promise.resolve();
-    const result = previous.then(task);
-    // A failed task must not block the ones behind it.
-    const tail = result.catch(() => undefined);
-    this.tails.set(key, tail);
-    void tail.then(() => {
-      if (this.tails.get(key) === tail) {
-        this.tails.delete(key);
-      }
-    });
-    return result;
-  }
-}
-
-const queue = new SerialQueue();
-
 interface StoredList {
   items: PostSave[];
   /** The stored text when it could not be read as a list. */
@@ -157,27 +136,89 @@ export function writeFailedNotice(key: string): string {
   return `Không thể cập nhật danh sách ${LIST_NAMES[key] ?? key}, danh sách vẫn giữ như cũ.`;
 }
 
+type Change = (items: PostSave[]) => PostSave[] | null;
+
+interface Job {
+  /** Returns the new list, or null to leave it as it is; absent for a read. */
+  change?: Change;
+  resolve(items: PostSave[]): void;
+  reject(error: unknown): void;
+}
+
 /**
- * The one way a list is written. `change` returns the new list, or null to leave the stored
- * text as it is. A corrupt stored text is moved aside before it is replaced.
+ * The operations on one key, in the order they were started. Those that wait while the store is
+ * busy are applied together, in that order, with one read and one write: with long lists a write
+ * takes seconds in a browser, and the viewed list gets one on every post opened.
  */
-function update(key: string, change: (items: PostSave[]) => PostSave[] | null): Promise<void> {
-  return queue.run(key, async () => {
+class KeyQueue {
+  private pending: Job[] = [];
+  private running = false;
+
+  constructor(private readonly key: string) {}
+
+  run(change?: Change): Promise<PostSave[]> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ change, resolve, reject });
+      if (!this.running) void this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    this.running = true;
+    while (this.pending.length > 0) {
+      await this.apply(this.pending.splice(0));
+    }
+    this.running = false;
+  }
+
+  private async apply(batch: Job[]): Promise<void> {
+    const writes = batch.some((job) => job.change !== undefined);
+    let stored: StoredList;
     try {
-      const stored = await readList(key);
-      const next = change(stored.items);
-      if (next === null) {
+      stored = await readList(this.key);
+    } catch (error) {
+      if (writes) Global.notify(undefined, writeFailedNotice(this.key));
+      batch.forEach((job) => job.reject(error));
+      return;
+    }
+    let items = stored.items;
+    let changed = false;
+    // What each read sees: the list after the changes started before it.
+    const seen = batch.map((job) => {
+      const next = job.change?.(items) ?? null;
+      if (next !== null) {
+        items = next;
+        changed = true;
+      }
+      return items;
+    });
+    if (changed) {
+      try {
+        if (stored.corrupt !== undefined) {
+          await moveAside(this.key, stored.corrupt, 'corrupt');
+        }
+        await KvStore.setItem(this.key, encode(items));
+      } catch (error) {
+        Global.notify(undefined, writeFailedNotice(this.key));
+        // The stored list is as it was, and reads are told that one.
+        batch.forEach((job) => (job.change ? job.reject(error) : job.resolve([...stored.items])));
         return;
       }
-      if (stored.corrupt !== undefined) {
-        await moveAside(key, stored.corrupt, 'corrupt');
-      }
-      await KvStore.setItem(key, encode(next));
-    } catch (error) {
-      Global.notify(undefined, writeFailedNotice(key));
-      throw error;
     }
-  });
+    batch.forEach((job, i) => job.resolve([...seen[i]]));
+  }
+}
+
+const queues = new Map<string, KeyQueue>();
+const queueOf = (key: string) => {
+  let queue = queues.get(key);
+  if (!queue) queues.set(key, (queue = new KeyQueue(key)));
+  return queue;
+};
+
+/** The one way a list is written; a corrupt stored text is moved aside before it is replaced. */
+async function update(key: string, change: Change): Promise<void> {
+  await queueOf(key).run(change);
 }
 
 /**
@@ -188,7 +229,7 @@ function update(key: string, change: (items: PostSave[]) => PostSave[] | null): 
 export class SharedListPost {
   /** The list under `key`, newest first; empty when nothing, or nothing readable, is stored. */
   static getItems(key: string): Promise<PostSave[]> {
-    return queue.run(key, async () => (await readList(key)).items);
+    return queueOf(key).run();
   }
 
   /** Replaces the list under `key`. */
