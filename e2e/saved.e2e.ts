@@ -165,8 +165,14 @@ async function readPost(page: Page, index: number): Promise<string> {
   return name;
 }
 
-const backFromPost = (page: Page) =>
-  page.getByTestId('post-screen').getByRole('button', { name: 'Quay lại', exact: true }).click();
+/** Closes the post and waits until it has slid away: a person taps what lies below only then. */
+async function backFromPost(page: Page): Promise<void> {
+  await page
+    .getByTestId('post-screen')
+    .getByRole('button', { name: 'Quay lại', exact: true })
+    .click();
+  await expect(page.getByTestId('post-screen')).toHaveCount(0);
+}
 
 test('a post saved from its screen is in the saved list, opens from it and is deleted', async ({
   page,
@@ -176,7 +182,6 @@ test('a post saved from its screen is in the saved list, opens from it and is de
   await page.getByRole('button', { name: 'Lưu bài viết', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Bỏ lưu bài viết', exact: true })).toBeVisible();
   await backFromPost(page);
-  await expect(page.getByTestId('post-screen')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Cài đặt', exact: true }).click();
   await page.getByTestId('menu-right').getByRole('button', { name: 'Tin đã lưu' }).click();
