@@ -5,6 +5,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { withAppSite } from '../../test/app_site';
+import { drawnText } from '../../test/drawn_text';
 import { Global } from '../contrain/global';
 import type { AppNavigation } from '../contrain/navigation_types';
 import { Settings } from '../contrain/settings';
@@ -89,18 +90,6 @@ const piece: fc.Arbitrary<string> = fc.letrec((tie) => ({
   ),
 })).piece;
 const html = fc.array(piece, { maxLength: 8 }).map((pieces) => pieces.join(''));
-
-function drawnText(): string {
-  const texts: string[] = [];
-  const walk = (node: unknown) => {
-    if (typeof node === 'string') texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object')
-      walk((node as { children?: unknown }).children ?? []);
-  };
-  walk(screen.toJSON());
-  return texts.join('');
-}
 
 describe('the renderer over generated HTML', () => {
   it('never throws on any text at all', () => {

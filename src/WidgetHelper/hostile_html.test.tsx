@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
+import { drawnText } from '../../test/drawn_text';
 import { LabeledCheckbox, LabeledRadio } from '../contrain/labeled_controls';
 import type { AppNavigation } from '../contrain/navigation_types';
 import { DialogHost } from '../platform/dialogs';
@@ -81,18 +82,6 @@ export const HOSTILE: [string, string][] = [
     `<!--<script>${RUN}</script>--><!--[if IE]><script>${RUN}</script><![endif]-->`,
   ],
 ];
-
-function drawnText(): string {
-  const texts: string[] = [];
-  const walk = (node: unknown) => {
-    if (typeof node === 'string') texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object')
-      walk((node as { children?: unknown }).children ?? []);
-  };
-  walk(screen.toJSON());
-  return texts.join('');
-}
 
 const alert = jest.fn();
 beforeAll(() => {
