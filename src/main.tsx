@@ -14,6 +14,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { ColorCustom } from './contrain/color_custom';
 import { Diments } from './contrain/diments';
 import { Global } from './contrain/global';
+import { useIncomingLinks } from './contrain/incoming_link';
 import type { RootStackParamList } from './contrain/navigation_types';
 import { SlideLeftRoute, SwipeBack, TransparentRoute } from './contrain/routes';
 import { onWebReady, webDocumentTitle, webLinking, webNavigation } from './contrain/web_linking';
@@ -35,7 +36,10 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList, 'SplashScreen'>) {
   useEffect(() => {
     // Started once; deliberately not cleared, so the home screen always follows.
-    const navigationPage = () => navigation.replace('HomeScreen');
+    // A link that opened the app may have put home in the splash's place already.
+    const navigationPage = () => {
+      if (navigation.isFocused()) navigation.replace('HomeScreen');
+    };
     const startTime = async () => setTimeout(navigationPage, SPLASH_MS);
     void startTime();
   }, [navigation]);
@@ -52,6 +56,12 @@ export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList
       </View>
     </View>
   );
+}
+
+/** Opens the links that start the app or reach it while it runs. */
+function IncomingLinks() {
+  useIncomingLinks();
+  return null;
 }
 
 /**
@@ -97,6 +107,7 @@ export function MyApp({
               <Stack.Screen name="SearchScreen" component={SearchScreen} />
             </Stack.Group>
           </Stack.Navigator>
+          <IncomingLinks />
         </NavigationContainer>
         <DialogHost />
         {/* Every screen's status strip is dark (splash purple, then the dark grey strip). */}
