@@ -3,9 +3,7 @@
 import { Settings } from './settings';
 
 export type SiteLink =
-  | { kind: 'post'; postId: number }
-  | { kind: 'category'; slug: string }
-  | { kind: 'page' };
+  { kind: 'post'; postId: number } | { kind: 'category'; slug: string } | { kind: 'page' };
 
 interface LinkPatterns {
   site: string;
