@@ -95,7 +95,7 @@ const SavedRow = memo(function SavedRow({
           </Pressable>
         </View>
         {progress !== undefined ? (
-          <View style={styles.track} testID="read-progress">
+          <View style={[styles.track, isNightMore && styles.trackNight]} testID="read-progress">
             <View style={[styles.read, { width: `${Math.round(progress * 100)}%` }]} />
           </View>
         ) : null}
@@ -235,6 +235,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: ColorCustom.rgba(ColorCustom.gray_ddd),
   },
+  trackNight: { backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimaryDark) },
   read: { height: 3, backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimary) },
   pressed: { opacity: 0.7 },
 });
