@@ -1,14 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { Global } from '../contrain/global';
+import { Settings } from '../contrain/settings';
+import { debugLog } from '../contrain/debug_log';
 import { PostSave } from '../model/post_save';
+import { KvStore } from './kv_store';
 
 // The saved and viewed lists: each a JSON array of `PostSave` objects under its own key
-// ("KEY_SAVE", "KEY_VIEWS"), newest first, one entry per post, at most 49 entries.
+// ("KEY_SAVE", "KEY_VIEWS"), newest first, one entry per post, at most 49 entries, in the app's
+// key-value store on SQLite: with whole details kept, 49 long articles are well over what
+// AsyncStorage holds.
 //
 // A stored text that is not such an array (not JSON, not an array, an element that is not a
 // well-formed entry) reads as an empty list, so no screen fails on it. Before the first write
 // over it, the text is moved aside to "<key>.corrupt" (or "<key>.corrupt.2", ".3"… when that is
 // taken), so nothing is lost and the reader can go on saving into a fresh list.
+//
+// Lists written by earlier versions are in AsyncStorage. Before a key is used, a list found there
+// is copied over, read back, and only then removed from AsyncStorage (see `migrate`).
+//
+// A write that fails leaves the stored text as it was (one SQLite statement), tells the reader,
+// and rejects.
 
 /** Positions 0 to 48: adding a 50th entry drops the oldest. */
 const MAX_ENTRIES = 49;
@@ -55,18 +67,94 @@ function decode(text: string | null): StoredList {
   return { items: [], corrupt: text };
 }
 
-async function readList(key: string): Promise<StoredList> {
-  return decode(await AsyncStorage.getItem(key));
+const encode = (items: readonly PostSave[]) => JSON.stringify(items.map((item) => item.toJson()));
+
+/** The well-formed entries of a damaged old text, as the list would keep them. */
+function usableEntries(text: string): PostSave[] {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(json)) return [];
+  const items: PostSave[] = [];
+  for (const element of json) {
+    try {
+      const item = PostSave.fromJson(element);
+      if (!items.some((kept) => kept.postId === item.postId)) items.push(item);
+    } catch {
+      // A damaged entry: kept only in the backup.
+    }
+  }
+  return items.slice(0, MAX_ENTRIES);
 }
 
-async function moveAside(key: string, text: string): Promise<void> {
+/** Writes `text` under `key` and reads it back: resolves only once the copy is known good. */
+async function writeConfirmed(key: string, text: string): Promise<void> {
+  await KvStore.setItem(key, text);
+  if ((await KvStore.getItem(key)) !== text) {
+    throw new Error(`${key}: the copy read back differs from what was written`);
+  }
+}
+
+/** Keeps `text` under the first free "<key>.<kind>", "<key>.<kind>.2", …; never overwrites one. */
+async function moveAside(key: string, text: string, kind: 'corrupt' | 'old'): Promise<void> {
   for (let n = 1; ; n++) {
-    const backupKey = n === 1 ? `${key}.corrupt` : `${key}.corrupt.${n}`;
-    if ((await AsyncStorage.getItem(backupKey)) === null) {
-      await AsyncStorage.setItem(backupKey, text);
+    const backupKey = n === 1 ? `${key}.${kind}` : `${key}.${kind}.${n}`;
+    const held = await KvStore.getItem(backupKey);
+    if (held === text) return;
+    if (held === null) {
+      await writeConfirmed(backupKey, text);
       return;
     }
   }
+}
+
+/**
+ * Moves the list an earlier version left in AsyncStorage under `key` into the key-value store.
+ * The old text is removed only once its copy (or, when damaged, its backup) reads back intact; a
+ * failure on the way leaves it in place for the next try. A damaged old text is kept aside as
+ * "<key>.corrupt…" and the list starts from its well-formed entries. When the store holds a list
+ * already (a removal that failed last time), an old text that differs is kept aside as "<key>.old…".
+ */
+async function migrate(key: string): Promise<void> {
+  let old: string | null;
+  try {
+    old = await AsyncStorage.getItem(key);
+  } catch (error) {
+    // Tried again by the next operation; nothing is removed meanwhile.
+    debugLog('reading the old list failed', key, error);
+    return;
+  }
+  if (old === null) return;
+  const current = await KvStore.getItem(key);
+  if (current === null) {
+    if (decode(old).corrupt === undefined) {
+      await writeConfirmed(key, old);
+    } else {
+      await moveAside(key, old, 'corrupt');
+      await writeConfirmed(key, encode(usableEntries(old)));
+    }
+  } else if (current !== old) {
+    await moveAside(key, old, 'old');
+  }
+  await AsyncStorage.removeItem(key);
+}
+
+async function readList(key: string): Promise<StoredList> {
+  await migrate(key);
+  return decode(await KvStore.getItem(key));
+}
+
+const LIST_NAMES: Record<string, string> = {
+  [Settings.KEY_SAVE]: 'tin đã lưu',
+  [Settings.KEY_VIEWS]: 'tin đã xem',
+};
+
+/** The notice shown when a list could not be written. */
+export function writeFailedNotice(key: string): string {
+  return `Không thể cập nhật danh sách ${LIST_NAMES[key] ?? key}, danh sách vẫn giữ như cũ.`;
 }
 
 /**
@@ -75,15 +163,20 @@ async function moveAside(key: string, text: string): Promise<void> {
  */
 function update(key: string, change: (items: PostSave[]) => PostSave[] | null): Promise<void> {
   return queue.run(key, async () => {
-    const stored = await readList(key);
-    const next = change(stored.items);
-    if (next === null) {
-      return;
+    try {
+      const stored = await readList(key);
+      const next = change(stored.items);
+      if (next === null) {
+        return;
+      }
+      if (stored.corrupt !== undefined) {
+        await moveAside(key, stored.corrupt, 'corrupt');
+      }
+      await KvStore.setItem(key, encode(next));
+    } catch (error) {
+      Global.notify(undefined, writeFailedNotice(key));
+      throw error;
     }
-    if (stored.corrupt !== undefined) {
-      await moveAside(key, stored.corrupt);
-    }
-    await AsyncStorage.setItem(key, JSON.stringify(next.map((item) => item.toJson())));
   });
 }
 
