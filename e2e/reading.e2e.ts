@@ -125,6 +125,24 @@ for (const { night, mode } of [
     // It goes by itself after a few seconds.
     await expect(resume).toHaveCount(0, { timeout: 10_000 });
     expect((await topBlock(page))?.text).toBe(left?.text);
+
+    // Larger text makes every block taller; the same block stays at the top.
+    await postScreen(page).getByRole('button', { name: 'Cỡ chữ', exact: true }).click();
+    await page.getByText('Lớn', { exact: true }).click();
+    await expect
+      .poll(async () => {
+        const size = await postScreen(page)
+          .getByTestId('article-block')
+          .first()
+          .evaluate(
+            (block) => getComputedStyle(block.querySelector('div[dir], div') ?? block).fontSize,
+          );
+        return size;
+      })
+      .not.toBe('');
+    await expect
+      .poll(async () => (await topBlock(page))?.text, { timeout: 10_000 })
+      .toBe(left?.text);
   });
 }
 

@@ -12,7 +12,7 @@ import { Global } from '../contrain/global';
 import type { AppNavigation } from '../contrain/navigation_types';
 import { restartAtHome } from '../contrain/routes';
 import { appVersion } from '../platform/app_version';
-import { pickJsonFile, shareJsonFile } from '../platform/json_file';
+import { pickJsonFile, shareJsonFile, type PickedFile } from '../platform/json_file';
 import { PageCanvas } from '../platform/scaffold';
 import { shareText } from '../platform/share_text';
 import { canLaunch, launch } from '../platform/url_launcher';
@@ -72,23 +72,30 @@ async function exportSaved(context: unknown): Promise<void> {
 
 /** Merges a picked saved-list file into the saved list, and says what came of it. */
 async function importSaved(context: unknown): Promise<void> {
+  let picked: PickedFile;
   try {
-    const picked = await pickJsonFile(MAX_FILE_BYTES);
-    if (picked.kind === 'none') return;
-    const result =
-      picked.kind === 'tooLarge'
-        ? { refusal: 'oversized' as const }
-        : await importSavedPosts(picked.text);
-    Global.notify(
-      context,
-      'refusal' in result
-        ? REFUSAL_TEXTS[result.refusal]
-        : `Đã nhập ${result.imported} bài viết vào danh sách bài đã lưu.`,
-    );
+    picked = await pickJsonFile(MAX_FILE_BYTES);
   } catch (error) {
-    debugLog('importing saved posts failed', error);
+    debugLog('reading the picked file failed', error);
     Global.notify(context, 'Không đọc được tệp. Danh sách của bạn không thay đổi.');
+    return;
   }
+  if (picked.kind === 'none') return;
+  let result: Awaited<ReturnType<typeof importSavedPosts>>;
+  try {
+    result =
+      picked.kind === 'tooLarge' ? { refusal: 'oversized' } : await importSavedPosts(picked.text);
+  } catch (error) {
+    // The list's store has told the reader that the list could not be written.
+    debugLog('importing saved posts failed', error);
+    return;
+  }
+  Global.notify(
+    context,
+    'refusal' in result
+      ? REFUSAL_TEXTS[result.refusal]
+      : `Đã nhập ${result.imported} bài viết vào danh sách bài đã lưu.`,
+  );
 }
 
 function SectionHeader({ title, first = false }: { title: string; first?: boolean }) {

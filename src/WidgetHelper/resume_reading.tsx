@@ -38,16 +38,20 @@ interface Place {
 
 /** Where the top of the screen is in the list, and how much of the article has been shown. */
 function measure<T>(list: FlashListRef<T>, top: number, endRow: number): Place | undefined {
+  const end = list.getLayout(endRow);
+  if (end === undefined) return undefined;
+  const bottom = top + list.getWindowSize().height;
+  if (bottom >= end.y - 1) {
+    return { block: endRow, offset: 0, progress: 1, atEnd: true, nearTop: false };
+  }
   const block = list.getFirstVisibleIndex();
   const layout = block >= 0 ? list.getLayout(block) : undefined;
-  const end = list.getLayout(endRow);
-  if (layout === undefined || end === undefined) return undefined;
-  const bottom = top + list.getWindowSize().height;
+  if (layout === undefined) return undefined;
   return {
     block,
     offset: layout.height > 0 ? clamp((top - layout.y) / layout.height) : 0,
     progress: end.y > 0 ? clamp(bottom / end.y) : 1,
-    atEnd: bottom >= end.y - 1,
+    atEnd: false,
     nearTop: top < NEAR_TOP,
   };
 }

@@ -1,19 +1,9 @@
 // Where the reader stopped in each post, kept on the device only: the block of the article's
 // list at the top of the screen and how far into it (a share of its height, so a change of text
-// size keeps the place), and how much of the article was read. The 49 most recent posts are kept.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+// size keeps the place), and how much of the article was read. The 49 most recent posts are kept,
+// in the same store as the saved and viewed lists.
 import { BroadcastController } from '../bloc/broadcast';
-
-/** The store's three calls this module needs. */
-interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-// The preference store for now; the lists' own store has the same three calls.
-const store: KeyValueStore = AsyncStorage;
+import { KvStore as store } from './kv_store';
 
 export const KEY_READING = 'KEY_READING';
 const MAX_POSTS = 49;

@@ -96,7 +96,13 @@ const SavedRow = memo(function SavedRow({
         </View>
         {progress !== undefined ? (
           <View style={[styles.track, isNightMore && styles.trackNight]} testID="read-progress">
-            <View style={[styles.read, { width: `${Math.round(progress * 100)}%` }]} />
+            <View
+              style={[
+                styles.read,
+                isNightMore && styles.readNight,
+                { width: `${Math.round(progress * 100)}%` },
+              ]}
+            />
           </View>
         ) : null}
       </View>
@@ -235,7 +241,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: ColorCustom.rgba(ColorCustom.gray_ddd),
   },
+  // At night the page's own text colour: the brand purple would sink into the dark track.
   trackNight: { backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimaryDark) },
+  readNight: { backgroundColor: ColorCustom.rgba(ColorCustom.white) },
   read: { height: 3, backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimary) },
   pressed: { opacity: 0.7 },
 });
