@@ -8,6 +8,7 @@ import { replaceResponseCache } from '../src/contrain/network';
 import { ResponseCache } from '../src/contrain/response_cache';
 import { Settings } from '../src/contrain/settings';
 import { closeTopDialog } from '../src/platform/dialogs';
+import { KvStore } from '../src/save/kv_store';
 import { startTestSite, type TestSite } from './site';
 
 /** Registers the hooks; the returned function gives the running site. */
@@ -21,6 +22,7 @@ export function withAppSite(): () => TestSite {
   beforeEach(async () => {
     await site?.reset();
     await AsyncStorage.clear();
+    await KvStore.clear();
     replaceResponseCache(
       (pruneAfterMs) => new ResponseCache({ pruneAfterMs, databaseName: ':memory:' }),
     );
