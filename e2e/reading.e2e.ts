@@ -51,6 +51,7 @@ function topBlock(page: Page) {
       return {
         text: (block.element.textContent ?? '').slice(0, 80),
         into: (top - block.rect.top) / block.rect.height,
+        height: block.rect.height,
       };
     });
 }
@@ -86,17 +87,32 @@ for (const { night, mode } of [
     await expect(screen.getByTestId('post-title')).toBeVisible({ timeout: 15_000 });
     await expect(screen.getByTestId('resume-bar')).toHaveCount(0);
 
-    // Halfway down, a little way into a block.
+    // Halfway down, then to the middle of the block at the top, once the rows there are drawn.
     const scroll = screen.getByTestId('post-scroll');
     await scroll.evaluate((element) => {
-      element.scrollTop = element.scrollHeight / 2 + 37;
+      element.scrollTop = element.scrollHeight / 2;
     });
-    await expect.poll(async () => (await topBlock(page))?.text ?? '').not.toBe('');
-    // The list draws the rows it scrolled to; the place is read once they are laid out.
-    let left = await topBlock(page);
+    const seen: { top: Awaited<ReturnType<typeof topBlock>> } = { top: null };
+    let before = '';
     await expect
-      .poll(async () => JSON.stringify((left = await topBlock(page))))
-      .toBe(JSON.stringify(left));
+      .poll(async () => {
+        const now = await topBlock(page);
+        if (now && Math.abs(now.into - 0.5) > 0.02) {
+          await scroll.evaluate(
+            (element, by) => {
+              element.scrollTop += by;
+            },
+            (0.5 - now.into) * now.height,
+          );
+        }
+        const sample = JSON.stringify(now);
+        const steady = now !== null && sample === before && Math.abs(now.into - 0.5) <= 0.02;
+        before = sample;
+        seen.top = now;
+        return steady;
+      })
+      .toBe(true);
+    const left = seen.top;
     await backFromPost(page);
     await expect(page.getByTestId('post-screen')).toHaveCount(0);
 
@@ -119,7 +135,7 @@ for (const { night, mode } of [
     await expect(resume).toContainText('Đọc tiếp từ chỗ bạn dừng');
     const back = await topBlock(page);
     expect(back?.text).toBe(left?.text);
-    expect(Math.abs((back?.into ?? 0) - (left?.into ?? 0))).toBeLessThan(0.05);
+    expect(Math.abs((back?.into ?? 0) - 0.5)).toBeLessThan(0.05);
     await expect.poll(async () => (await postScreen(page).boundingBox())?.x).toBe(0);
     await snap(page, `resume-bar-${mode}`);
     // It goes by itself after a few seconds.
@@ -127,19 +143,15 @@ for (const { night, mode } of [
     expect((await topBlock(page))?.text).toBe(left?.text);
 
     // Larger text makes every block taller; the same block stays at the top.
+    const textSize = () =>
+      postScreen(page)
+        .getByTestId('article-block')
+        .first()
+        .evaluate((block) => getComputedStyle(block.querySelector('[dir]') ?? block).fontSize);
+    const sizeBefore = await textSize();
     await postScreen(page).getByRole('button', { name: 'Cỡ chữ', exact: true }).click();
     await page.getByText('Lớn', { exact: true }).click();
-    await expect
-      .poll(async () => {
-        const size = await postScreen(page)
-          .getByTestId('article-block')
-          .first()
-          .evaluate(
-            (block) => getComputedStyle(block.querySelector('div[dir], div') ?? block).fontSize,
-          );
-        return size;
-      })
-      .not.toBe('');
+    await expect.poll(textSize).not.toBe(sizeBefore);
     await expect
       .poll(async () => (await topBlock(page))?.text, { timeout: 10_000 })
       .toBe(left?.text);

@@ -99,8 +99,9 @@ export function useReadingPlace<T>({
       const list = listRef.current;
       if (!list) return;
       await list.scrollToIndex({ index: block, animated: false });
-      // Rows far down are only estimated until drawn: aim again from where they really are.
-      for (let tries = 0; tries < 4; tries++) {
+      // Rows far down are only estimated until drawn: aim again from where they really are,
+      // for a few frames at most.
+      for (let tries = 0; tries < 8; tries++) {
         await nextFrame();
         const layout = listRef.current?.getLayout(block);
         if (!layout) return;
