@@ -1,26 +1,44 @@
-// Two projects: "app" runs React Native code under jest-expo; "node" runs what must reach a
-// real server or a real SQLite file (the API client, the cache, the sample site), where axios
-// needs its Node build and real sockets.
+// Three projects: "app" runs React Native code under jest-expo as iOS, "android" the tests of
+// platform-dependent code again as Android; "node" runs what must reach a real server or a real
+// SQLite file (the API client, the cache, the sample site), where axios needs its Node build and
+// real sockets.
 const sqliteAdapter = '<rootDir>/test/sqlite_adapter.ts';
+
+const app = {
+  preset: 'jest-expo/ios',
+  testEnvironment: '<rootDir>/test/app_environment.js',
+  resolver: 'react-native-worklets/jest/resolver',
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/setup_app.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@native-html/.*|stringify-entities|character-entities-legacy|character-entities-html4|react-native-svg|react-native-zoom-toolkit))',
+  ],
+  moduleNameMapper: {
+    '^expo-sqlite$': sqliteAdapter,
+    // axios's browser build would look for XMLHttpRequest, which this environment lacks.
+    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  },
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
+};
+
+// The tests of code that takes a different path on Android (banner units, store pages, the
+// system back action, leaving the app) run again under the Android preset.
+const platformTests = [
+  '<rootDir>/src/WidgetHelper/post_banner.test.tsx',
+  '<rootDir>/src/WidgetHelper/menu_right_widget.test.tsx',
+  '<rootDir>/src/WidgetHelper/menu_left_widget.test.tsx',
+  '<rootDir>/src/screens/home_screen.test.tsx',
+];
 
 module.exports = {
   projects: [
+    { ...app, displayName: 'app' },
     {
-      displayName: 'app',
-      preset: 'jest-expo/ios',
-      testEnvironment: '<rootDir>/test/app_environment.js',
-      resolver: 'react-native-worklets/jest/resolver',
-      setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/setup_app.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@native-html/.*|stringify-entities|character-entities-legacy|character-entities-html4|react-native-svg|react-native-zoom-toolkit))',
-      ],
-      moduleNameMapper: {
-        '^expo-sqlite$': sqliteAdapter,
-        // axios's browser build would look for XMLHttpRequest, which this environment lacks.
-        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
-      },
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
+      ...app,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: platformTests,
+      testPathIgnorePatterns: [],
     },
     {
       displayName: 'node',

@@ -14,17 +14,35 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    // Chromium's mobile emulation doubles percentage heights of the page here (body at 200 %
-    // of the viewport), which no phone browser does: a phone-sized touch viewport is enough.
-    hasTouch: true,
     locale: 'vi-VN',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
     },
   },
+  projects: [
+    {
+      // Every test, under the viewport rules of a phone browser.
+      name: 'phone',
+      use: {
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      },
+    },
+    {
+      // The main flows again in a wide desktop window; a test joins with "@desktop" in its title.
+      name: 'desktop',
+      grep: /@desktop/,
+      use: {
+        viewport: { width: 1280, height: 800 },
+        deviceScaleFactor: 1,
+        isMobile: false,
+        hasTouch: false,
+      },
+    },
+  ],
   webServer: {
     command: `node_modules/.bin/tsx site/main.ts --port ${port} --test --web dist`,
     url: `http://127.0.0.1:${port}/v1/posts/home`,

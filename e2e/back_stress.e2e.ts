@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { resetSite } from './support';
+import { expectAtRest, resetSite, scrollTo } from './support';
 
 // One back closes one screen, however late the browser delivers the traversal that the
 // navigator asked for. A busy phone can hold a `history.go` back for well over a second; the
@@ -38,24 +38,8 @@ async function expectStack(page: Page, stack: Screen[]): Promise<void> {
 async function frontPost(page: Page): Promise<Locator> {
   const screen = page.getByTestId('post-screen').last();
   await expect(screen.getByTestId('post-title')).toBeVisible();
-  await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
+  await expectAtRest(page, screen);
   return screen;
-}
-
-async function scrollTo(scroll: Locator, target: Locator): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await target.count()) > 0) return true;
-        await scroll.evaluate((element) => {
-          element.scrollTop += element.clientHeight * 0.8;
-        });
-        return false;
-      },
-      { timeout: 20_000, intervals: [100] },
-    )
-    .toBe(true);
-  await target.scrollIntoViewIfNeeded();
 }
 
 const inAppBack = async (screen: Locator) =>

@@ -1,6 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { imagesSettled, openHome, resetSite, snap, startInNightMode } from './support';
+import {
+  expectColumnWide,
+  imagesSettled,
+  openHome,
+  pull,
+  resetSite,
+  snap,
+  startInNightMode,
+} from './support';
 
 interface Category {
   TaxonomyId: number;
@@ -134,7 +142,7 @@ test.beforeEach(async ({ page }) => {
 
 test.describe('the home feed', () => {
   for (const { night, mode } of modes) {
-    test(`shows the slides first, then each featured category, then all posts (${mode})`, async ({
+    test(`shows the slides first, then each featured category, then all posts (${mode}) @desktop`, async ({
       page,
     }) => {
       const feed = await feedOf(page);
@@ -282,9 +290,7 @@ test.describe('the category drawer', () => {
         }
       }
       // Full-screen, over the toolbar too.
-      const viewport = page.viewportSize();
-      await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
-      expect((await drawer.boundingBox())?.width).toBe(viewport?.width);
+      await expectColumnWide(page, drawer);
       await imagesSettled(page);
       await snap(page, `menu-left-${mode}`);
 
@@ -368,18 +374,6 @@ test.describe('the category drawer', () => {
     expect(pathOf(page)).toBe(categoryPath);
   });
 });
-
-/** A one-finger pull from `fromY` down to `toY`, through the browser's touch events. */
-async function pull(page: Page, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
-  for (let y = fromY; y <= toY; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.describe('pull to refresh', () => {
   test('a pull at the top asks the site again for the feed and the first page', async ({

@@ -1,7 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { imagesSettled, newestTitle, openHome, resetSite, snap, startInNightMode } from './support';
+import {
+  expectAtRest,
+  fadedIn,
+  imagesSettled,
+  newestTitle,
+  openHome,
+  resetSite,
+  scrollTo,
+  snap,
+  startInNightMode,
+} from './support';
 
 interface Detail {
   PostId: number;
@@ -21,25 +31,8 @@ async function openPost(page: Page, postId: number, night = false): Promise<Loca
   const screen = postScreen(page);
   await expect(titleOf(screen)).toBeVisible({ timeout: 15_000 });
   // A linked screen slides in over home: taps wait until it has come to rest.
-  await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
+  await expectAtRest(page, screen);
   return screen;
-}
-
-/** Scrolls the virtualised article down until `target` is mounted, then brings it into view. */
-async function scrollTo(scroll: Locator, target: Locator): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await target.count()) > 0) return true;
-        await scroll.evaluate((element) => {
-          element.scrollTop += element.clientHeight * 0.8;
-        });
-        return false;
-      },
-      { timeout: 20_000, intervals: [100] },
-    )
-    .toBe(true);
-  await target.scrollIntoViewIfNeeded();
 }
 
 const fontSizeOf = (locator: Locator) =>
@@ -49,7 +42,7 @@ test.beforeEach(async ({ page }) => {
   await resetSite(page);
 });
 
-test('a post from the home feed: size, save, links, pictures, home', async ({ page }) => {
+test('a post from the home feed: size, save, links, pictures, home @desktop', async ({ page }) => {
   const home = await openHome(page);
   const title = await newestTitle(page);
   await home.getByText(title, { exact: true }).first().click();
@@ -62,6 +55,7 @@ test('a post from the home feed: size, save, links, pictures, home', async ({ pa
   const titleText = titleOf(screen).getByText(title);
   expect(await fontSizeOf(titleText)).toBe('18px');
   await screen.getByRole('button', { name: 'Cỡ chữ' }).click();
+  await fadedIn(page.getByRole('menu'));
   await snap(page, 'post-size-menu');
   await page.getByRole('menuitem', { name: 'Lớn' }).click();
   await expect.poll(() => fontSizeOf(titleText)).toBe('20px');
@@ -157,7 +151,7 @@ test('the very long article renders to its end', async ({ page }) => {
 });
 
 for (const night of [false, true]) {
-  test(`the post screen ${night ? 'at night' : 'by day'}`, async ({ page }) => {
+  test(`the post screen ${night ? 'at night' : 'by day'} @desktop`, async ({ page }) => {
     await startInNightMode(page, night);
     const screen = await openPost(page, fixtures.normalPostId, night);
     await imagesSettled(page);

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { imagesSettled, resetSite, snap, startInNightMode } from './support';
+import { expectAtRest, imagesSettled, resetSite, snap, startInNightMode } from './support';
 
 // Texts the sample site's search is known to answer (see site/content.ts fixtures.search).
 const CATEGORY_AND_POSTS = 'điện thoại';
@@ -48,9 +48,7 @@ async function openSearch(page: Page): Promise<Locator> {
   const field = page.getByTestId('search-field');
   await expect(field).toBeFocused();
   // The page has slid all the way in.
-  await expect
-    .poll(async () => (await page.getByRole('button', { name: 'Quay lại' }).boundingBox())?.x)
-    .toBe(0);
+  await expectAtRest(page, page.getByRole('button', { name: 'Quay lại' }));
   return field;
 }
 
@@ -68,7 +66,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 for (const { night, mode } of modes) {
-  test(`the search page: prompt, suggestions, no results, then the results (${mode})`, async ({
+  test(`the search page: prompt, suggestions, no results, then the results (${mode}) @desktop`, async ({
     page,
   }) => {
     const answer = await answerOf(page, CATEGORY_AND_POSTS);

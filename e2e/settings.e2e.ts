@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { imagesSettled, openHome, resetSite, snap, startInNightMode } from './support';
+import {
+  expectColumnWide,
+  imagesSettled,
+  openHome,
+  resetSite,
+  snap,
+  startInNightMode,
+} from './support';
 
 interface Category {
   Name: string;
@@ -54,7 +61,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 for (const { night, mode, text } of modes) {
-  test(`the settings drawer covers the screen with its entries and notice, and its arrow closes it (${mode})`, async ({
+  test(`the settings drawer covers the screen with its entries and notice, and its arrow closes it (${mode}) @desktop`, async ({
     page,
   }) => {
     await startInNightMode(page, night);
@@ -77,8 +84,7 @@ for (const { night, mode, text } of modes) {
     const year = String(new Date().getFullYear());
     await expect(drawer.getByTestId('legal-notice')).toContainText(year);
     // Full-screen, over the toolbar too.
-    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
-    expect((await drawer.boundingBox())?.width).toBe(page.viewportSize()?.width);
+    await expectColumnWide(page, drawer);
     await snap(page, `menu-right-${mode}`);
 
     await drawer.getByRole('button', { name: 'Đóng', exact: true }).click();
@@ -86,7 +92,7 @@ for (const { night, mode, text } of modes) {
   });
 }
 
-test('the night switch restarts at one home screen in night colours, then back to day', async ({
+test('the night switch restarts at one home screen in night colours, then back to day @desktop', async ({
   page,
 }) => {
   const category = await aCategory(page);

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /** The title of the home feed's first featured post, as the site answers it now. */
 export async function newestTitle(page: Page): Promise<string> {
@@ -8,9 +8,11 @@ export async function newestTitle(page: Page): Promise<string> {
 
 export const SLOGAN = 'Kiến thức - Kinh nghiệm - Hỏi đáp';
 
-/** Saves a phone-sized picture of the page under e2e/screenshots/. */
+/** Saves a picture of the page under e2e/screenshots/; the desktop project's end in "-desktop". */
 export async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+  const project = test.info().project.name;
+  const suffix = project === 'phone' ? '' : `-${project}`;
+  await page.screenshot({ path: `e2e/screenshots/${name}${suffix}.png` });
 }
 
 /** Clears the site's fault rules and request counts. */
@@ -49,4 +51,111 @@ export async function imagesSettled(page: Page, fadeMs = 300): Promise<void> {
     .toBe(true);
   // Let the placeholder's cross-fade end.
   await page.waitForTimeout(fadeMs);
+}
+
+/** What the page measures against the window; all zero offsets when it fits exactly. */
+async function windowFit(page: Page) {
+  const window = page.viewportSize();
+  return page.evaluate(
+    ({ width, height }) => {
+      const root = document.documentElement;
+      const body = document.body.getBoundingClientRect();
+      const within = (rect: DOMRect) => rect.right <= width + 0.5;
+      // Anything painted past the right edge: a box beyond it that no clipping ancestor, itself
+      // inside the window, cuts off.
+      const beyond = [...document.body.querySelectorAll('*')].filter((element) => {
+        const rect = element.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0 || within(rect)) return false;
+        for (let up = element.parentElement; up; up = up.parentElement) {
+          const clips = getComputedStyle(up).overflowX !== 'visible';
+          if (clips && within(up.getBoundingClientRect())) return false;
+        }
+        return true;
+      });
+      return {
+        window: [innerWidth - width, innerHeight - height],
+        scroll: [root.scrollWidth - width, root.scrollHeight - height],
+        body: [body.width - width, body.height - height],
+        beyondRightEdge: beyond.length,
+      };
+    },
+    window ?? { width: 0, height: 0 },
+  );
+}
+
+/**
+ * The page is exactly as wide and as tall as the window (the document, the body and the browser's
+ * layout viewport alike), and nothing reaches beyond its right edge.
+ */
+export async function expectFitsWindow(page: Page): Promise<void> {
+  await expect
+    .poll(() => windowFit(page))
+    .toEqual({ window: [0, 0], scroll: [0, 0], body: [0, 0], beyondRightEdge: 0 });
+}
+
+/** A phone turned on its side, and back. */
+export const LANDSCAPE = { width: 844, height: 390 };
+export const PORTRAIT = { width: 390, height: 844 };
+
+/** Scrolls a virtualised list down until `target` is mounted, then brings it into view. */
+export async function scrollTo(scroll: Locator, target: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) return true;
+        await scroll.evaluate((element) => {
+          element.scrollTop += element.clientHeight * 0.8;
+        });
+        return false;
+      },
+      { timeout: 20_000, intervals: [100] },
+    )
+    .toBe(true);
+  await target.scrollIntoViewIfNeeded();
+}
+
+/** The app's column: the whole window on a phone, a centred column on a wide window. */
+export async function appColumn(page: Page): Promise<{ x: number; width: number }> {
+  const box = await page.getByTestId('app-column').boundingBox();
+  if (!box) throw new Error('the app is not on the page');
+  return box;
+}
+
+/** Waits until `target` has slid in and come to rest at the column's left edge. */
+export async function expectAtRest(page: Page, target: Locator): Promise<void> {
+  const { x } = await appColumn(page);
+  await expect.poll(async () => (await target.boundingBox())?.x).toBe(x);
+}
+
+/** `target` fills the app's column from edge to edge (over the toolbar too). */
+export async function expectColumnWide(page: Page, target: Locator): Promise<void> {
+  await expectAtRest(page, target);
+  expect((await target.boundingBox())?.width).toBe((await appColumn(page)).width);
+}
+
+/** Waits until `target` has faded in: it and every box around it fully opaque. */
+export async function fadedIn(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate((element) => {
+        let opacity = 1;
+        for (let up: Element | null = element; up; up = up.parentElement) {
+          opacity *= Number(getComputedStyle(up).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
+/** A one-finger pull from `fromY` down to `toY`, through the browser's touch events. */
+export async function pull(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  for (let y = fromY; y <= toY; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,5 +1,6 @@
-// `npm test`: type check, lint, format check, jest (unit, component, Node), then the browser
-// tests against a fresh web export served by the sample site. Stops at the first failure.
+// `npm test`: type check, lint, format check, jest (unit, component, Node), the Android and iOS
+// bundles (so a web-only import or a broken native module fails here), then the browser tests
+// against a fresh web export served by the sample site. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 
 import { ensureDeps, root } from './ensure_deps.mjs';
@@ -12,6 +13,13 @@ const steps = [
   ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['Jest', 'npx', ['jest', '--ci']],
+  // Built and thrown away: only the web export is served to the tests.
+  [
+    'Android bundle',
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-phone/android'],
+  ],
+  ['iOS bundle', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', 'dist-phone/ios']],
   ['Web export', 'npx', ['expo', 'export', '--platform', 'web']],
   ['Browser tests', 'npx', ['playwright', 'test']],
 ];

@@ -8,7 +8,6 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ColorCustom } from './contrain/color_custom';
@@ -19,6 +18,7 @@ import type { RootStackParamList } from './contrain/navigation_types';
 import { SlideLeftRoute, SwipeBack, TransparentRoute } from './contrain/routes';
 import { onWebReady, webDocumentTitle, webLinking, webNavigation } from './contrain/web_linking';
 import { DialogHost } from './platform/dialogs';
+import { PageColumn } from './platform/page_column';
 import { HomeScreen } from './screens/home_screen';
 import { PostScreen } from './screens/post_screen';
 import { SaveViewsScreen } from './screens/save_views_screen';
@@ -79,7 +79,7 @@ export function MyApp({
   // Nothing is drawn until Roboto is ready, so no screen flashes in a fallback face.
   if (!fontsLoaded) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <PageColumn>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer
           ref={webNavigation}
@@ -113,12 +113,11 @@ export function MyApp({
         {/* Every screen's status strip is dark (splash purple, then the dark grey strip). */}
         <StatusBar style="light" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </PageColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   splash: {
     flex: 1,
     alignItems: 'center',

@@ -6,14 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Animated,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../contrain/debug_log';
@@ -21,7 +14,9 @@ import { Diments } from '../contrain/diments';
 import { Global, placeholderLogo } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
 import { plainGet } from '../contrain/network';
+import { usableAnswer } from '../contrain/usable_answer';
 import { isJsonMap, textOf, wholeNumberOf, type JsonMap } from '../model/json_checks';
+import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { SearchPage, type SearchDelegate, type SearchPageControls } from '../platform/search_page';
 import { ProgressLoading } from './progress_loading';
@@ -92,7 +87,7 @@ export function searchUrl(query: string, page?: number): string {
 
 /**
  * One page of the site's search (its first when `page` is absent), without the response cache:
- * the decoded answer on a 200 whose body is a JSON object, otherwise nothing.
+ * the decoded answer on a 200 whose body is a usable search answer, otherwise nothing.
  */
 export async function searchs(query: string, page?: number): Promise<JsonMap | undefined> {
   let url: string;
@@ -106,7 +101,7 @@ export async function searchs(query: string, page?: number): Promise<JsonMap | u
   if (response?.statusCode !== 200) return undefined;
   try {
     const answer: unknown = JSON.parse(response.body);
-    return isJsonMap(answer) ? answer : undefined;
+    return isJsonMap(answer) && usableAnswer(url, answer) ? answer : undefined;
   } catch {
     debugLog(`searchs ${url}: the answer is not JSON`);
     return undefined;
@@ -399,7 +394,7 @@ function SuggestionRow({
   isNightMore: boolean;
 }) {
   const context = useNavigation<AppNavigation>();
-  const { width } = useWindowDimensions();
+  const { width } = usePageSize();
   const name = textOf(item.Name);
   const label =
     kind === 'category'

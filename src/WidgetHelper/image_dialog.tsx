@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 
@@ -10,6 +10,7 @@ import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import { showDialog, type CloseDialog } from '../platform/dialogs';
+import { usePageSize } from '../platform/page_column';
 import { isLightImage } from './article_rules';
 
 /**
@@ -54,7 +55,7 @@ function ImagePage({
   address: string;
   close: CloseDialog;
 }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = usePageSize();
   const colours = coloursOf(kind, address);
   return (
     <SafeAreaView

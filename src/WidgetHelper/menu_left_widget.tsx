@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../contrain/debug_log';
@@ -13,6 +13,7 @@ import { Network } from '../contrain/network';
 import { bodyOf } from '../contrain/response_convention';
 import { restartAtHome } from '../contrain/routes';
 import { TaxonomiesModel } from '../model/taxonomies_model';
+import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import type { ScaffoldKey } from '../platform/scaffold_key';
 import { readNightMode } from '../save/shared_pref';
@@ -74,7 +75,7 @@ export function DrawerTitleBar({
 
 export function MenuLeftWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   const navigation = useNavigation<AppNavigation>();
-  const { width } = useWindowDimensions();
+  const { width } = usePageSize();
   const [isNightMore, setNightMore] = useState(false);
   const [tree, setTree] = useState<TaxonomiesModel[] | undefined>();
 

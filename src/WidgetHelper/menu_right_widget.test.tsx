@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Linking, Share } from 'react-native';
+import { Linking, Platform, Share } from 'react-native';
 
 import { fixtures } from '../../site/content';
 import { withAppSite } from '../../test/app_site';
@@ -98,7 +98,18 @@ async function openCategory() {
   await pause(400);
 }
 
+/** The store and developer pages of the platform the tests run as (iOS, or Android). */
+const thisStore =
+  Platform.OS === 'ios'
+    ? { store: Settings.URL_STORE_IOS, developer: Settings.URL_DEVELOPER_IOS }
+    : { store: Settings.URL_STORE_ANDROID, developer: Settings.URL_DEVELOPER_ANDROID };
+
 const nightSwitch = (menu: ReturnType<typeof within>) => menu.getByTestId('night-switch', hidden);
+/** The position the switch shows: iOS's native switch takes `value`, Android's `on`. */
+const isOn = (menu: ReturnType<typeof within>): boolean | undefined => {
+  const props = nightSwitch(menu).props;
+  return props.value ?? props.on;
+};
 
 describe('the entries and the footer', () => {
   beforeEach(() => {
@@ -155,7 +166,7 @@ describe('the entries and the footer', () => {
     }
     expect(footer.getByText('Phiên bản: 2.3.4', hidden)).toBeTruthy();
     // Fresh install: no flag stored, the switch is off.
-    expect(nightSwitch(menu).props.value).toBe(false);
+    expect(isOn(menu)).toBe(false);
   });
 });
 
@@ -164,7 +175,7 @@ describe('what the drawer reads when it opens', () => {
     await AsyncStorage.setItem('night_mode', 'true');
     render(<MyApp initialRouteName="HomeScreen" />);
     const menu = await openSettings();
-    await waitFor(() => expect(nightSwitch(menu).props.value).toBe(true));
+    await waitFor(() => expect(isOn(menu)).toBe(true));
   });
 
   it('without a version applies neither the version nor the flag', async () => {
@@ -174,7 +185,7 @@ describe('what the drawer reads when it opens', () => {
     const menu = await openSettings();
     await pause(100);
     expect(menu.getByText('Phiên bản: ', hidden)).toBeTruthy();
-    expect(nightSwitch(menu).props.value).toBe(false);
+    expect(isOn(menu)).toBe(false);
   });
 });
 
@@ -189,11 +200,11 @@ describe('the night switch', () => {
       render(<MyApp initialRouteName="HomeScreen" />);
       await openCategory();
       const menu = await openSettings();
-      await waitFor(() => expect(nightSwitch(menu).props.value).toBe(stored));
+      await waitFor(() => expect(isOn(menu)).toBe(stored));
 
       fireEvent(nightSwitch(menu), 'valueChange', stored);
       // The new colours at once, before the write completes.
-      expect(nightSwitch(menu).props.value).toBe(!stored);
+      expect(isOn(menu)).toBe(!stored);
       await pause(800);
       expect(await AsyncStorage.getItem('night_mode')).toBe(written);
       expect(screen.queryByTestId('menu-right', hidden)).toBeNull();
@@ -201,7 +212,7 @@ describe('the night switch', () => {
       expect(screen.getAllByText('Veltaro', hidden)).toHaveLength(1);
       // The new home reads the new flag, and hands it on.
       const again = await openSettings();
-      await waitFor(() => expect(nightSwitch(again).props.value).toBe(!stored));
+      await waitFor(() => expect(isOn(again)).toBe(!stored));
       fireEvent.press(again.getByLabelText('Đóng', hidden));
       await pause(400);
       // Back on the new home asks to leave the app: nothing is left below it.
@@ -221,7 +232,7 @@ describe('the night switch', () => {
     expect(await AsyncStorage.getItem('night_mode')).toBeNull();
     expect(screen.getByTestId('category-list', hidden)).toBeTruthy();
     // The drawer stays open, showing the new position.
-    expect(nightSwitch(menu).props.value).toBe(true);
+    expect(isOn(menu)).toBe(true);
   });
 });
 
@@ -240,9 +251,8 @@ describe('outside pages and sharing', () => {
     render(<MyApp initialRouteName="HomeScreen" />);
     const menu = await openSettings();
     fireEvent.press(menu.getByLabelText('Chia sẻ ứng dụng', hidden));
-    // The tests run as iOS.
     expect(share).toHaveBeenCalledTimes(1);
-    expect(share.mock.calls[0][0]).toEqual({ message: Settings.URL_STORE_IOS });
+    expect(share.mock.calls[0][0]).toEqual({ message: thisStore.store });
     expect(share.mock.calls[0][1]?.subject).toBeUndefined();
   });
 
@@ -255,7 +265,7 @@ describe('outside pages and sharing', () => {
     const menu = await openSettings();
 
     fireEvent.press(menu.getByLabelText('Tải thêm ứng dụng', hidden));
-    await waitFor(() => expect(openURL).toHaveBeenCalledWith(Settings.URL_DEVELOPER_IOS));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(thisStore.developer));
 
     fireEvent.press(menu.getByLabelText('Điều khoản và chính sách bảo mật', hidden));
     expect(

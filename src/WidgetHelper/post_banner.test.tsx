@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { Settings } from '../contrain/settings';
 import { getBannerAdUnitId, getBannerAdUnitId2, PostBanner } from './post_banner';
@@ -78,8 +79,8 @@ it('shows nothing until the check answers, then each position its own standard b
   expect(screen.queryByTestId('banner-ad')).toBeNull();
   await settle();
   expect(screen.getAllByTestId('banner-ad').map((ad) => ad.props.accessibilityLabel)).toEqual([
-    'unit-1-ios BANNER',
-    'unit-2-ios BANNER',
+    `unit-1-${Platform.OS} BANNER`,
+    `unit-2-${Platform.OS} BANNER`,
   ]);
 });
 

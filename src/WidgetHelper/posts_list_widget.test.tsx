@@ -112,8 +112,41 @@ describe('paging on the scroll position', () => {
     expect((await pageQueries()).at(-1)).toBe('&p=3&pageSize=20');
   });
 
+  it('after an empty page at the end asks the next at once, three empty pages in a row at most', async () => {
+    renderList({ scrollController: new ScrollController(), isNightMore: false });
+    await screen.findAllByTestId('post-row');
+    await appSite().fault({ match: '/v1/posts?', body: '[]', times: 4 });
+    scrollTo(1200);
+    await waitFor(async () => expect(await pageQueries()).toHaveLength(4));
+    await settle();
+    expect((await pageQueries()).slice(1)).toEqual([
+      '&p=2&pageSize=20',
+      '&p=3&pageSize=20',
+      '&p=4&pageSize=20',
+    ]);
+    // The reader's next arrival at the end starts again: one more empty page, then posts.
+    scrollTo(1100);
+    scrollTo(1200);
+    await waitFor(() => expect(rowCount()).toBe(40));
+    expect((await pageQueries()).slice(4)).toEqual(['&p=5&pageSize=20', '&p=6&pageSize=20']);
+    expect(screen.queryByText(/Lỗi hệ thống/)).toBeNull();
+  });
+
+  it('an empty page that arrives after the reader left the end waits for the next arrival', async () => {
+    renderList({ scrollController: new ScrollController(), isNightMore: false });
+    await screen.findAllByTestId('post-row');
+    await appSite().fault({ match: '/v1/posts?', body: '[]', latencyMs: 300, times: 1 });
+    scrollTo(1200);
+    scrollTo(600);
+    await waitFor(async () => expect(await pageQueries()).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(await pageQueries()).toHaveLength(2);
+    scrollTo(1200);
+    await waitFor(() => expect(rowCount()).toBe(40));
+    expect((await pageQueries()).at(-1)).toBe('&p=3&pageSize=20');
+  });
+
   it.each([
-    ['an empty page', { body: '[]' }],
     ['a body that is not a list of posts', { body: '[1, 2]' }],
     ['no answer', { drop: true }],
     ['a 500 (no answer from the client)', { status: 500 }],

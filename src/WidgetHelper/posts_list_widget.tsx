@@ -5,8 +5,8 @@
 // recycles row views: measured against FlatList it kept every frame on time where FlatList
 // dropped some while mounting batches, with half the DOM and less heap): the host's blocks
 // scroll above the rows as the list's header, and the next page is asked for when the reader
-// reaches the end. In related mode (a post id and no controller) it is a plain column of
-// at most six rows that never pages.
+// reaches the end (`EndPaging`). In related mode (a post id and no controller) it is a plain
+// column of at most six rows that never pages.
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, {
@@ -30,6 +30,7 @@ import { bodyOf } from '../contrain/response_convention';
 import { PostModel } from '../model/post_model';
 import { RefreshControl } from '../platform/refresh_control';
 import type { ScrollController } from '../platform/scroll_controller';
+import { EndPaging } from './end_paging';
 
 export const PAGE_SIZE = 20;
 export const RELATED_PAGE_SIZE = 6;
@@ -184,23 +185,29 @@ function usePosts({ taxonomyId, postId }: { taxonomyId?: number; postId?: number
     };
   }, []);
 
-  const apply = useCallback((response: ApiResponse | undefined, generation: number) => {
-    if (!live.current || generation !== state.current.generation) return;
-    const replace = state.current.page === 1 && generation > 0;
-    state.current.isLoading = false;
-    const body = bodyOf(null, response);
-    if (body === undefined || body === null) return;
-    const received = postsOf(body);
-    if (received.length === 0) return;
-    setPosts((current) => (replace ? received : [...current, ...received]));
-  }, []);
+  /** Shows a page; the number of rows it added, or undefined when it had no usable answer. */
+  const apply = useCallback(
+    (response: ApiResponse | undefined, generation: number): number | undefined => {
+      if (!live.current || generation !== state.current.generation) return undefined;
+      const replace = state.current.page === 1 && generation > 0;
+      state.current.isLoading = false;
+      const body = bodyOf(null, response);
+      if (body === undefined || body === null) return undefined;
+      const received = postsOf(body);
+      if (received.length > 0) {
+        setPosts((current) => (replace ? received : [...current, ...received]));
+      }
+      return received.length;
+    },
+    [],
+  );
 
   const getPosts = useCallback(async () => {
     state.current.isLoading = true;
     const { generation } = state.current;
     const { taxonomyId: taxonomy, postId: post } = params.current;
     const url = Global.URL_POSTS + postsQuery(state.current.page, taxonomy, post);
-    apply(await new Network().get(url, 'home'), generation);
+    return apply(await new Network().get(url, 'home'), generation);
   }, [apply]);
 
   /** Starts again from page 1, asking the server even over a fresh cache entry. */
@@ -211,11 +218,11 @@ function usePosts({ taxonomyId, postId }: { taxonomyId?: number; postId?: number
     apply(await refreshGet(Global.URL_POSTS + postsQuery(1, taxonomy, post), 'home'), generation);
   }, [apply]);
 
-  /** The next page, unless one is on its way. */
-  const loadMore = useCallback(() => {
-    if (state.current.isLoading) return;
+  /** The next page, unless one is on its way: what it added, or undefined when not asked. */
+  const loadMore = useCallback((): Promise<number | undefined> | undefined => {
+    if (state.current.isLoading) return undefined;
     state.current.page += 1;
-    void getPosts();
+    return getPosts();
   }, [getPosts]);
 
   return { posts, getPosts, loadMore, refresh };
@@ -230,9 +237,12 @@ export function PostsListWidget(props: PostsListWidgetProps) {
   useEffect(() => {
     void getPosts();
     if (!scrollController) return undefined;
-    return scrollController.addListener(() => {
-      if (scrollController.atEnd) loadMore();
+    const paging = new EndPaging(scrollController, () => {
+      const asked = loadMore();
+      void asked?.then((added) => added !== undefined && paging.pageAdded(added));
+      return asked !== undefined;
     });
+    return paging.listen();
     // Page 1 and the listener once, for the life of the list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -28,7 +28,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -41,6 +40,7 @@ import {
   placeholderLogo,
 } from '../contrain/global';
 import type { AppNavigation } from '../contrain/navigation_types';
+import { usePageSize } from '../platform/page_column';
 import { canLaunch, launch } from '../platform/url_launcher';
 import {
   ARTICLE_FONTS,
@@ -358,7 +358,7 @@ function fitted(natural: Size, maxWidth: number): Size {
 /** A picture in the text flow: tappable, at its natural size, the logo while it loads. */
 const InlinePicture: CustomTextualRenderer = ({ tnode }) => {
   const factory = useFactory();
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = usePageSize();
   const src = tnode.attributes.src ?? '';
   // Site content may give CDN paths; they load from the CDN like every other picture.
   const address = imageSource(inlineImageAddress(src)).uri;
@@ -498,7 +498,7 @@ const TEXT_PROPS = { selectable: true, allowFontScaling: true } as const;
 
 /** One top-level block of an article, under an `ArticleStyle`. */
 export const ArticleBlock = memo(function ArticleBlock({ block }: { block: Element }) {
-  const { width } = useWindowDimensions();
+  const { width } = usePageSize();
   return <RenderHTMLSource source={{ dom: block }} contentWidth={width - ARTICLE_INSET} />;
 });
 

@@ -8,7 +8,14 @@ import { TestClock } from '../../test/clock';
 import { startTestSite, type TestSite } from '../../test/site';
 import { openDatabaseAsync } from '../../test/sqlite_adapter';
 import type { SqlOpener } from '../platform/sql_database';
-import { Network, plainGet, refreshGet, replaceResponseCache, responseCache } from './network';
+import {
+  cachePolicy,
+  Network,
+  plainGet,
+  refreshGet,
+  replaceResponseCache,
+  responseCache,
+} from './network';
 import { ResponseCache } from './response_cache';
 import { Settings } from './settings';
 
@@ -137,11 +144,159 @@ describe('what is stored', () => {
     expect(await new Network().get(url, 'home')).toEqual(first);
   });
 
+  it('an answer after 12 s is given up at the 10 s time-out; a stale one stands in', async () => {
+    const url = Settings.URL_FeaturedPost;
+    const first = await new Network().get(url, 'home');
+    clock.advance(10 * MINUTE);
+    await site.fault({ latencyMs: 12 * SECOND, times: 1 });
+    const started = performance.now();
+    expect(await new Network().get(url, 'home')).toEqual(first);
+    expect(performance.now() - started).toBeLessThan(12 * SECOND);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(Network.timeoutMs - 100);
+  }, 20_000);
+
   it('an answer that is not JSON yields nothing and is not stored', async () => {
     const url = `${site.origin}/support/privacy`;
     expect(await new Network().get(url, 'home')).toBeUndefined();
     await site.fault({ drop: true });
     expect(await new Network().get(url, 'home')).toBeUndefined();
+  });
+});
+
+describe('answers their screen cannot use', () => {
+  // Per endpoint: its address, its key, then a body of the wrong shape and one with members of
+  // the wrong types, each a 200 its screen could not draw.
+  const endpoints: [string, () => string, string, string, string][] = [
+    [
+      'the home feed',
+      () => Settings.URL_FeaturedPost,
+      'home',
+      '[{"Status":1}]',
+      '{"Status":1,"Slides":[{"Name":5}]}',
+    ],
+    [
+      'a post list',
+      () => `${Settings.URL_POSTS}&p=1&pageSize=20`,
+      'home',
+      '{"Posts":[]}',
+      '[{"PostId":1,"Name":5}]',
+    ],
+    [
+      'a post detail',
+      () => `${Settings.URL_POST}&postId=${fixtures.normalPostId}`,
+      'detail',
+      '[{"Detail":"<p>x</p>"}]',
+      '{"PostId":1,"Name":"x","Detail":5}',
+    ],
+    [
+      'the category tree',
+      () => Settings.URL_TAXONOMIES,
+      'menu',
+      '{"Taxonomies":[]}',
+      '[{"TaxonomyId":"x","Name":5}]',
+    ],
+    [
+      'the sections',
+      () => `${Settings.URL_SECTIONS}?postId=${fixtures.quizPostIds.quizone}&sortPoin=true`,
+      'detail',
+      '{"Sections":[]}',
+      '[1,"two"]',
+    ],
+  ];
+  const cases = endpoints.flatMap(([name, url, key, shape, types]) => [
+    [`${name}, wrong shape`, url, key, shape] as const,
+    [`${name}, wrong member types`, url, key, types] as const,
+  ]);
+
+  it.each(cases)(
+    '%s: yields nothing, is not stored, and the next load asks again',
+    async (_, url, key, body) => {
+      await site.fault({ body, times: 1 });
+      expect(await new Network().get(url(), key)).toBeUndefined();
+      const sound = await new Network().get(url(), key);
+      expect(sound?.statusCode).toBe(200);
+      expect(await countOf(url())).toBe(2);
+      // The sound answer is kept as before: fresh from the cache, and in SQLite for the next run.
+      await freshCache();
+      expect(await new Network().get(url(), key)).toEqual(sound);
+      expect(await countOf(url())).toBe(2);
+    },
+  );
+
+  it.each(cases)('%s: a good stale answer stands in and is kept', async (_, url, key, body) => {
+    const good = await new Network().get(url(), key);
+    clock.advance(cachePolicy(key).maxAgeMs + MINUTE);
+    await site.fault({ body, times: 1 });
+    expect(await new Network().get(url(), key)).toEqual(good);
+    await site.fault({ drop: true });
+    await freshCache();
+    expect(await new Network().get(url(), key)).toEqual(good);
+  });
+
+  it.each(endpoints.map(([name, url, key, shape]) => [name, url, key, shape] as const))(
+    '%s: an unusable answer stored earlier is neither fresh nor stale',
+    async (_, url, key, body) => {
+      await responseCache().write(url(), { status: 200, body, storedAt: Date.now() });
+      const sound = await new Network().get(url(), key);
+      expect(sound?.statusCode).toBe(200);
+      expect(await countOf(url())).toBe(1);
+      await responseCache().write(url(), { status: 200, body, storedAt: Date.now() });
+      await site.fault({ drop: true });
+      expect(await new Network().get(url(), key)).toBeUndefined();
+    },
+  );
+
+  it('a 204 reaches the caller but is not kept', async () => {
+    const url = Settings.URL_FeaturedPost;
+    await site.fault({ status: 204, times: 1 });
+    expect((await new Network().get(url, 'home'))?.statusCode).toBe(204);
+    expect((await new Network().get(url, 'home'))?.statusCode).toBe(200);
+    expect(await countOf(url)).toBe(2);
+  });
+
+  it.each([
+    [
+      'the feed of "Status" 0 is refused',
+      () => Settings.URL_FeaturedPost,
+      'home',
+      '{"Status":0}',
+      false,
+    ],
+    [
+      'an empty page of posts is kept',
+      () => `${Settings.URL_POSTS}&p=9&pageSize=20`,
+      'home',
+      '[]',
+      true,
+    ],
+    ['an empty tree is kept', () => Settings.URL_TAXONOMIES, 'menu', '[]', true],
+  ])('%s', async (_, url, key, body, kept) => {
+    await site.fault({ body, times: 1 });
+    expect((await new Network().get(url(), key))?.data).toEqual(
+      kept ? JSON.parse(body) : undefined,
+    );
+    await new Network().get(url(), key);
+    expect(await countOf(url())).toBe(kept ? 1 : 2);
+  });
+
+  it('every post of the sample site is a usable detail, every quiz a usable section list', async () => {
+    const ids = [
+      fixtures.normalPostId,
+      fixtures.longPostId,
+      fixtures.noDetailPostId,
+      fixtures.noAuthorPostId,
+      fixtures.nullImagePostId,
+      fixtures.emptyImagePostId,
+      fixtures.specialTitlePostId,
+      ...Object.values(fixtures.quizPostIds),
+    ];
+    for (const id of ids) {
+      expect(
+        (await new Network().get(`${Settings.URL_POST}&postId=${id}`, 'detail'))?.statusCode,
+      ).toBe(200);
+      const sections = `${Settings.URL_SECTIONS}?postId=${id}&sortPoin=true`;
+      expect((await new Network().get(sections, 'detail'))?.statusCode).toBe(200);
+    }
   });
 });
 

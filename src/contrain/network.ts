@@ -17,6 +17,7 @@ import { debugLog, debugLogEnabled } from './debug_log';
 import { APP_HEADERS } from './request_headers';
 import { ResponseCache, type CachedResponse } from './response_cache';
 import { Settings } from './settings';
+import { usableAnswer } from './usable_answer';
 
 export interface CachePolicy {
   maxAgeMs: number;
@@ -107,17 +108,26 @@ function decodedOf(entry: CachedResponse): unknown {
   return decodedEntries.get(entry);
 }
 
-/** A stored entry that can still be decoded; a damaged one counts as no entry at all. */
+// Judged once per entry too: a cache hit of a long feed need not walk it again.
+const usableEntries = new WeakSet<CachedResponse>();
+
+/**
+ * A stored entry its screen can use; a damaged or unusable one (stored before such answers were
+ * refused) counts as no entry at all, so it is neither served nor kept over a good answer.
+ */
 async function readUsable(cache: ResponseCache, key: string): Promise<CachedResponse | undefined> {
   const entry = await cache.read(key);
-  if (entry === undefined) return undefined;
+  if (entry === undefined || usableEntries.has(entry)) return entry;
   try {
-    decodedOf(entry);
-    return entry;
+    if (entry.status === 200 && usableAnswer(key, decodedOf(entry))) {
+      usableEntries.add(entry);
+      return entry;
+    }
   } catch {
-    debugLog(`Network: the stored answer of ${key} is damaged; ignoring it`);
-    return undefined;
+    // damaged: not JSON
   }
+  debugLog(`Network: the stored answer of ${key} is damaged or unusable; ignoring it`);
+  return undefined;
 }
 
 /** Whether an entry was stored less than `ms` ago (max-age and max-stale both count so). */
@@ -156,9 +166,12 @@ function cachingAdapter(base: AxiosAdapter, cache: () => ResponseCache): AxiosAd
       let data: unknown;
       try {
         data = decode(body);
+        if (response.status === 200 && !usableAnswer(key, data)) {
+          throw new Error('The answer does not have the shape its screen reads');
+        }
       } catch (error) {
-        // A garbled answer counts as a failed request: it is not stored, and a stale entry may
-        // stand in for it.
+        // A garbled or unusable answer counts as a failed request: it is not stored, and a stale
+        // entry may stand in for it.
         throw new AxiosError(
           String(error),
           AxiosError.ERR_BAD_RESPONSE,
@@ -167,8 +180,12 @@ function cachingAdapter(base: AxiosAdapter, cache: () => ResponseCache): AxiosAd
           response,
         );
       }
+      // Other 2xx statuses reach the caller, which shows their notice, but are not kept: a
+      // reload asks again.
+      if (response.status !== 200) return { ...response, data };
       const entry: CachedResponse = { status: response.status, body, storedAt: Date.now() };
       decodedEntries.set(entry, deepFreeze(data));
+      usableEntries.add(entry);
       // The memory layer has the entry at once; the answer does not wait for SQLite to store it
       // (the first write of a run takes 50 ms in a browser).
       void cache().write(key, entry);

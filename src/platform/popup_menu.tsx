@@ -7,6 +7,7 @@ import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import { showDialog } from './dialogs';
+import { columnOf } from './page_column';
 
 export interface PopupEntry<T> {
   label: string;
@@ -27,9 +28,11 @@ export function showPopupMenu<T>(
   { offsetX = 0 }: { offsetX?: number } = {},
 ): void {
   const screen = Dimensions.get('window');
-  const x = at?.x ?? 0;
+  // Dialogs live in the app's column, which on a wide window starts right of the window's edge.
+  const column = columnOf(screen.width);
+  const x = (at?.x ?? column.left) - column.left;
   const y = at?.y ?? screen.height;
-  const left = Math.max(0, Math.min(x + offsetX, screen.width - MENU_WIDTH));
+  const left = Math.max(0, Math.min(x + offsetX, column.width - MENU_WIDTH));
   const upward = y > screen.height / 2;
   const position = upward ? { bottom: screen.height - y, left } : { top: y, left };
   showDialog(

@@ -99,6 +99,7 @@ export function ScreenFrame({
         onClose={() => scaffoldKey.closeDrawers()}
         drawerPosition="left"
         drawerType="front"
+        style={styles.clip}
         drawerStyle={styles.fullScreen}
         overlayAccessibilityLabel="Đóng danh mục"
         renderDrawerContent={() =>
@@ -111,6 +112,7 @@ export function ScreenFrame({
           onClose={() => scaffoldKey.closeDrawers()}
           drawerPosition="right"
           drawerType="front"
+          style={styles.clip}
           drawerStyle={styles.fullScreen}
           overlayAccessibilityLabel="Đóng thiết lập"
           // Both edges would fight over one swipe: the end drawer opens from its button only.
@@ -127,6 +129,9 @@ export function ScreenFrame({
 }
 
 const styles = StyleSheet.create({
+  // A closed drawer waits just outside its edge: clipped to the frame, it never shows beside the
+  // app's column on a wide window, nor widens the page in a browser.
+  clip: { overflow: 'hidden' },
   // The same opaque canvas as a screen's: the palette's night black is translucent.
   fullScreen: { width: '100%', backgroundColor: CANVAS },
 });

@@ -3,8 +3,10 @@
 // 700 px/s) and it slides away (200 ms), collapses (300 ms) and closes; short of that it slides
 // back.
 import React, { useMemo, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { usePageSize } from './page_column';
 
 export const DISMISS_THRESHOLD = 0.4;
 export const DISMISS_VELOCITY = 700;
@@ -61,7 +63,7 @@ export function SwipeToClose({
   onClosed: () => void;
   children: ReactNode;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = usePageSize();
   const [offset] = useState(() => new Animated.Value(0));
   const [size] = useState(() => new Animated.Value(1));
   const gesture = useMemo(

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../contrain/debug_log';
@@ -14,6 +14,7 @@ import type { PostModel } from '../model/post_model';
 import { TaxonomyFeaturedModel } from '../model/taxonomy_featured_model';
 import { addBackAction } from '../platform/back_action';
 import { exitApp } from '../platform/exit_app';
+import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { RefreshControl } from '../platform/refresh_control';
@@ -70,7 +71,7 @@ function coloursOf(isNightMore: boolean): Colours {
 /** The large card of the first featured post and of each category block's first post. */
 function LargeCard({ post, colours }: { post: PostModel; colours: Colours }) {
   const context = useNavigation<AppNavigation>();
-  const { width } = useWindowDimensions();
+  const { width } = usePageSize();
   return (
     <Pressable
       testID="large-card"

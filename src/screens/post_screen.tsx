@@ -5,13 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import type { PostBloc } from '../bloc/post_bloc';
 import { ColorCustom } from '../contrain/color_custom';
@@ -25,6 +19,7 @@ import { restartAtHome } from '../contrain/routes';
 import { formatDateCreated, getTimeSpanJson } from '../contrain/time_formatter';
 import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
 import { PostSave } from '../model/post_save';
+import { usePageSize } from '../platform/page_column';
 import { showPopupMenu } from '../platform/popup_menu';
 import { useScrollTarget } from '../platform/scroll_controller';
 import { Scaffold } from '../platform/scaffold';
@@ -283,7 +278,7 @@ function PostHead({
   titleOffset: number;
   children: React.ReactNode;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = usePageSize();
   const imageUrl = typeof item.ImageUrl === 'string' ? item.ImageUrl : undefined;
   const published = typeof item.DatePublished === 'string' ? item.DatePublished : undefined;
   return (

@@ -155,23 +155,28 @@ it('pages 3, 4 and 5 follow in turn at the end, none skipped or asked twice', as
   );
 });
 
-it('an empty page moves on to the next; a failed one stops the paging', async () => {
+it('an empty page at the end asks the next at once; a failed one stops the paging', async () => {
+  const [page2, page4] = await Promise.all(
+    [2, 4].map((p) => answerOf(fixtures.search.manyPagesQuery, p)),
+  );
+  const shown = [...page2.Posts, ...page4.Posts].map((p) => `more:${p.Name}`);
+  await appSite().reset();
   renderResults(fixtures.search.manyPagesQuery);
   await waitFor(async () => expect(await pagesAsked()).toEqual([1, 2]));
   await settle();
   await appSite().fault({ match: '/s/', body: '{"Posts": []}', times: 1 });
   reachEnd();
-  await waitFor(async () => expect(await pagesAsked()).toEqual([1, 2, 3]));
-  await settle();
+  await waitFor(async () => expect(await pagesAsked()).toEqual([1, 2, 3, 4]));
+  await waitFor(() => expect(rows().filter((r) => r.startsWith('more:'))).toEqual(shown));
   await appSite().fault({ match: '/s/', status: 500, times: 1 });
   reachEnd();
-  await waitFor(async () => expect(await pagesAsked()).toEqual([1, 2, 3, 4]));
+  await waitFor(async () => expect(await pagesAsked()).toEqual([1, 2, 3, 4, 5]));
   await settle();
   reachEnd();
   reachEnd();
   await settle();
-  expect(await pagesAsked()).toEqual([1, 2, 3, 4]);
-  expect(rows().filter((r) => r.startsWith('more:'))).toHaveLength(10);
+  expect(await pagesAsked()).toEqual([1, 2, 3, 4, 5]);
+  expect(rows().filter((r) => r.startsWith('more:'))).toEqual(shown);
   expect(screen.queryByText(/Lỗi hệ thống/)).toBeNull();
 });
 

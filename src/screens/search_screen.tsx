@@ -1,23 +1,26 @@
 // Every result of one query: the categories and posts of the first page, then the posts of page
-// 2 at once and of one further page each time the reader reaches the end of the list. The frame,
-// toolbar and both menus are the home screen's.
+// 2 at once and of one further page each time the reader reaches the end of the list (or at once
+// after an empty page, as `EndPaging` says). The frame, toolbar and both menus are the home
+// screen's.
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global, placeholderLogo } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
 import { textOf, type JsonMap } from '../model/json_checks';
+import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { ScrollController, useScrollTarget } from '../platform/scroll_controller';
 import { SwipeToClose } from '../platform/swipe_to_close';
 import { openSearchRow, searchLists, searchs, type SearchLists } from '../WidgetHelper/data_search';
+import { EndPaging } from '../WidgetHelper/end_paging';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
 import { ToolBarWidget } from '../WidgetHelper/toolbar_widget';
@@ -132,9 +135,9 @@ function useContinuation(
   const placed = posts !== undefined;
   useEffect(() => {
     if (!placed) return undefined;
-    return scrollController.addListener(() => {
+    const paging = new EndPaging(scrollController, () => {
       const current = state.current;
-      if (!scrollController.atEnd || current.isLoading) return;
+      if (current.isLoading) return false;
       current.page += 1;
       current.isLoading = true;
       void searchs(qSearch, current.page).then((answer) => {
@@ -142,8 +145,11 @@ function useContinuation(
         current.isLoading = false;
         const received = searchLists(answer).posts;
         if (received.length > 0) setLater((shown) => [...shown, ...received]);
+        paging.pageAdded(received.length);
       });
+      return true;
     });
+    return paging.listen();
     // The continuation is placed once, with page 2's posts, for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [placed]);
@@ -169,7 +175,7 @@ export function SearchState({
   isNightMore: boolean;
 }) {
   const context = useNavigation<AppNavigation>();
-  const { width } = useWindowDimensions();
+  const { width } = usePageSize();
   const more = useContinuation(posts, scrollController, qSearch);
   const rows = useMemo<ResultRow[]>(
     () => [

@@ -3,13 +3,14 @@
 // of the one-question-at-a-time layouts.
 import { Image } from 'expo-image';
 import React, { memo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global, imageSource, shareTextOf } from '../contrain/global';
 import { LabeledCheckbox, LabeledRadio } from '../contrain/labeled_controls';
 import type { JsonMap } from '../model/json_checks';
+import { usePageSize } from '../platform/page_column';
 import { shareText } from '../platform/share_text';
 import { WebviewPost } from '../WidgetHelper/webview_post';
 import {
@@ -252,7 +253,7 @@ export function QuizButton({
 
 /** Half the screen less 16: the width of the one-at-a-time layouts' buttons. */
 export function useHalfWidth(): number {
-  return useWindowDimensions().width / 2 - 16;
+  return usePageSize().width / 2 - 16;
 }
 
 /** The question counter and the next button under the current question. */

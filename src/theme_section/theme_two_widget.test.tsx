@@ -14,6 +14,7 @@ import {
 import { checkpoint, question, sections } from '../../test/quiz_sections';
 import { ColorCustom } from '../contrain/color_custom';
 import { Global } from '../contrain/global';
+import { columnOf } from '../platform/page_column';
 import { ThemeTwoWidget } from './theme_two_widget';
 
 const { blue, blackground_result: grey, white, blackground_succes: green } = ColorCustom;
@@ -105,8 +106,9 @@ it('"Xem đáp án" lists every judged question; "Làm lại" starts again at th
   expect(buttonFill('Tiếp theo')).toBe(css(grey));
   answerAll();
   expect(buttonFill('Xem đáp án')).toBe(css(ColorCustom.gray_eee));
-  // Both buttons of the pair are half the screen less 16 wide and 45 high.
-  const half = Dimensions.get('window').width / 2 - 16;
+  // Both buttons of the pair are half the app's column (the screen, on a phone) less 16 wide and
+  // 45 high.
+  const half = columnOf(Dimensions.get('window').width).width / 2 - 16;
   for (const name of ['Xem đáp án', 'Làm lại']) {
     expect(StyleSheet.flatten(button(name).props.style)).toMatchObject({ width: half, height: 45 });
   }
