@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { promises as fs } from 'node:fs';
 
 import {
   imagesSettled,
@@ -318,3 +319,72 @@ test('in a second tab the lists cannot be opened: saving says so, and nothing wa
   // The first tab never noticed.
   await expect(page.getByTestId('home-list')).toBeVisible();
 });
+
+for (const { night, mode } of [
+  { night: false, mode: 'day' },
+  { night: true, mode: 'night' },
+] as const) {
+  test(`the saved posts go out as one file and come back after the list was emptied (${mode})`, async ({
+    page,
+  }, testInfo) => {
+    const posts = await details(page, 3);
+    await seed(page, { KEY_SAVE: posts });
+    await startInNightMode(page, night);
+    const names = posts.map((post) => post.Name);
+    const menu = page.getByTestId('menu-right');
+    const notice = page.getByRole('alert');
+
+    let list = await openList(page, 'Tin đã lưu');
+    await expect.poll(() => rowNames(list)).toEqual(names);
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    // The list has slid away: the drawer alone.
+    await expect(page.getByTestId('saved-list')).toHaveCount(0);
+    await expect(menu.getByRole('button', { name: 'Xuất bài đã lưu' })).toBeVisible();
+    await snap(page, `saved-file-menu-${mode}`);
+
+    const download = page.waitForEvent('download');
+    await menu.getByRole('button', { name: 'Xuất bài đã lưu' }).click();
+    const file = testInfo.outputPath('bai-da-luu.json');
+    await (await download).saveAs(file);
+    expect((await download).suggestedFilename()).toBe('veltaro-bai-da-luu.json');
+    const exported = JSON.parse(await fs.readFile(file, 'utf8'));
+    expect(exported).toMatchObject({ app: 'vn.veltaro.reader', version: 1 });
+    expect(exported.KEY_SAVE.map((e: { jsonPost: string }) => JSON.parse(e.jsonPost).Name)).toEqual(
+      names,
+    );
+
+    // Emptied as a reader would, row by row.
+    await menu.getByRole('button', { name: 'Tin đã lưu' }).click();
+    list = page.getByTestId('saved-list');
+    for (const name of names) {
+      await list
+        .getByRole('button', { name, exact: true })
+        .getByRole('button', { name: 'Xoá' })
+        .click();
+      await page.getByRole('button', { name: 'Chắc chắn', exact: true }).click();
+      // The rows move up once the list is stored: the next one is found after that.
+      await expect(list.getByRole('button', { name, exact: true })).toHaveCount(0);
+    }
+    await expect(page.getByText('Bạn chưa có bài nào được lưu!', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+
+    // A file of something else is refused and changes nothing.
+    const foreign = testInfo.outputPath('trang-chu.json');
+    await fs.writeFile(foreign, await (await page.request.get('/v1/posts/home')).text());
+    let chooser = page.waitForEvent('filechooser');
+    await menu.getByRole('button', { name: 'Nhập bài đã lưu' }).click();
+    await (await chooser).setFiles(foreign);
+    await expect(notice).toContainText('không phải tệp bài đã lưu');
+    await page.waitForTimeout(300); // the dialog's fade-in
+    await snap(page, `saved-file-refused-${mode}`);
+    await notice.getByRole('button', { name: 'Đóng', exact: true }).click();
+
+    chooser = page.waitForEvent('filechooser');
+    await menu.getByRole('button', { name: 'Nhập bài đã lưu' }).click();
+    await (await chooser).setFiles(file);
+    await expect(notice).toContainText('Đã nhập 3 bài viết vào danh sách bài đã lưu.');
+    await notice.getByRole('button', { name: 'Đóng', exact: true }).click();
+    await menu.getByRole('button', { name: 'Tin đã lưu' }).click();
+    await expect.poll(() => rowNames(page.getByTestId('saved-list'))).toEqual(names);
+  });
+}

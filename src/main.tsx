@@ -13,6 +13,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { ColorCustom } from './contrain/color_custom';
 import { Diments } from './contrain/diments';
 import { Global } from './contrain/global';
+import { useIncomingLinks } from './contrain/incoming_link';
 import type { RootStackParamList } from './contrain/navigation_types';
 import { SlideLeftRoute, SwipeBack, TransparentRoute } from './contrain/routes';
 import { onWebReady, webDocumentTitle, webLinking, webNavigation } from './contrain/web_linking';
@@ -37,8 +38,11 @@ export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList
   useLayoutEffect(handOverPageSplash, []);
   useEffect(() => {
     // Started once; deliberately not cleared, so the home screen always follows. A splash the
-    // page drew before the app loaded counts towards the three seconds.
-    const navigationPage = () => navigation.replace('HomeScreen');
+    // page drew before the app loaded counts towards the three seconds. A link that opened the
+    // app may have put home in the splash's place already.
+    const navigationPage = () => {
+      if (navigation.isFocused()) navigation.replace('HomeScreen');
+    };
     const startTime = async () =>
       setTimeout(navigationPage, Math.max(0, SPLASH_MS - splashShownMs()));
     void startTime();
@@ -56,6 +60,12 @@ export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList
       </View>
     </View>
   );
+}
+
+/** Opens the links that start the app or reach it while it runs. */
+function IncomingLinks() {
+  useIncomingLinks();
+  return null;
 }
 
 /**
@@ -101,6 +111,7 @@ export function MyApp({
               <Stack.Screen name="SearchScreen" component={SearchScreen} />
             </Stack.Group>
           </Stack.Navigator>
+          <IncomingLinks />
         </NavigationContainer>
         <DialogHost />
         {/* Every screen's status strip is dark (splash purple, then the dark grey strip). */}

@@ -7,7 +7,10 @@ import { fixtures } from '../../site/content';
 import { withAppSite } from '../../test/app_site';
 import { Settings } from '../contrain/settings';
 import { MyApp } from '../main';
+import { PostSave } from '../model/post_save';
 import { dispatchBackAction } from '../platform/back_action';
+import { MAX_FILE_BYTES, REFUSAL_TEXTS } from '../save/saved_posts_file';
+import { SharedListPost } from '../save/shared_list_post';
 import { developerUrl, storeUrl } from './menu_right_widget';
 
 // The package-info service is native: its one reading, made changeable per case.
@@ -16,6 +19,57 @@ jest.mock('expo-application', () => ({
   get nativeApplicationVersion() {
     return mockPackage.nativeApplicationVersion;
   },
+}));
+
+// The phone's files, share sheet and file picker are native: a folder in memory stands in,
+// the share sheet keeps what it was handed, and the picker picks what a case sets.
+const mockFiles = new Map<string, string>();
+const mockPhone: { picked?: string; size?: number; shared: string[]; shareFails?: boolean } = {
+  shared: [],
+};
+jest.mock('expo-file-system', () => {
+  class File {
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+    get exists() {
+      return mockFiles.has(this.uri);
+    }
+    get size() {
+      return mockFiles.get(this.uri)?.length ?? 0;
+    }
+    create() {
+      mockFiles.set(this.uri, '');
+    }
+    delete() {
+      mockFiles.delete(this.uri);
+    }
+    write(text: string) {
+      mockFiles.set(this.uri, text);
+    }
+    async text() {
+      const text = mockFiles.get(this.uri);
+      if (text === undefined) throw new Error('no such file');
+      return text;
+    }
+  }
+  return { File, Paths: { cache: { uri: 'file:///cache' } } };
+});
+jest.mock('expo-sharing', () => ({
+  shareAsync: async (uri: string) => {
+    if (mockPhone.shareFails) throw new Error('no share sheet');
+    mockPhone.shared.push(uri);
+  },
+}));
+jest.mock('expo-document-picker', () => ({
+  getDocumentAsync: async () =>
+    mockPhone.picked === undefined
+      ? { canceled: true, assets: null }
+      : {
+          canceled: false,
+          assets: [{ uri: mockPhone.picked, name: 'x.json', size: mockPhone.size }],
+        },
 }));
 
 withAppSite();
@@ -82,7 +136,7 @@ describe('the entries and the footer', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('lists three sections and eleven entries, then the notice with the year and version', async () => {
+  it('lists three sections and thirteen entries, then the notice with the year and version', async () => {
     render(<MyApp initialRouteName="HomeScreen" />);
     const menu = await openSettings();
     for (const text of [
@@ -90,6 +144,8 @@ describe('the entries and the footer', () => {
       'Nội dung',
       'Tin đã lưu',
       'Tin đã xem',
+      'Xuất bài đã lưu',
+      'Nhập bài đã lưu',
       'Đọc ban đêm',
       'Liên hệ',
       'Chia sẻ ứng dụng',
@@ -231,4 +287,86 @@ it('the saved list opens over the drawer, and going back finds the drawer open',
   expect(screen.queryByText('Bạn chưa có bài nào được lưu!', hidden)).toBeNull();
   // A closed drawer's content is gone by now.
   expect(screen.getByTestId('menu-right', hidden)).toBeTruthy();
+});
+
+describe('taking the saved posts along', () => {
+  const saved = () => SharedListPost.getItems(Settings.KEY_SAVE);
+  const entry = (id: number) =>
+    new PostSave(
+      id,
+      JSON.stringify({ PostId: id, Name: `Bài ${id}` }),
+      `2026-03-0${id} 10:00:00.000`,
+    );
+
+  beforeEach(() => {
+    mockFiles.clear();
+    Object.assign(mockPhone, { picked: undefined, size: undefined, shared: [], shareFails: false });
+  });
+
+  it('shares the list as one file, and reads that file back into an emptied list', async () => {
+    await SharedListPost.saveItems([entry(2), entry(1)], Settings.KEY_SAVE);
+    render(<MyApp initialRouteName="HomeScreen" />);
+    const menu = await openSettings();
+    fireEvent.press(menu.getByLabelText('Xuất bài đã lưu', hidden));
+    await waitFor(() =>
+      expect(mockPhone.shared).toEqual(['file:///cache/veltaro-bai-da-luu.json']),
+    );
+    const file = mockFiles.get(mockPhone.shared[0]) ?? '';
+    expect(JSON.parse(file).KEY_SAVE).toEqual([entry(2).toJson(), entry(1).toJson()]);
+
+    await SharedListPost.saveItems([], Settings.KEY_SAVE);
+    mockPhone.picked = mockPhone.shared[0];
+    fireEvent.press(menu.getByLabelText('Nhập bài đã lưu', hidden));
+    expect(
+      await screen.findByText(
+        'Đã nhập 2 bài viết vào danh sách bài đã lưu.',
+        {},
+        { timeout: 3000 },
+      ),
+    ).toBeTruthy();
+    expect((await saved()).map((item) => item.toJson())).toEqual([
+      entry(2).toJson(),
+      entry(1).toJson(),
+    ]);
+  });
+
+  it('refuses what is not a saved list with a notice and keeps the list; a cancel does nothing', async () => {
+    await SharedListPost.saveItems([entry(1)], Settings.KEY_SAVE);
+    mockFiles.set('file:///picked.json', JSON.stringify({ Status: 1, Slides: [] }));
+    render(<MyApp initialRouteName="HomeScreen" />);
+    const menu = await openSettings();
+
+    fireEvent.press(menu.getByLabelText('Nhập bài đã lưu', hidden));
+    await pause(100);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    mockPhone.picked = 'file:///picked.json';
+    fireEvent.press(menu.getByLabelText('Nhập bài đã lưu', hidden));
+    expect(await screen.findByText(REFUSAL_TEXTS.foreign)).toBeTruthy();
+    expect((await saved()).map((item) => item.postId)).toEqual([1]);
+    fireEvent.press(screen.getByText('Đóng'));
+
+    // Too large to read, or gone before it could be read.
+    mockPhone.size = MAX_FILE_BYTES + 1;
+    fireEvent.press(menu.getByLabelText('Nhập bài đã lưu', hidden));
+    expect(await screen.findByText(REFUSAL_TEXTS.oversized)).toBeTruthy();
+    fireEvent.press(screen.getByText('Đóng'));
+    Object.assign(mockPhone, { picked: 'file:///gone.json', size: undefined });
+    fireEvent.press(menu.getByLabelText('Nhập bài đã lưu', hidden));
+    expect(
+      await screen.findByText('Không đọc được tệp. Danh sách của bạn không thay đổi.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Đóng'));
+    expect((await saved()).map((item) => item.postId)).toEqual([1]);
+
+    mockPhone.shareFails = true;
+    fireEvent.press(menu.getByLabelText('Xuất bài đã lưu', hidden));
+    expect(await screen.findByText('Không xuất được bài đã lưu, bạn thử lại nhé.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Đóng'));
+
+    await SharedListPost.saveItems([], Settings.KEY_SAVE);
+    fireEvent.press(menu.getByLabelText('Xuất bài đã lưu', hidden));
+    expect(await screen.findByText('Bạn chưa có bài nào được lưu!')).toBeTruthy();
+    expect(mockPhone.shared).toEqual([]);
+  });
 });

@@ -12,10 +12,18 @@ import { Global } from '../contrain/global';
 import type { AppNavigation } from '../contrain/navigation_types';
 import { restartAtHome } from '../contrain/routes';
 import { appVersion } from '../platform/app_version';
+import { pickJsonFile, shareJsonFile, type PickedFile } from '../platform/json_file';
 import { PageCanvas } from '../platform/scaffold';
 import { shareText } from '../platform/share_text';
 import { canLaunch, launch } from '../platform/url_launcher';
 import type { ScaffoldKey } from '../platform/scaffold_key';
+import {
+  exportSavedPosts,
+  importSavedPosts,
+  MAX_FILE_BYTES,
+  REFUSAL_TEXTS,
+  SAVED_FILE_NAME,
+} from '../save/saved_posts_file';
 import { readNightMode, SharedPref } from '../save/shared_pref';
 import { DrawerTitleBar } from './menu_left_widget';
 
@@ -43,6 +51,52 @@ export async function launchUrl(context: unknown, url: string): Promise<void> {
 // The whole text is the store address, with no subject. (The app runs on phones only, so the
 // share sheet never opens as a popover and needs no anchor.)
 const shareApp = () => void shareText(storeUrl());
+
+export const EXPORT_TITLE = 'Xuất bài đã lưu';
+export const IMPORT_TITLE = 'Nhập bài đã lưu';
+
+/** Hands the saved list to the share sheet (a download in a browser) as one file. */
+async function exportSaved(context: unknown): Promise<void> {
+  try {
+    const text = await exportSavedPosts();
+    if (text === undefined) {
+      Global.notify(context, 'Bạn chưa có bài nào được lưu!');
+      return;
+    }
+    await shareJsonFile(SAVED_FILE_NAME, text, EXPORT_TITLE);
+  } catch (error) {
+    debugLog('exporting the saved posts failed', error);
+    Global.notify(context, 'Không xuất được bài đã lưu, bạn thử lại nhé.');
+  }
+}
+
+/** Merges a picked saved-list file into the saved list, and says what came of it. */
+async function importSaved(context: unknown): Promise<void> {
+  let picked: PickedFile;
+  try {
+    picked = await pickJsonFile(MAX_FILE_BYTES);
+  } catch (error) {
+    debugLog('reading the picked file failed', error);
+    Global.notify(context, 'Không đọc được tệp. Danh sách của bạn không thay đổi.');
+    return;
+  }
+  if (picked.kind === 'none') return;
+  let result: Awaited<ReturnType<typeof importSavedPosts>>;
+  try {
+    result =
+      picked.kind === 'tooLarge' ? { refusal: 'oversized' } : await importSavedPosts(picked.text);
+  } catch (error) {
+    // The list's store has told the reader that the list could not be written.
+    debugLog('importing saved posts failed', error);
+    return;
+  }
+  Global.notify(
+    context,
+    'refusal' in result
+      ? REFUSAL_TEXTS[result.refusal]
+      : `Đã nhập ${result.imported} bài viết vào danh sách bài đã lưu.`,
+  );
+}
 
 function SectionHeader({ title, first = false }: { title: string; first?: boolean }) {
   return (
@@ -198,6 +252,18 @@ export function MenuRightWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
             title="Tin đã xem"
             colours={colours}
             onPress={() => openList(false)}
+          />
+          <Row
+            icon="file-upload"
+            title={EXPORT_TITLE}
+            colours={colours}
+            onPress={() => void exportSaved(navigation)}
+          />
+          <Row
+            icon="file-download"
+            title={IMPORT_TITLE}
+            colours={colours}
+            onPress={() => void importSaved(navigation)}
           />
           <SectionHeader title="Thiết lập" />
           <View style={[styles.row, { backgroundColor: colours.background }]}>

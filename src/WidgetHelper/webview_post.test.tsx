@@ -319,13 +319,15 @@ describe('link taps', () => {
     expect(appSite()).toBeTruthy();
   });
 
-  it('hands the link taps of the article to the factory', async () => {
+  it('hands the link taps of selectable article text to the factory', async () => {
     const { push, navigation } = navigator();
     render(
       <NavigationContext.Provider value={navigation as never}>
         <WebviewPost html='<p>Xem <a href="/meo-hay-7404">bài khác</a></p>' isNightMore />
       </NavigationContext.Provider>,
     );
+    // A long press selects the paragraph (the system's menu copies it); a tap on its link opens.
+    expect(screen.getByText(/^Xem/).props.selectable).toBe(true);
     fireEvent.press(screen.getByText('bài khác'));
     expect(push).toHaveBeenCalledWith('PostScreen', { isNightMore: true, postId: 7404 });
   });

@@ -526,7 +526,11 @@ export function ArticleStyle({
         domVisitors={DOM_VISITORS}
         systemFonts={SYSTEM_FONTS}
       >
-        <RenderHTMLConfigProvider renderers={RENDERERS} renderersProps={renderersProps}>
+        <RenderHTMLConfigProvider
+          renderers={RENDERERS}
+          renderersProps={renderersProps}
+          defaultTextProps={TEXT_PROPS}
+        >
           {children}
         </RenderHTMLConfigProvider>
       </TRenderEngineProvider>
@@ -535,6 +539,11 @@ export function ArticleStyle({
 }
 
 const BASE_STYLE: MixedStyleDeclaration = { fontFamily: FONT_REGULAR };
+/**
+ * Article text can be selected and copied: a long press on phones opens the system's selection
+ * menu, a browser selects it like any page's text. Links and pictures still answer a tap.
+ */
+const TEXT_PROPS = { selectable: true, allowFontScaling: true } as const;
 
 /** One top-level block of an article, under an `ArticleStyle`. */
 export const ArticleBlock = memo(function ArticleBlock({ block }: { block: Element }) {

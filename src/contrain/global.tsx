@@ -7,7 +7,8 @@ import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
 import { showDialog } from '../platform/dialogs';
 import { ColorCustom } from './color_custom';
 import { Diments } from './diments';
-import type { AppNavigation, PushedScreen, RootStackParamList } from './navigation_types';
+import { siteLinkOf } from './link_patterns';
+import type { PushContext, PushedScreen, RootStackParamList } from './navigation_types';
 import { numberText } from './number_text';
 import { plainGet } from './network';
 import { Settings } from './settings';
@@ -37,38 +38,6 @@ export function imageSource(url: string | null | undefined): { uri: string; kind
 export function shareTextOf(item: JsonMap): string {
   const postId = typeof item.PostId === 'number' ? String(item.PostId) : '';
   return `${textOf(item.Name)}\n${Settings.URL_SITE}/${textOf(item.Slug)}-${postId}`;
-}
-
-interface LinkPatterns {
-  site: string;
-  post: RegExp;
-  category: RegExp;
-}
-
-let linkPatterns: LinkPatterns | undefined;
-
-/** The site's host with its port, e.g. "veltaro.vn" or "127.0.0.1:8088". */
-function siteHost(site: string): string {
-  try {
-    return new URL(site).host;
-  } catch {
-    // Not a full address: keep what sits between the scheme and the first slash.
-    return site.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split('/')[0];
-  }
-}
-
-/** Post and category link patterns for the current site address; rebuilt when it changes. */
-function patternsFor(site: string): LinkPatterns {
-  if (linkPatterns?.site !== site) {
-    const host = siteHost(site).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-    const prefix = `^(http(s)?:\\/\\/${host})?\\/`;
-    linkPatterns = {
-      site,
-      post: new RegExp(`${prefix}([^/.\\?]+)-(\\d+)$`, 'i'),
-      category: new RegExp(`${prefix}([^/.\\?]+)$`, 'i'),
-    };
-  }
-  return linkPatterns;
 }
 
 export class Global extends Settings {
@@ -148,7 +117,7 @@ export class Global extends Settings {
    * registered with the navigator on `TransparentRoute`.
    */
   static pushScreen<S extends PushedScreen>(
-    context: AppNavigation,
+    context: PushContext,
     screen: S,
     params: RootStackParamList[S],
   ): void {
@@ -160,30 +129,25 @@ export class Global extends Settings {
    * Opens the screen for a link from an article or a page: the app's own post and category
    * addresses (absolute or site-relative) get native screens, anything else a web page.
    */
-  static regexUrl(url: string, context: AppNavigation, isNightMore: boolean): void {
-    if (url.endsWith('.html')) {
-      Global.pushScreen(context, 'WebviewScreen', { isNightMore, urlLink: url });
-      return;
+  static regexUrl(url: string, context: PushContext, isNightMore: boolean): void {
+    const link = siteLinkOf(url);
+    switch (link.kind) {
+      case 'post':
+        Global.pushScreen(context, 'PostScreen', { isNightMore, postId: link.postId });
+        return;
+      case 'category':
+        void Global.getTaxId(link.slug, context, isNightMore);
+        return;
+      case 'page':
+        Global.pushScreen(context, 'WebviewScreen', { isNightMore, urlLink: url });
     }
-    const { post, category } = patternsFor(Settings.URL_SITE);
-    const postMatch = post.exec(url);
-    if (postMatch) {
-      Global.pushScreen(context, 'PostScreen', { isNightMore, postId: parseInt(postMatch[4], 10) });
-      return;
-    }
-    const categoryMatch = category.exec(url);
-    if (categoryMatch) {
-      void Global.getTaxId(categoryMatch[3], context, isNightMore);
-      return;
-    }
-    Global.pushScreen(context, 'WebviewScreen', { isNightMore, urlLink: url });
   }
 
   /**
    * Looks a category up by its slug and opens it. A link to a category the site does not know
    * (or a failed lookup) is simply not followed: the reader stays where they are, unbothered.
    */
-  static async getTaxId(slug: string, context: AppNavigation, isNightMore: boolean): Promise<void> {
+  static async getTaxId(slug: string, context: PushContext, isNightMore: boolean): Promise<void> {
     const response = await plainGet(`${Global.URL_TAXONOMIES_ID}&slug=${encodeURIComponent(slug)}`);
     if (response?.statusCode !== 200) return;
     let answer: unknown;

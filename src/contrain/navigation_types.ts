@@ -20,3 +20,6 @@ export type RootStackParamList = {
 export type PushedScreen = Exclude<keyof RootStackParamList, 'SplashScreen' | 'HomeScreen'>;
 
 export type AppNavigation = StackNavigationProp<RootStackParamList>;
+
+/** What opening a screen needs of a navigator: a screen's navigation, or the root's stand-in. */
+export type PushContext = Pick<AppNavigation, 'push'>;

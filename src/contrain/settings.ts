@@ -37,6 +37,8 @@ export class Settings {
     'Địa chỉ: số 1 phố Veltaro, Hà Nội',
   ];
   static SITE_NAME = 'Veltaro';
+  /** The app's own link scheme: "veltaro://<site path>" opens what the site address would. */
+  static APP_SCHEME = 'veltaro';
 
   static KEY_SAVE = 'KEY_SAVE';
   static KEY_VIEWS = 'KEY_VIEWS';

@@ -1,5 +1,6 @@
 // The web build's addresses: which screen stack a browser path opens, and which path the shown
 // screen is written to. Kept free of the browser so both directions can be checked in jest.
+import { siteLinkOf } from './link_patterns';
 import type { RootStackParamList } from './navigation_types';
 
 type ScreenName = keyof RootStackParamList;
@@ -25,6 +26,16 @@ const HOME: PathRoute = { name: 'HomeScreen' };
 const APP_NAME = 'Veltaro';
 const SAVED = 'tin-da-luu';
 const VIEWED = 'tin-da-xem';
+/** The first segments of the app's own paths: never taken for a site's category slug. */
+const APP_SEGMENTS = new Set([
+  'chuyen-muc',
+  'bai-viet',
+  'trang',
+  'tim-kiem',
+  'ket-qua-tim-kiem',
+  SAVED,
+  VIEWED,
+]);
 
 function query(pairs: [string, string | undefined][], isNightMore: boolean): string {
   const all = isNightMore ? [...pairs, ['dem', '1'] as [string, string]] : pairs;
@@ -135,8 +146,33 @@ export function stateFromPath(path: string, starting: boolean): PathState {
   if (segments.length === 0) {
     return { index: 0, routes: [starting ? { name: 'SplashScreen' } : HOME] };
   }
-  const screen = screenAt(segments, params);
+  const screen = screenAt(segments, params) ?? siteScreenAt(pathname, params);
   return screen ? { index: 1, routes: [HOME, screen] } : { index: 0, routes: [HOME] };
+}
+
+/**
+ * A post address of the site itself ("/<slug>-<id>"), so a shared site link pasted into the web
+ * build opens the post. Asked only after the app's own paths, which keep their meaning.
+ */
+function siteScreenAt(pathname: string, params: Map<string, string>): PathRoute | undefined {
+  const link = siteLinkOf(pathname);
+  if (link.kind !== 'post') return undefined;
+  return {
+    name: 'PostScreen',
+    params: { isNightMore: params.get('dem') === '1', postId: link.postId },
+  };
+}
+
+/**
+ * The slug of a category address of the site itself ("/<slug>"), unless the path is one of the
+ * app's own. The category's id has to be looked up, so such a path opens home and the lookup
+ * then opens the category over it.
+ */
+export function siteCategoryOfPath(path: string): string | undefined {
+  const pathname = path.split('#')[0].split('?')[0];
+  if (APP_SEGMENTS.has(pathname.split('/')[1] ?? '')) return undefined;
+  const link = siteLinkOf(pathname);
+  return link.kind === 'category' ? link.slug : undefined;
 }
 
 /** The browser tab's title for the shown route. */

@@ -30,6 +30,7 @@ import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
 import { PostBanner } from '../WidgetHelper/post_banner';
 import { PostsListWidget } from '../WidgetHelper/posts_list_widget';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
+import { ResumeBar, useReadingPlace } from '../WidgetHelper/resume_reading';
 import { SectionsWidget } from '../WidgetHelper/sections_widget';
 import { ArticleBlock, ArticleStyle, useArticleBlocks } from '../WidgetHelper/webview_post';
 
@@ -177,12 +178,22 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
     [article],
   );
 
+  const { resumed, toStart, holdPlace } = useReadingPlace({
+    postId,
+    listRef,
+    endRow: rows.findIndex((row) => row.kind === 'end'),
+    scrollController,
+    fontSize,
+  });
+
   const chooseSize = useCallback(
     (size: TextSize) => {
+      // The same block stays at the top of the screen, however its height changes.
+      holdPlace();
       bloc.setFontSizePost(size.fontSize);
       setTitleOffset(size.titleOffset);
     },
-    [bloc],
+    [bloc, holdPlace],
   );
 
   const primary = isNightMore ? ColorCustom.white : ColorCustom.black;
@@ -249,6 +260,7 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
         onHome={() => restartAtHome(navigation)}
       />
       <BackToTopButton controller={scrollController} bloc={bloc} />
+      {resumed ? <ResumeBar isNightMore={isNightMore} onToStart={toStart} /> : null}
     </View>
   );
 }

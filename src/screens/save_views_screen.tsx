@@ -13,6 +13,7 @@ import type { AppNavigation, RootStackParamList } from '../contrain/navigation_t
 import { isJsonMap } from '../model/json_checks';
 import type { PostSave } from '../model/post_save';
 import { PageCanvas, Scaffold } from '../platform/scaffold';
+import { onReadingPositionsChanged, readingPositions } from '../save/reading_position';
 import { SharedListPost } from '../save/shared_list_post';
 import { postColours } from '../WidgetHelper/posts_list_widget';
 import { showConfirm } from '../WidgetHelper/confirm_dialog';
@@ -45,11 +46,14 @@ const SavedRow = memo(function SavedRow({
   entry,
   isSave,
   isNightMore,
+  progress,
   onDelete,
 }: {
   entry: PostSave;
   isSave: boolean;
   isNightMore: boolean;
+  /** How much of the post was read, 0 to 1, when known. */
+  progress: number | undefined;
   onDelete: (entry: PostSave) => void;
 }) {
   const navigation = useNavigation<AppNavigation>();
@@ -90,10 +94,42 @@ const SavedRow = memo(function SavedRow({
             <MaterialIcons name="delete" size={24} color={ColorCustom.rgba(primary)} />
           </Pressable>
         </View>
+        {progress !== undefined ? (
+          <View style={[styles.track, isNightMore && styles.trackNight]} testID="read-progress">
+            <View
+              style={[
+                styles.read,
+                isNightMore && styles.readNight,
+                { width: `${Math.round(progress * 100)}%` },
+              ]}
+            />
+          </View>
+        ) : null}
       </View>
     </Pressable>
   );
 });
+
+/** How far each post was read, by post id, kept up to date while the list shows. */
+function useReadProgress(shown: boolean): ReadonlyMap<number, number> {
+  const [progress, setProgress] = useState<ReadonlyMap<number, number>>(new Map());
+  useEffect(() => {
+    if (!shown) return;
+    let live = true;
+    const load = () =>
+      void readingPositions().then((positions) => {
+        if (live) setProgress(new Map(positions.map((p) => [p.postId, p.progress])));
+      });
+    load();
+    // A post opened from the list keeps its place as it closes, after the list is back.
+    const stop = onReadingPositionsChanged(load);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [shown]);
+  return progress;
+}
 
 export function SaveViewsState({ isSave, isNightMore }: { isSave: boolean; isNightMore: boolean }) {
   const navigation = useNavigation<AppNavigation>();
@@ -122,11 +158,19 @@ export function SaveViewsState({ isSave, isNightMore }: { isSave: boolean; isNig
     [key, reload],
   );
 
+  // The viewed list shows how far each post was read.
+  const progress = useReadProgress(!isSave);
   const renderItem = useCallback<ListRenderItem<PostSave>>(
     ({ item }) => (
-      <SavedRow entry={item} isSave={isSave} isNightMore={isNightMore} onDelete={onDelete} />
+      <SavedRow
+        entry={item}
+        isSave={isSave}
+        isNightMore={isNightMore}
+        progress={item.postId === undefined ? undefined : progress.get(item.postId)}
+        onDelete={onDelete}
+      />
     ),
-    [isSave, isNightMore, onDelete],
+    [isSave, isNightMore, onDelete, progress],
   );
 
   const { primary, background } = postColours(isNightMore);
@@ -144,7 +188,7 @@ export function SaveViewsState({ isSave, isNightMore }: { isSave: boolean; isNig
         data={items}
         keyExtractor={(entry, index) => `${String(entry.postId)}-${index}`}
         renderItem={renderItem}
-        extraData={isNightMore}
+        extraData={progress}
       />
     );
   }
@@ -190,5 +234,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 8,
   },
+  track: {
+    height: 3,
+    marginTop: 8,
+    borderRadius: 1.5,
+    overflow: 'hidden',
+    backgroundColor: ColorCustom.rgba(ColorCustom.gray_ddd),
+  },
+  // At night the page's own text colour: the brand purple would sink into the dark track.
+  trackNight: { backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimaryDark) },
+  readNight: { backgroundColor: ColorCustom.rgba(ColorCustom.white) },
+  read: { height: 3, backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimary) },
   pressed: { opacity: 0.7 },
 });

@@ -1,0 +1,18 @@
+// Addresses the system hands the app: the one that started it, then each one while it runs.
+import { Linking } from 'react-native';
+
+import { debugLog } from '../contrain/debug_log';
+
+export function listenIncomingLinks(onLink: (url: string) => void): () => void {
+  let live = true;
+  Linking.getInitialURL()
+    .then((url) => {
+      if (live && url) onLink(url);
+    })
+    .catch((error: unknown) => debugLog('reading the starting link failed', error));
+  const subscription = Linking.addEventListener('url', ({ url }) => onLink(url));
+  return () => {
+    live = false;
+    subscription.remove();
+  };
+}
