@@ -79,14 +79,15 @@ it('forgets the place of a post read to its end, and keeps that it was read', as
 it('brings a kept place back with the bar, which goes by itself; "Về đầu bài" starts over', async () => {
   await keepReadingPosition({ postId: longPostId, block: 12, offset: 0.5, progress: 0.3 });
   await openPost();
-  expect(await screen.findByText(RESUME_TEXT)).toBeTruthy();
+  // The test frame sends no scroll events back, so the aim runs until it gives up.
+  expect(await screen.findByText(RESUME_TEXT, {}, { timeout: 4000 })).toBeTruthy();
   await pause(RESUME_BAR_MS + 200);
   expect(screen.queryByText(RESUME_TEXT)).toBeNull();
 
   screen.unmount();
   await keepReadingPosition({ postId: longPostId, block: 12, offset: 0.5, progress: 0.3 });
   await openPost();
-  fireEvent.press(await screen.findByLabelText(TO_START_TEXT));
+  fireEvent.press(await screen.findByLabelText(TO_START_TEXT, {}, { timeout: 4000 }));
   expect(screen.queryByText(RESUME_TEXT, hidden)).toBeNull();
 }, 15_000);
 

@@ -23,6 +23,9 @@ export const RESUME_TEXT = 'Đọc tiếp từ chỗ bạn dừng';
 export const TO_START_TEXT = 'Về đầu bài';
 /** Closer to the top than this, there is no place worth coming back to. */
 const NEAR_TOP = 48;
+/** The place must hold this many frames in a row before the reader is told they are back. */
+const STEADY_FRAMES = 3;
+const AIM_MS = 2000;
 
 const clamp = (value: number) => Math.min(1, Math.max(0, value));
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -99,15 +102,22 @@ export function useReadingPlace<T>({
       const list = listRef.current;
       if (!list) return;
       await list.scrollToIndex({ index: block, animated: false });
-      // Rows far down are only estimated until drawn: aim again from where they really are,
-      // for a few frames at most.
-      for (let tries = 0; tries < 8; tries++) {
+      // Rows far down are only estimated until drawn, and drawing the rows around the place
+      // moves it again: aim until it has held for a few frames (on a slow phone that takes
+      // longer than a fixed number of tries), or give up after a while.
+      const started = Date.now();
+      let held = 0;
+      while (held < STEADY_FRAMES && Date.now() - started < AIM_MS) {
         await nextFrame();
         const layout = listRef.current?.getLayout(block);
         if (!layout) return;
         const target = layout.y + offset * layout.height;
-        if (Math.abs(scrollController.offset - target) < 1) return;
-        listRef.current?.scrollToOffset({ offset: target, animated: false });
+        if (Math.abs(scrollController.offset - target) < 1) {
+          held++;
+        } else {
+          held = 0;
+          listRef.current?.scrollToOffset({ offset: target, animated: false });
+        }
       }
     },
     [listRef, scrollController],
