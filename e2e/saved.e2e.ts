@@ -294,7 +294,7 @@ test('49 posts of 300 KB each are kept whole in the viewed list, and saving stil
   expect(await page.evaluate(() => localStorage.getItem('KEY_VIEWS'))).toBeNull();
 });
 
-test('in a second tab the lists cannot be opened: saving says so, and nothing waits for ever', async ({
+test('in a second tab the lists cannot be opened: saving and the list say so, and nothing waits for ever', async ({
   page,
   context,
 }) => {
@@ -315,6 +315,20 @@ test('in a second tab the lists cannot be opened: saving says so, and nothing wa
   await second.waitForTimeout(300); // the dialog's fade-in
   await snap(second, 'saved-second-tab');
   await expect(second.getByRole('button', { name: 'Lưu bài viết', exact: true })).toBeVisible();
+  // The saved list says it cannot be opened rather than showing an empty list.
+  await second.getByRole('button', { name: 'Đóng', exact: true }).click();
+  await second.getByRole('button', { name: 'Trang chủ', exact: true }).click();
+  await second.getByRole('button', { name: 'Cài đặt', exact: true }).click();
+  await second.getByTestId('menu-right').getByRole('button', { name: 'Tin đã lưu' }).click();
+  await expect(second.getByText('Không thể mở danh sách tin đã lưu.')).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(second.getByText('Bạn chưa có bài nào được lưu!')).toHaveCount(0);
+  // Slid in all the way before the picture.
+  await expect
+    .poll(async () => (await second.getByText('Bài viết đã lưu').boundingBox())?.x ?? -1)
+    .toBeLessThan(100);
+  await snap(second, 'saved-second-tab-list');
   await second.close();
   // The first tab never noticed.
   await expect(page.getByTestId('home-list')).toBeVisible();

@@ -136,6 +136,11 @@ export function writeFailedNotice(key: string): string {
   return `Không thể cập nhật danh sách ${LIST_NAMES[key] ?? key}, danh sách vẫn giữ như cũ.`;
 }
 
+/** Shown in place of a list the store cannot open (another tab of the app holds it, say). */
+export function readFailedNotice(key: string): string {
+  return `Không thể mở danh sách ${LIST_NAMES[key] ?? key}.`;
+}
+
 type Change = (items: PostSave[]) => PostSave[] | null;
 
 interface Job {

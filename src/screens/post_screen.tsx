@@ -67,8 +67,8 @@ export async function getPost(
 export async function savedCopy(
   postId: number,
 ): Promise<{ item: JsonMap; postSave: PostSave; isSavedCopy: true } | undefined> {
-  const entry = (await SharedListPost.getItems(Global.KEY_SAVE)).find((e) => e.postId === postId);
   try {
+    const entry = (await SharedListPost.getItems(Global.KEY_SAVE)).find((e) => e.postId === postId);
     const item: unknown = JSON.parse(entry?.jsonPost ?? '');
     return entry && isJsonMap(item) ? { item, postSave: entry, isSavedCopy: true } : undefined;
   } catch {
@@ -372,19 +372,25 @@ function PostToolbar({
 export function BookMark({ postSave }: { postSave: PostSave }) {
   const [isSaved, setIsSaved] = useState(false);
   const postId = postSave.postId ?? -1;
-  const ask = useCallback(
-    () => SharedListPost.isItemExits(postId, Global.KEY_SAVE).then(setIsSaved),
+  // A list the store cannot open shows the post as not saved; saving then says why it fails.
+  const saved = useCallback(
+    () =>
+      SharedListPost.isItemExits(postId, Global.KEY_SAVE).catch((error: unknown) => {
+        debugLog('reading the saved list failed', error);
+        return false;
+      }),
     [postId],
   );
+  const ask = useCallback(() => saved().then(setIsSaved), [saved]);
   useEffect(() => {
     let live = true;
-    void SharedListPost.isItemExits(postId, Global.KEY_SAVE).then((saved) => {
-      if (live) setIsSaved(saved);
+    void saved().then((isIn) => {
+      if (live) setIsSaved(isIn);
     });
     return () => {
       live = false;
     };
-  }, [postId]);
+  }, [saved]);
   const toggle = async () => {
     try {
       if (isSaved) await SharedListPost.removeItem(postId, Global.KEY_SAVE);

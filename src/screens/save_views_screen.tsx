@@ -7,6 +7,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
+import { debugLog } from '../contrain/debug_log';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
@@ -14,7 +15,7 @@ import { isJsonMap } from '../model/json_checks';
 import type { PostSave } from '../model/post_save';
 import { PageCanvas, Scaffold } from '../platform/scaffold';
 import { onReadingPositionsChanged, readingPositions } from '../save/reading_position';
-import { SharedListPost } from '../save/shared_list_post';
+import { readFailedNotice, SharedListPost } from '../save/shared_list_post';
 import { postColours } from '../WidgetHelper/posts_list_widget';
 import { showConfirm } from '../WidgetHelper/confirm_dialog';
 import { DrawerTitleBar } from '../WidgetHelper/menu_left_widget';
@@ -117,9 +118,13 @@ function useReadProgress(shown: boolean): ReadonlyMap<number, number> {
     if (!shown) return;
     let live = true;
     const load = () =>
-      void readingPositions().then((positions) => {
-        if (live) setProgress(new Map(positions.map((p) => [p.postId, p.progress])));
-      });
+      void readingPositions().then(
+        (positions) => {
+          if (live) setProgress(new Map(positions.map((p) => [p.postId, p.progress])));
+        },
+        // Without the positions the rows simply show no bars.
+        (error: unknown) => debugLog('reading the reading positions failed', error),
+      );
     load();
     // A post opened from the list keeps its place as it closes, after the list is back.
     const stop = onReadingPositionsChanged(load);
@@ -135,12 +140,23 @@ export function SaveViewsState({ isSave, isNightMore }: { isSave: boolean; isNig
   const navigation = useNavigation<AppNavigation>();
   const key = isSave ? Global.KEY_SAVE : Global.KEY_VIEWS;
   const [items, setItems] = useState<PostSave[] | undefined>();
+  const [unreadable, setUnreadable] = useState(false);
   const live = useRef(true);
 
-  const reload = useCallback(async () => {
-    const stored = await SharedListPost.getItems(key);
-    if (live.current) setItems(stored);
-  }, [key]);
+  const reload = useCallback(
+    () =>
+      SharedListPost.getItems(key).then(
+        (stored) => {
+          if (live.current) setItems(stored);
+        },
+        (error: unknown) => {
+          // Said in place of the list, which stays as stored: never shown as an empty one.
+          debugLog('reading a post list failed', error);
+          if (live.current) setUnreadable(true);
+        },
+      ),
+    [key],
+  );
 
   useEffect(() => {
     live.current = true;
@@ -153,7 +169,10 @@ export function SaveViewsState({ isSave, isNightMore }: { isSave: boolean; isNig
   const onDelete = useCallback(
     (entry: PostSave) =>
       showConfirm('Bạn chắc chắn muốn xoá bài viết này!', () => {
-        void SharedListPost.removeItem(entry.postId, key).then(reload);
+        // A refused write has told the reader already; the list is read again either way.
+        void SharedListPost.removeItem(entry.postId, key)
+          .catch((error: unknown) => debugLog('deleting from a post list failed', error))
+          .then(reload);
       }),
     [key, reload],
   );
@@ -175,11 +194,10 @@ export function SaveViewsState({ isSave, isNightMore }: { isSave: boolean; isNig
 
   const { primary, background } = postColours(isNightMore);
   let body: React.ReactNode = null;
-  if (items !== undefined && items.length === 0) {
+  if (unreadable || (items !== undefined && items.length === 0)) {
+    const text = unreadable ? readFailedNotice(key) : emptyTextOf(isSave);
     body = (
-      <View style={styles.empty}>
-        {Global.customText(emptyTextOf(isSave), primary, Diments.font_text, false)}
-      </View>
+      <View style={styles.empty}>{Global.customText(text, primary, Diments.font_text, false)}</View>
     );
   } else if (items !== undefined) {
     body = (
