@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import type { PostBloc } from '../bloc/post_bloc';
 import { ColorCustom } from '../contrain/color_custom';
@@ -19,6 +19,7 @@ import { restartAtHome } from '../contrain/routes';
 import { formatDateCreated, getTimeSpanJson } from '../contrain/time_formatter';
 import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
 import { PostSave } from '../model/post_save';
+import { useFirstScreenFirst } from '../platform/first_screen';
 import { usePageSize } from '../platform/page_column';
 import { showPopupMenu } from '../platform/popup_menu';
 import { useScrollTarget } from '../platform/scroll_controller';
@@ -147,31 +148,6 @@ function useFontSize(bloc: PostBloc): number {
   return fontSize;
 }
 
-/**
- * The list's draw distance: none until the first screenful is on the screen, then the list's
- * usual one. The rows below the screen (their pictures, the banner, the related posts) are then
- * drawn once the first paragraph has been painted, not in the same long task before it.
- */
-function useFirstScreenFirst(): { drawDistance: number; onLoad: () => void; ready: boolean } {
-  const [firstScreen, setFirstScreen] = useState(true);
-  const onLoad = useCallback(() => {
-    // The list calls this in the frame that paints its first rows: the rest waits for the next
-    // quiet moment after it.
-    whenIdle(() => setFirstScreen(false), FIRST_SCREEN_ONLY_MS);
-  }, []);
-  return { drawDistance: firstScreen ? 0 : DRAW_DISTANCE, onLoad, ready: !firstScreen };
-}
-
-const FIRST_SCREEN_ONLY_MS = 300;
-/** The list's own defaults, given again: without the prop it would keep the last one given. */
-const DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
-
-// Not every JavaScript engine the app runs in has idle callbacks.
-const whenIdle = (then: () => void, timeout: number) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(then, { timeout })
-    : setTimeout(then, 0);
-
 export function PostState({ isNightMore, item, postId, postSave }: PostStateProps) {
   const navigation = useNavigation<AppNavigation>();
   const { scrollController, bloc } = useScrollPage();
@@ -193,7 +169,7 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
   );
 
   const listRef = useRef<FlashListRef<Row>>(null);
-  const { ready: listReady, ...drawing } = useFirstScreenFirst();
+  const { listProps: drawing, ready: listReady } = useFirstScreenFirst();
   useScrollTarget(scrollController, listRef);
   const jumpToAnchor = useCallback(
     (id: string) => {
