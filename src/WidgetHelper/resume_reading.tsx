@@ -67,8 +67,10 @@ function stored(postId: number, place: Place): ReadingPosition {
 
 /**
  * Keeps and restores the reading place of one post in the list behind `listRef`; `endRow` is
- * the first row after the article and its quiz. Returns whether the resume bar shows, the
- * "start over" action, and `holdPlace`, to call just before the text size changes.
+ * the first row after the article and its quiz; `listReady`, that the list draws as far ahead as
+ * it will (the place is brought back only then: rows drawn later would move it). Returns whether
+ * the resume bar shows, the "start over" action, and `holdPlace`, to call just before the text
+ * size changes.
  */
 export function useReadingPlace<T>({
   postId,
@@ -76,12 +78,14 @@ export function useReadingPlace<T>({
   endRow,
   scrollController,
   fontSize,
+  listReady,
 }: {
   postId: number;
   listRef: RefObject<FlashListRef<T> | null>;
   endRow: number;
   scrollController: ScrollController;
   fontSize: number;
+  listReady: boolean;
 }) {
   const navigation = useNavigation();
   const last = useRef<Place | undefined>(undefined);
@@ -134,6 +138,7 @@ export function useReadingPlace<T>({
   useEffect(() => scrollController.addListener(() => void current()), [scrollController, current]);
 
   useEffect(() => {
+    if (!listReady) return undefined;
     let live = true;
     void (async () => {
       try {
@@ -152,7 +157,7 @@ export function useReadingPlace<T>({
     };
     // Once per opening of the post.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [postId]);
+  }, [postId, listReady]);
 
   // Kept on leaving (covered by another screen, or closed) and when the app leaves the screen.
   useEffect(() => {

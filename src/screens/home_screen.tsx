@@ -14,6 +14,7 @@ import type { PostModel } from '../model/post_model';
 import { TaxonomyFeaturedModel } from '../model/taxonomy_featured_model';
 import { addBackAction } from '../platform/back_action';
 import { exitApp } from '../platform/exit_app';
+import { whenIdle } from '../platform/first_screen';
 import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
@@ -158,13 +159,19 @@ function CategoryBlock({ block, colours }: { block: TaxonomyFeaturedModel; colou
 
 /**
  * Everything above the list of all posts. The slides fill the first screen: the category blocks
- * below them follow a frame later, so the first paint does not wait for them.
+ * below them follow once it is painted, at the first quiet moment, so that neither the first paint
+ * nor the task right after it waits for them.
  */
+const REST_AFTER_MS = 300;
+
 function FeedBlocks({ feed, colours }: { feed: FeaturedPostModel; colours: Colours }) {
   const [rest, setRest] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setRest(true));
-    return () => cancelAnimationFrame(frame);
+    let live = true;
+    whenIdle(() => live && setRest(true), REST_AFTER_MS);
+    return () => {
+      live = false;
+    };
   }, []);
   return (
     <View testID="home-feed">

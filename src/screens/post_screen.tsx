@@ -19,6 +19,7 @@ import { restartAtHome } from '../contrain/routes';
 import { formatDateCreated, getTimeSpanJson } from '../contrain/time_formatter';
 import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
 import { PostSave } from '../model/post_save';
+import { useFirstScreenFirst } from '../platform/first_screen';
 import { usePageSize } from '../platform/page_column';
 import { showPopupMenu } from '../platform/popup_menu';
 import { useScrollTarget } from '../platform/scroll_controller';
@@ -168,6 +169,7 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
   );
 
   const listRef = useRef<FlashListRef<Row>>(null);
+  const { listProps: drawing, ready: listReady } = useFirstScreenFirst();
   useScrollTarget(scrollController, listRef);
   const jumpToAnchor = useCallback(
     (id: string) => {
@@ -184,6 +186,7 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
     endRow: rows.findIndex((row) => row.kind === 'end'),
     scrollController,
     fontSize,
+    listReady,
   });
 
   const chooseSize = useCallback(
@@ -241,6 +244,7 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
             keyExtractor={(row, index) => `${row.kind}-${index}`}
             getItemType={(row) => row.kind}
             extraData={`${fontSize}|${titleOffset}`}
+            {...drawing}
             {...scrollController.feed}
           />
         </ArticleStyle>
