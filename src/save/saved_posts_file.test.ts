@@ -111,6 +111,15 @@ describe('merging', () => {
     expect(result).toEqual({ imported: 14 });
     expect(list.at(-1)?.postId).toBe(134);
   });
+
+  it('keeps a post saved while the import runs', async () => {
+    await SharedListPost.saveItems([entry(1, 1)], KEY);
+    // Started together, as a tap on the save button during an import would be.
+    const importing = importSavedPosts(savedFileText([entry(2, 2)]));
+    const saving = SharedListPost.addItem(entry(3, 3), KEY);
+    await Promise.all([importing, saving]);
+    expect(ids(await saved())).toEqual([3, 2, 1]);
+  });
 });
 
 describe('refusing a file that is not a saved list', () => {

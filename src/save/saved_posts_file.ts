@@ -111,9 +111,12 @@ export async function importSavedPosts(
 ): Promise<{ imported: number } | { refusal: Refusal }> {
   const read = readSavedFile(text);
   if ('refusal' in read) return read;
-  const kept = await SharedListPost.getItems(Settings.KEY_SAVE);
-  const merged = mergeSaved(kept, read.items);
-  await SharedListPost.saveItems(merged, Settings.KEY_SAVE);
+  // Merged against the list as it stands at the write, so a save made meanwhile is kept.
+  let merged: PostSave[] = [];
+  await SharedListPost.mergeItems(Settings.KEY_SAVE, (kept) => {
+    merged = mergeSaved(kept, read.items);
+    return merged;
+  });
   // The file's posts the list now holds (those older than 49 kept ones are not among them).
   const fromFile = new Set(read.items.map((item) => item.postId));
   return { imported: merged.filter((item) => fromFile.has(item.postId)).length };

@@ -242,6 +242,14 @@ export class SharedListPost {
     return update(key, () => [...list]);
   }
 
+  /**
+   * Replaces the list under `key` with `change` of the stored one, in one step: no other update
+   * can land between the read and the write.
+   */
+  static mergeItems(key: string, change: (items: PostSave[]) => PostSave[]): Promise<void> {
+    return update(key, change);
+  }
+
   /** Puts `item` first, dropping any older entry of the same post and the 50th entry. */
   static addItem(item: PostSave, key: string): Promise<void> {
     return update(key, (items) => {
