@@ -390,19 +390,23 @@ test.describe('pull to refresh', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
-  test('a pull gets the app out of the loading view after a failed first load', async ({
-    page,
-  }) => {
-    await resetSite(page);
-    await page.request.post('/__test/faults', {
-      // A 500 rather than a dropped connection: the browser retries a GET dropped on a reused
-      // connection by itself.
-      data: { match: '/v1/posts/home', status: 500, times: 1 },
+  for (const quick of [false, true]) {
+    test(`a ${quick ? 'quick ' : ''}pull gets the app out of the loading view after a failed first load`, async ({
+      page,
+    }) => {
+      await resetSite(page);
+      await page.request.post('/__test/faults', {
+        // A 500 rather than a dropped connection: the browser retries a GET dropped on a reused
+        // connection by itself.
+        data: { match: '/v1/posts/home', status: 500, times: 1 },
+      });
+      await page.goto('/');
+      await expect(page.getByText('Đang tải dữ liệu')).toBeVisible({ timeout: 15_000 });
+      // Home has slid in over the splash: the finger lands on its loading view.
+      await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+      await expect.poll(async () => (await counts(page))['/v1/posts/home']).toBe(1);
+      await pull(page, 300, 500, { quick });
+      await expect(page.getByText('Tất cả bài viết')).toBeVisible();
     });
-    await page.goto('/');
-    await expect(page.getByText('Đang tải dữ liệu')).toBeVisible({ timeout: 15_000 });
-    await expect.poll(async () => (await counts(page))['/v1/posts/home']).toBe(1);
-    await pull(page, 300, 500);
-    await expect(page.getByText('Tất cả bài viết')).toBeVisible();
-  });
+  }
 });

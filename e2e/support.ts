@@ -213,14 +213,27 @@ export async function fadedIn(target: Locator): Promise<void> {
     .toBe(1);
 }
 
-/** A one-finger pull from `fromY` down to `toY`, through the browser's touch events. */
-export async function pull(page: Page, fromY: number, toY: number): Promise<void> {
+/**
+ * A one-finger pull from `fromY` down to `toY`, through the browser's touch events. A quick one
+ * sends every move and the release at once, as a flick on a busy phone arrives: the release can
+ * come before the page has drawn the last move.
+ */
+export async function pull(
+  page: Page,
+  fromY: number,
+  toY: number,
+  { quick = false } = {},
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 195, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  const sends: Promise<unknown>[] = [];
   for (let y = fromY; y <= toY; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    const move = cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    if (quick) sends.push(move);
+    else await move;
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  sends.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  await Promise.all(sends);
   await cdp.detach();
 }

@@ -22,7 +22,14 @@ export function RefreshControl({
 }: RefreshControlProps & { children?: ReactNode }) {
   const host = useRef<View>(null);
   const start = useRef<number | null>(null);
+  // The distance is read from the ref on release: a quick pull can end before the state of its
+  // last move has been drawn.
+  const pulled = useRef(0);
   const [pull, setPull] = useState(0);
+  const show = (distance: number) => {
+    pulled.current = distance;
+    setPull(distance);
+  };
 
   // The scroll view is this wrapper's only child.
   const atTop = () => {
@@ -41,12 +48,17 @@ export function RefreshControl({
       }}
       onTouchMove={(event) => {
         if (start.current === null) return;
-        setPull(Math.max(0, Math.min(MAX_PULL_PX, y(event) - start.current)));
+        show(Math.max(0, Math.min(MAX_PULL_PX, y(event) - start.current)));
       }}
       onTouchEnd={() => {
-        if (start.current !== null && pull >= PULL_PX && !refreshing) onRefresh?.();
+        if (start.current !== null && pulled.current >= PULL_PX && !refreshing) onRefresh?.();
         start.current = null;
-        setPull(0);
+        show(0);
+      }}
+      // A touch the browser takes over (a scroll, a system gesture) is no pull.
+      onTouchCancel={() => {
+        start.current = null;
+        show(0);
       }}
     >
       {children}
