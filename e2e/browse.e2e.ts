@@ -402,7 +402,7 @@ test.describe('pull to refresh', () => {
       });
       await page.goto('/');
       await expect(page.getByText('Đang tải dữ liệu')).toBeVisible({ timeout: 15_000 });
-      // Home has slid in over the splash: the finger lands on its loading view.
+      // Home has slid in over the splash: the finger lands on its loading view, as in openHome.
       await expect(page.getByTestId('splash-screen')).toHaveCount(0);
       await expect.poll(async () => (await counts(page))['/v1/posts/home']).toBe(1);
       await pull(page, 300, 500, { quick });
