@@ -97,6 +97,9 @@ test('links in the article open posts, categories and pictures, and come back', 
   await scrollTo(scroll, categoryLink);
   await categoryLink.click();
   await expect(page.getByText(categoryName, { exact: true }).last()).toBeVisible();
+  // The screen shows before the browser's history has its entry (the in-app back's step back
+  // may still be under way); a back before then would step over the post.
+  await expect(page).toHaveURL(/\/chuyen-muc\/\d+/);
   await page.goBack();
   await expect(page.getByTestId('post-screen')).toHaveCount(1);
 
