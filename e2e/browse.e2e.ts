@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
   expectColumnWide,
+  homeSlidIn,
   imagesSettled,
   openHome,
   pull,
@@ -402,8 +403,7 @@ test.describe('pull to refresh', () => {
       });
       await page.goto('/');
       await expect(page.getByText('Đang tải dữ liệu')).toBeVisible({ timeout: 15_000 });
-      // Home has slid in over the splash: the finger lands on its loading view, as in openHome.
-      await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+      await homeSlidIn(page);
       await expect.poll(async () => (await counts(page))['/v1/posts/home']).toBe(1);
       await pull(page, 300, 500, { quick });
       await expect(page.getByText('Tất cả bài viết')).toBeVisible();

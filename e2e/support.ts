@@ -36,9 +36,13 @@ export async function openHome(page: Page): Promise<Locator> {
   const list = page.getByTestId('home-list');
   // The splash stays for three seconds first.
   await expect(list).toBeVisible({ timeout: 15_000 });
-  // Home has slid in over the splash: a raw touch lands on it, not on the splash.
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await homeSlidIn(page);
   return list;
+}
+
+/** Home has slid in over the splash: a raw touch lands on it, not on the splash. */
+export async function homeSlidIn(page: Page): Promise<void> {
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
 }
 
 /** Waits until every picture in view has finished loading (or failed), for a screenshot. */
