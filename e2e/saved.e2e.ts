@@ -324,11 +324,20 @@ test('in a second tab the lists cannot be opened: saving and the list say so, an
     timeout: 10_000,
   });
   await expect(second.getByText('Bạn chưa có bài nào được lưu!')).toHaveCount(0);
-  // Slid in all the way before the picture.
-  await expect
-    .poll(async () => (await second.getByText('Bài viết đã lưu').boundingBox())?.x ?? -1)
-    .toBeLessThan(100);
-  await snap(second, 'saved-second-tab-list');
+  // Slid in all the way before each picture.
+  const slidIn = () =>
+    expect
+      .poll(async () => (await second.getByText('Bài viết đã lưu').boundingBox())?.x ?? -1)
+      .toBeLessThan(100);
+  await slidIn();
+  await snap(second, 'saved-second-tab-list-day');
+  // The same at night, opened by its address.
+  await second.goto('/tin-da-luu?dem=1');
+  await expect(second.getByText('Không thể mở danh sách tin đã lưu.')).toBeVisible({
+    timeout: 15_000,
+  });
+  await slidIn();
+  await snap(second, 'saved-second-tab-list-night');
   await second.close();
   // The first tab never noticed.
   await expect(page.getByTestId('home-list')).toBeVisible();
