@@ -157,13 +157,14 @@ function CategoryBlock({ block, colours }: { block: TaxonomyFeaturedModel; colou
   );
 }
 
+/** How long the category blocks wait for a quiet moment at most. */
+const REST_AFTER_MS = 300;
+
 /**
  * Everything above the list of all posts. The slides fill the first screen: the category blocks
  * below them follow once it is painted, at the first quiet moment, so that neither the first paint
  * nor the task right after it waits for them.
  */
-const REST_AFTER_MS = 300;
-
 function FeedBlocks({ feed, colours }: { feed: FeaturedPostModel; colours: Colours }) {
   const [rest, setRest] = useState(false);
   useEffect(() => {
