@@ -63,6 +63,8 @@ export async function imagesSettled(page: Page, fadeMs = 300): Promise<void> {
   await page.waitForTimeout(fadeMs);
 }
 
+const LIST_KEYS = ['KEY_SAVE', 'KEY_VIEWS'];
+
 /**
  * The values the app's key-value store holds under `keys`, read from its SQLite file itself. The
  * page leaves the app for a moment (a plain page of the same origin), so that the app's SQLite
@@ -115,7 +117,14 @@ export async function readAppStore(
     keys.map((key) => {
       const row = db.prepare('SELECT value FROM storage WHERE key = ?').get(key) as
         { value: string } | undefined;
-      return [key, row?.value ?? null];
+      if (row || !LIST_KEYS.includes(key)) return [key, row?.value ?? null];
+      // The saved and viewed lists keep a row per entry: given as the list's own JSON text.
+      const entries = db
+        .prepare(
+          'SELECT post_id AS postId, json_post AS jsonPost, date_created AS dateCreated FROM list_entry WHERE list = ? ORDER BY seq DESC',
+        )
+        .all(key);
+      return [key, JSON.stringify(entries)];
     }),
   );
   db.close();

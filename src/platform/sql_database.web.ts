@@ -10,6 +10,30 @@ export type { SqlDatabase, SqlOpener } from './sql_database';
 
 export const OPEN_AS_APP_STARTS = true;
 
+/**
+ * How long an open keeps trying while the pool's files are held. A page loaded in place of
+ * another (a link opened in the same tab, a reload) starts while the old page's worker may still
+ * hold them for a moment, finishing its last write; a second tab of the app holds them for as
+ * long as it is open, and then the open fails after this long.
+ */
+export const HELD_WAIT_MS = 4000;
+const RETRY_MS = [50, 100, 200, 300, 500];
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function openWaiting(name: string): Promise<Awaited<ReturnType<SqlOpener>>> {
+  const deadline = Date.now() + HELD_WAIT_MS;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await openDatabaseAsync(name);
+    } catch (error) {
+      const wait = RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)];
+      if (Date.now() + wait > deadline) throw error;
+      await pause(wait);
+    }
+  }
+}
+
 let opened: Promise<unknown> = Promise.resolve();
 
 /**
@@ -19,7 +43,7 @@ let opened: Promise<unknown> = Promise.resolve();
  * databases open as the app starts: the response cache and the key-value store.
  */
 export const openExpoDatabase: SqlOpener = (name) => {
-  const next = opened.catch(() => undefined).then(() => openDatabaseAsync(name));
+  const next = opened.catch(() => undefined).then(() => openWaiting(name));
   opened = next;
   return next;
 };

@@ -7,6 +7,9 @@
 // when the file cannot be opened at all, every call rejects with `KvStoreError` (within
 // `openTimeoutMs` even if opening never answers) instead of waiting forever; the next call tries
 // to open the store again.
+//
+// The saved and viewed lists keep one row per entry in the same file (`list_entry`, see
+// shared_list_post.ts), so that recording a view writes one entry, however full the lists are.
 import { openExpoDatabase, type SqlDatabase, type SqlOpener } from '../platform/sql_database';
 
 export class KvStoreError extends Error {
@@ -23,8 +26,17 @@ export interface KvStoreOptions {
   openTimeoutMs?: number;
 }
 
-const SCHEMA =
-  'CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);';
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);
+  CREATE TABLE IF NOT EXISTS list_entry (
+    list TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    post_id INTEGER,
+    json_post TEXT,
+    date_created TEXT,
+    PRIMARY KEY (list, seq)
+  );
+  CREATE INDEX IF NOT EXISTS list_entry_post ON list_entry (list, post_id);`;
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -34,19 +46,25 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
+/** The calls a transaction makes; they see its own changes and nobody else's. */
+export type SqlTransaction = Pick<SqlDatabase, 'runAsync' | 'getFirstAsync' | 'getAllAsync'>;
+
 export class SqliteKvStore {
   private db: Promise<SqlDatabase> | null = null;
+  /** The calls run one at a time, so that no call lands inside another's transaction. */
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: KvStoreOptions = {}) {}
 
   /** The value stored under `key`, or null when there is none. */
-  async getItem(key: string): Promise<string | null> {
-    const db = await this.database();
-    const row = await this.call(
-      db.getFirstAsync<{ value: string }>('SELECT value FROM storage WHERE key = ?', [key]),
-      'read',
-    );
-    return row?.value ?? null;
+  getItem(key: string): Promise<string | null> {
+    return this.exclusive(async (db) => {
+      const row = await this.call(
+        db.getFirstAsync<{ value: string }>('SELECT value FROM storage WHERE key = ?', [key]),
+        'read',
+      );
+      return row?.value ?? null;
+    });
   }
 
   /** Stores `value` under `key`, replacing what was there; resolves once it is written. */
@@ -54,43 +72,77 @@ export class SqliteKvStore {
     if (typeof value !== 'string') {
       throw new TypeError(`KvStore.setItem(${key}): the value must be a string`);
     }
-    const db = await this.database();
-    await this.call(
-      db.runAsync(
-        'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-        [key, value],
+    await this.exclusive((db) =>
+      this.call(
+        db.runAsync(
+          'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+          [key, value],
+        ),
+        'write',
       ),
-      'write',
     );
   }
 
   async removeItem(key: string): Promise<void> {
-    const db = await this.database();
-    await this.call(db.runAsync('DELETE FROM storage WHERE key = ?', [key]), 'remove');
+    await this.exclusive((db) =>
+      this.call(db.runAsync('DELETE FROM storage WHERE key = ?', [key]), 'remove'),
+    );
   }
 
   /** Every key stored, in no particular order. */
   async getAllKeys(): Promise<string[]> {
-    const db = await this.database();
-    const rows = await this.call(
-      db.getAllAsync<{ key: string }>('SELECT key FROM storage', []),
-      'read',
+    const rows = await this.exclusive((db) =>
+      this.call(db.getAllAsync<{ key: string }>('SELECT key FROM storage', []), 'read'),
     );
     return rows.map((row) => row.key);
   }
 
-  /** Removes every key. */
+  /** Removes every key and every list entry. */
   async clear(): Promise<void> {
-    const db = await this.database();
-    await this.call(db.runAsync('DELETE FROM storage', []), 'clear');
+    await this.exclusive((db) =>
+      this.call(db.execAsync('DELETE FROM storage; DELETE FROM list_entry;'), 'clear'),
+    );
   }
 
-  /** Closes the database; a later call opens it again. */
-  async close(): Promise<void> {
-    const pending = this.db;
-    this.db = null;
-    const db = await pending?.catch(() => null);
-    await db?.closeAsync().catch(() => undefined);
+  /**
+   * Runs `work` in one SQLite transaction: all its changes are stored, or, when it or the commit
+   * fails, none. No other call of this store runs meanwhile.
+   */
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.exclusive(async (db) => {
+      await this.call(db.execAsync('BEGIN IMMEDIATE'), 'write');
+      let result: T;
+      try {
+        result = await work(db);
+        await db.execAsync('COMMIT');
+      } catch (error) {
+        await db.execAsync('ROLLBACK').catch(() => undefined);
+        throw error instanceof KvStoreError
+          ? error
+          : new KvStoreError(`The key-value store could not write: ${String(error)}`, {
+              cause: error,
+            });
+      }
+      return result;
+    });
+  }
+
+  /** Closes the database once the calls started before are done; a later call opens it again. */
+  close(): Promise<void> {
+    const closed = this.turn.then(async () => {
+      const pending = this.db;
+      this.db = null;
+      const db = await pending?.catch(() => null);
+      await db?.closeAsync().catch(() => undefined);
+    });
+    this.turn = closed;
+    return closed;
+  }
+
+  private exclusive<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const result = this.turn.then(async () => work(await this.database()));
+    this.turn = result.catch(() => undefined);
+    return result;
   }
 
   private database(): Promise<SqlDatabase> {

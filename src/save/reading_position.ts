@@ -4,9 +4,9 @@
 // in the same store as the saved and viewed lists.
 import { BroadcastController } from '../bloc/broadcast';
 import { KvStore as store } from './kv_store';
+import { MAX_LIST_ENTRIES } from './shared_list_post';
 
 export const KEY_READING = 'KEY_READING';
-const MAX_POSTS = 49;
 
 export interface ReadingPosition {
   postId: number;
@@ -70,7 +70,7 @@ export async function readingPositionOf(postId: number): Promise<ReadingPosition
 export function keepReadingPosition(position: ReadingPosition): Promise<void> {
   return serial(async () => {
     const kept = (await read()).filter((entry) => entry.postId !== position.postId);
-    const next = [position, ...kept].slice(0, MAX_POSTS);
+    const next = [position, ...kept].slice(0, MAX_LIST_ENTRIES);
     await store.setItem(KEY_READING, JSON.stringify(next));
     changes.add();
   });

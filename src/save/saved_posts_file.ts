@@ -3,12 +3,10 @@
 import { Settings } from '../contrain/settings';
 import { isJsonMap } from '../model/json_checks';
 import { PostSave } from '../model/post_save';
-import { SharedListPost } from './shared_list_post';
+import { MAX_LIST_ENTRIES, SharedListPost } from './shared_list_post';
 
 export const SAVED_FILE_VERSION = 1;
 export const SAVED_FILE_NAME = 'veltaro-bai-da-luu.json';
-/** The list's own bound; a file with more entries was not written by the app. */
-const MAX_ENTRIES = 49;
 /**
  * Far above 49 whole articles (the longest are a few hundred kilobytes), and small enough to
  * read into memory on any phone.
@@ -67,7 +65,8 @@ export function readSavedFile(text: string): { items: PostSave[] } | { refusal: 
   }
   const list = json[Settings.KEY_SAVE];
   if (version !== SAVED_FILE_VERSION || !Array.isArray(list)) return { refusal: 'damaged' };
-  if (list.length > MAX_ENTRIES) return { refusal: 'oversized' };
+  // The list's own bound: a file with more entries was not written by the app.
+  if (list.length > MAX_LIST_ENTRIES) return { refusal: 'oversized' };
   let items: PostSave[];
   try {
     items = list.map(PostSave.fromJson);
@@ -102,7 +101,7 @@ export function mergeSaved(kept: readonly PostSave[], incoming: readonly PostSav
     }
     merged.push(item);
   }
-  return merged.slice(0, MAX_ENTRIES);
+  return merged.slice(0, MAX_LIST_ENTRIES);
 }
 
 /** Merges a saved-list file into the saved list; a refused file leaves the list untouched. */

@@ -8,25 +8,40 @@ import { openExpoDatabase } from '../platform/sql_database';
 import { KvStore } from './kv_store';
 import { SharedListPost, writeFailedNotice } from './shared_list_post';
 import { SharedPref } from './shared_pref';
+import { SQLiteDatabase } from '../../test/sqlite_adapter';
 
 const KEY = Settings.KEY_SAVE;
 const setItem = jest.mocked(AsyncStorage.setItem);
 const stored = (key: string) => KvStore.getItem(key);
 
+/** A second connection to the store's file, as another tool would open it. */
+const direct = () => openExpoDatabase('kv_store.db');
+
+/** The list's rows as SQLite holds them, newest first. */
+async function rows(key = KEY): Promise<{ post_id: number | null; json_post: string | null }[]> {
+  const db = await direct();
+  const found = await db.getAllAsync<{ post_id: number | null; json_post: string | null }>(
+    'SELECT post_id, json_post FROM list_entry WHERE list = ? ORDER BY seq DESC',
+    [key],
+  );
+  await db.closeAsync();
+  return found;
+}
+
 /**
- * Makes SQLite itself refuse the writes that match `when` (a trigger in the store's file, made
- * through a second connection), until the returned function is called.
+ * Makes SQLite itself refuse the changes of `list`'s rows that match `when` (triggers in the
+ * store's file, made through a second connection), until the returned function is called.
  */
-async function refuseWrites(when = `NEW.key = '${KEY}'`): Promise<() => Promise<void>> {
-  const db = await openExpoDatabase('kv_store.db');
+async function refuseWrites(when = 'TRUE', list = KEY): Promise<() => Promise<void>> {
+  await KvStore.getAllKeys(); // the store's tables exist
+  const db = await direct();
   await db.execAsync(`
-    CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);
-    CREATE TRIGGER refuse_insert BEFORE INSERT ON storage WHEN ${when}
+    CREATE TRIGGER refuse_insert BEFORE INSERT ON list_entry WHEN NEW.list = '${list}' AND ${when}
       BEGIN SELECT RAISE(ABORT, 'disk full'); END;
-    CREATE TRIGGER refuse_update BEFORE UPDATE ON storage WHEN ${when}
+    CREATE TRIGGER refuse_delete BEFORE DELETE ON list_entry WHEN OLD.list = '${list}'
       BEGIN SELECT RAISE(ABORT, 'disk full'); END;`);
   return async () => {
-    await db.execAsync('DROP TRIGGER refuse_insert; DROP TRIGGER refuse_update;');
+    await db.execAsync('DROP TRIGGER refuse_insert; DROP TRIGGER refuse_delete;');
     await db.closeAsync();
   };
 }
@@ -80,16 +95,19 @@ describe('SharedListPost', () => {
   it('starts empty', async () => {
     expect(await SharedListPost.getItems(KEY)).toEqual([]);
     expect(await SharedListPost.isItemExits(1, KEY)).toBe(false);
+    expect(await SharedListPost.getItem(1, KEY)).toBeUndefined();
   });
 
-  it('stores the JSON array of the entries, newest first', async () => {
+  it('stores one row per entry, newest first, and reads single entries back', async () => {
     await SharedListPost.addItem(entry(1), KEY);
     await SharedListPost.addItem(entry(2), KEY);
-    expect(JSON.parse((await stored(KEY)) as string)).toEqual([
-      entry(2).toJson(),
-      entry(1).toJson(),
+    expect(await rows()).toEqual([
+      { post_id: 2, json_post: entry(2).jsonPost },
+      { post_id: 1, json_post: entry(1).jsonPost },
     ]);
     expect(await SharedListPost.getItems(KEY)).toEqual([entry(2), entry(1)]);
+    expect(await SharedListPost.getItem(1, KEY)).toEqual(entry(1));
+    expect(await stored(KEY)).toBeNull();
   });
 
   it('moves a post added again to the front with its new values, keeping the length', async () => {
@@ -111,16 +129,15 @@ describe('SharedListPost', () => {
       expect(kept).toHaveLength(length);
       expect(kept[0]).toBe(n);
       expect(kept[kept.length - 1]).toBe(oldest);
+      expect(await rows()).toHaveLength(length);
     },
   );
 
-  it('removes the entry of a post and writes nothing for a post not in the list', async () => {
+  it('removes the entry of a post and changes nothing for a post not in the list', async () => {
     for (const id of [1, 2, 3]) await SharedListPost.addItem(entry(id), KEY);
-    const before = await stored(KEY);
     const allow = await refuseWrites();
-    await SharedListPost.removeItem(9, KEY); // would reject if it wrote
+    await SharedListPost.removeItem(9, KEY); // would reject if it deleted a row
     await allow();
-    expect(await stored(KEY)).toBe(before);
 
     await SharedListPost.removeItem(2, KEY);
     expect(await ids()).toEqual([3, 1]);
@@ -128,9 +145,13 @@ describe('SharedListPost', () => {
     expect(await SharedListPost.isItemExits(3, KEY)).toBe(true);
   });
 
-  it('matches a postId written by hand as an integer', async () => {
-    await KvStore.setItem(KEY, '[{"postId":42.0,"jsonPost":"{}","dateCreated":null}]');
-    expect(await SharedListPost.isItemExits(42, KEY)).toBe(true);
+  it('adds and removes an entry stored without an id', async () => {
+    const anonymous = new PostSave(undefined, '{}', undefined);
+    await SharedListPost.saveItems([entry(1), anonymous, entry(2)], KEY);
+    await SharedListPost.addItem(anonymous, KEY);
+    expect(await ids()).toEqual([undefined, 1, 2]);
+    await SharedListPost.removeItem(undefined, KEY);
+    expect(await ids()).toEqual([1, 2]);
   });
 
   it('keeps the two lists apart', async () => {
@@ -140,16 +161,31 @@ describe('SharedListPost', () => {
     expect(await ids(Settings.KEY_VIEWS)).toEqual([2]);
   });
 
-  it('saveItems replaces the list', async () => {
+  it('saveItems replaces the list, and mergeItems changes it in one step', async () => {
     await SharedListPost.addItem(entry(1), KEY);
     await SharedListPost.saveItems([entry(5), entry(4)], KEY);
     expect(await ids()).toEqual([5, 4]);
+    const merged = SharedListPost.mergeItems(KEY, (kept) => [entry(6), ...kept]);
+    void SharedListPost.addItem(entry(7), KEY);
+    await merged;
+    expect(await ids()).toEqual([7, 6, 5, 4]);
   });
 
   describe('updates started together apply one after another', () => {
-    it('lands every add, in the order started', async () => {
-      await Promise.all([1, 2, 3].map((id) => SharedListPost.addItem(entry(id), KEY)));
-      expect(await ids()).toEqual([3, 2, 1]);
+    it('lands every add, in the order started, and each read sees the adds before it', async () => {
+      const reads: Promise<PostSave[]>[] = [];
+      const adds = [1, 2, 3, 4].map((id) => {
+        const added = SharedListPost.addItem(entry(id), KEY);
+        reads.push(SharedListPost.getItems(KEY));
+        return added;
+      });
+      await Promise.all(adds);
+      expect((await Promise.all(reads)).map((list) => list.map((e) => e.postId))).toEqual([
+        [1],
+        [2, 1],
+        [3, 2, 1],
+        [4, 3, 2, 1],
+      ]);
     });
 
     it('applies a remove after the add started before it', async () => {
@@ -161,39 +197,8 @@ describe('SharedListPost', () => {
       expect(await ids()).toEqual([2]);
     });
 
-    it('land in one write when they wait for the store, each promise when its change is stored', async () => {
-      const db = await openExpoDatabase('kv_store.db');
-      await db.execAsync(`
-        CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);
-        CREATE TABLE IF NOT EXISTS writes (key TEXT);
-        CREATE TRIGGER count_insert AFTER INSERT ON storage BEGIN INSERT INTO writes VALUES (NEW.key); END;
-        CREATE TRIGGER count_update AFTER UPDATE ON storage BEGIN INSERT INTO writes VALUES (NEW.key); END;`);
-      const reads: Promise<PostSave[]>[] = [];
-      const adds = [1, 2, 3, 4, 5, 6].map((id) => {
-        const added = SharedListPost.addItem(entry(id), KEY);
-        reads.push(SharedListPost.getItems(KEY));
-        return added;
-      });
-      await Promise.all(adds);
-      // Each read saw exactly the adds started before it.
-      expect((await Promise.all(reads)).map((list) => list.map((e) => e.postId))).toEqual([
-        [1],
-        [2, 1],
-        [3, 2, 1],
-        [4, 3, 2, 1],
-        [5, 4, 3, 2, 1],
-        [6, 5, 4, 3, 2, 1],
-      ]);
-      const writes = await db.getAllAsync<{ key: string }>('SELECT key FROM writes', []);
-      expect(writes.length).toBeLessThanOrEqual(2);
-      await db.execAsync(
-        'DROP TRIGGER count_insert; DROP TRIGGER count_update; DROP TABLE writes;',
-      );
-      await db.closeAsync();
-    });
-
     it('goes on after a failed write', async () => {
-      const allow = await refuseWrites(`instr(NEW.value, 'REFUSED') > 0`);
+      const allow = await refuseWrites(`instr(NEW.json_post, 'REFUSED') > 0`);
       const failed = SharedListPost.addItem(new PostSave(1, '"REFUSED"', undefined), KEY);
       const next = SharedListPost.addItem(entry(2), KEY);
       await expect(failed).rejects.toThrow('disk full');
@@ -202,73 +207,94 @@ describe('SharedListPost', () => {
       expect(await ids()).toEqual([2]);
     });
   });
-
-  describe('a stored text that is not a list of entries', () => {
-    it.each([
-      ['not JSON', '[{"postId":1'],
-      ['an object', '{"postId":1,"jsonPost":"{}","dateCreated":"x"}'],
-      ['null', 'null'],
-      ['numbers', '[1,2]'],
-      ['a text postId', '[{"postId":"1","jsonPost":"{}","dateCreated":"x"}]'],
-    ])('(%s) reads as empty and is moved aside, not lost, by the next add', async (_case, text) => {
-      await KvStore.setItem(KEY, text);
-      expect(await SharedListPost.getItems(KEY)).toEqual([]);
-      expect(await SharedListPost.isItemExits(1, KEY)).toBe(false);
-
-      await SharedListPost.addItem(entry(7), KEY);
-      expect(await stored(`${KEY}.corrupt`)).toBe(text);
-      expect(await ids()).toEqual([7]);
-    });
-
-    it('is left in place by a remove, which has nothing to write', async () => {
-      await KvStore.setItem(KEY, 'garbage');
-      await SharedListPost.removeItem(1, KEY);
-      expect(await stored(KEY)).toBe('garbage');
-      expect(await stored(`${KEY}.corrupt`)).toBeNull();
-    });
-
-    it('does not overwrite an earlier backup', async () => {
-      await KvStore.setItem(KEY, 'first');
-      await SharedListPost.saveItems([entry(1)], KEY);
-      await KvStore.setItem(KEY, 'second');
-      await SharedListPost.addItem(entry(2), KEY);
-      expect(await stored(`${KEY}.corrupt`)).toBe('first');
-      expect(await stored(`${KEY}.corrupt.2`)).toBe('second');
-      expect(await ids()).toEqual([2]);
-    });
-  });
 });
 
 describe('a write the store refuses', () => {
-  it('tells the reader, rejects, and leaves the stored list as it was', async () => {
+  it('tells the reader, rejects, and leaves the list as it was', async () => {
     await SharedListPost.addItem(entry(1), KEY);
-    const before = await stored(KEY);
+    await SharedListPost.addItem(entry(3), KEY);
     const notify = jest.spyOn(Global, 'notify');
-    const allow = await refuseWrites();
+    const allow = await refuseWrites(`NEW.post_id = 2`);
+    // The add's first step (dropping the older entry of post 3) is undone with the rest.
+    const refused = [new PostSave(3, '{"PostId":3,"Name":"Mới"}', undefined), entry(2)];
+    await expect(SharedListPost.saveItems(refused, KEY)).rejects.toThrow('disk full');
     await expect(SharedListPost.addItem(entry(2), KEY)).rejects.toThrow('disk full');
     await expect(SharedListPost.removeItem(1, KEY)).rejects.toThrow('disk full');
     await allow();
     expect(notify.mock.calls.map(([, message]) => message)).toEqual([
       'Không thể cập nhật danh sách tin đã lưu, danh sách vẫn giữ như cũ.',
       writeFailedNotice(KEY),
+      writeFailedNotice(KEY),
     ]);
     expect(writeFailedNotice(Settings.KEY_VIEWS)).toContain('tin đã xem');
-    expect(await stored(KEY)).toBe(before);
+    expect(await SharedListPost.getItems(KEY)).toEqual([entry(3), entry(1)]);
     notify.mockRestore();
+  });
+});
+
+describe('lists an earlier version kept as one text in the store', () => {
+  const text = JSON.stringify([entry(3).toJson(), entry(2).toJson()]);
+
+  it('become rows exactly, and the text goes; the other list moves on its own first use', async () => {
+    await KvStore.setItem(KEY, text);
+    await KvStore.setItem(Settings.KEY_VIEWS, JSON.stringify([entry(8).toJson()]));
+    expect(await SharedListPost.getItems(KEY)).toEqual([entry(3), entry(2)]);
+    expect(await stored(KEY)).toBeNull();
+    expect(await stored(Settings.KEY_VIEWS)).not.toBeNull();
+    await SharedListPost.addItem(entry(9), Settings.KEY_VIEWS);
+    expect(await ids(Settings.KEY_VIEWS)).toEqual([9, 8]);
+    expect(await KvStore.getAllKeys()).toEqual([]);
+  });
+
+  it('matches a postId written by hand as an integer', async () => {
+    await KvStore.setItem(KEY, '[{"postId":42.0,"jsonPost":"{}","dateCreated":null}]');
+    expect(await SharedListPost.isItemExits(42, KEY)).toBe(true);
+  });
+
+  it.each([
+    ['not JSON', '[{"postId":1', []],
+    ['an object', '{"postId":1,"jsonPost":"{}","dateCreated":"x"}', []],
+    ['null', 'null', []],
+    ['numbers', '[1,2]', []],
+    ['a text postId', '[{"postId":"1","jsonPost":"{}","dateCreated":"x"}]', []],
+    ['a list with damaged entries', `[1,${JSON.stringify(entry(5).toJson())},{"postId":"6"}]`, [5]],
+  ])(
+    '(%s) are kept aside as they were, beside an earlier backup, and the list starts from what is usable',
+    async (_case, damaged, usable) => {
+      await KvStore.setItem(`${KEY}.corrupt`, 'an earlier backup');
+      await KvStore.setItem(KEY, damaged);
+      expect(await ids()).toEqual(usable);
+      expect(await stored(`${KEY}.corrupt`)).toBe('an earlier backup');
+      expect(await stored(`${KEY}.corrupt.2`)).toBe(damaged);
+      expect(await stored(KEY)).toBeNull();
+      await SharedListPost.addItem(entry(7), KEY);
+      expect(await ids()).toEqual([7, ...usable]);
+    },
+  );
+
+  it('stay where they are while the rows cannot be written, and move on a later try', async () => {
+    await KvStore.setItem(KEY, text);
+    const allow = await refuseWrites();
+    await expect(SharedListPost.getItems(KEY)).rejects.toThrow('disk full');
+    await expect(SharedListPost.addItem(entry(4), KEY)).rejects.toThrow('disk full');
+    expect(await stored(KEY)).toBe(text);
+    await allow();
+    await SharedListPost.addItem(entry(4), KEY);
+    expect(await ids()).toEqual([4, 3, 2]);
+    expect(await stored(KEY)).toBeNull();
   });
 });
 
 describe('lists left in AsyncStorage by earlier versions', () => {
   const oldText = JSON.stringify([entry(3).toJson(), entry(2).toJson()]);
 
-  it('are copied exactly, then removed from AsyncStorage; night mode stays there', async () => {
+  it('become rows exactly, then leave AsyncStorage; night mode stays there', async () => {
     await AsyncStorage.multiSet([
       [KEY, oldText],
       [Settings.KEY_VIEWS, JSON.stringify([entry(8).toJson()])],
       [Settings.NIGHT_MODE, 'true'],
     ]);
     expect(await ids()).toEqual([3, 2]);
-    expect(await stored(KEY)).toBe(oldText);
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
     // The other list moves on its own first use, and only its own.
     expect(await AsyncStorage.getItem(Settings.KEY_VIEWS)).not.toBeNull();
@@ -277,33 +303,19 @@ describe('lists left in AsyncStorage by earlier versions', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([Settings.NIGHT_MODE]);
   });
 
-  it.each([
-    ['not JSON', '[{"postId":1', []],
-    ['an object', '{"postId":1,"jsonPost":"{}","dateCreated":"x"}', []],
-    ['null', 'null', []],
-    ['a list with damaged entries', `[1,${JSON.stringify(entry(5).toJson())},{"postId":"6"}]`, [5]],
-  ])(
-    '(%s) are kept aside as they were and the list starts from what is usable',
-    async (_c, text, usable) => {
-      await KvStore.setItem(`${KEY}.corrupt`, 'an earlier backup');
-      await AsyncStorage.setItem(KEY, text);
-      expect(await ids()).toEqual(usable);
-      expect(await stored(`${KEY}.corrupt`)).toBe('an earlier backup');
-      expect(await stored(`${KEY}.corrupt.2`)).toBe(text);
-      expect(await AsyncStorage.getItem(KEY)).toBeNull();
-      await SharedListPost.addItem(entry(7), KEY);
-      expect(await ids()).toEqual([7, ...usable]);
-      expect(await stored(`${KEY}.corrupt.2`)).toBe(text);
-    },
-  );
+  it('(damaged) are kept aside as they were and the list starts from what is usable', async () => {
+    const damaged = `[1,${JSON.stringify(entry(5).toJson())},{"postId":"6"}]`;
+    await AsyncStorage.setItem(KEY, damaged);
+    expect(await ids()).toEqual([5]);
+    expect(await stored(`${KEY}.corrupt`)).toBe(damaged);
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+  });
 
-  it('stay in AsyncStorage while the copy cannot be written, and move on a later try', async () => {
+  it('stay in AsyncStorage while the rows cannot be written, and move on a later try', async () => {
     await AsyncStorage.setItem(KEY, oldText);
     const allow = await refuseWrites();
     await expect(SharedListPost.getItems(KEY)).rejects.toThrow('disk full');
-    await expect(SharedListPost.addItem(entry(4), KEY)).rejects.toThrow('disk full');
     expect(await AsyncStorage.getItem(KEY)).toBe(oldText);
-    expect(await stored(KEY)).toBeNull();
     await allow();
     await SharedListPost.addItem(entry(4), KEY);
     expect(await ids()).toEqual([4, 3, 2]);
@@ -314,15 +326,16 @@ describe('lists left in AsyncStorage by earlier versions', () => {
     await AsyncStorage.setItem(KEY, oldText);
     jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('locked'));
     await expect(SharedListPost.getItems(KEY)).rejects.toThrow('locked');
-    expect(await stored(KEY)).toBe(oldText);
-    // Next start: the same text in both stores is simply removed from the old one.
+    // Next start: the same text as the rows is simply removed from the old store.
     expect(await ids()).toEqual([3, 2]);
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
-    expect(await KvStore.getAllKeys()).toEqual([KEY]);
+    expect(await KvStore.getAllKeys()).toEqual([]);
+  });
 
-    // An old text that differs from the list kept is not merged over it, nor lost.
+  it('that differ from rows already kept are kept aside, not merged over them', async () => {
+    await SharedListPost.addItem(entry(1), KEY);
     await AsyncStorage.setItem(KEY, '[]');
-    expect(await ids()).toEqual([3, 2]);
+    expect(await ids()).toEqual([1]);
     expect(await stored(`${KEY}.old`)).toBe('[]');
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
   });
@@ -372,6 +385,7 @@ describe('storage at scale, on real SQLite', () => {
           expect(items.every((item) => item.jsonPost === entry(item.postId ?? 0).jsonPost)).toBe(
             true,
           );
+          expect(await rows(key)).toHaveLength(expected.length);
         }
       }),
       // Shrinking 1,000 calls on SQLite takes minutes; the failing run's seed is printed instead.
@@ -379,13 +393,14 @@ describe('storage at scale, on real SQLite', () => {
     );
   });
 
+  const long = (postId: number) =>
+    new PostSave(
+      postId,
+      JSON.stringify({ PostId: postId, Detail: `<p>${String(postId).repeat(300 * 1024)}</p>` }),
+      '2021-03-04 10:11:12.345',
+    );
+
   it('keeps 49 entries of 300 KB each whole, across a reopen', async () => {
-    const long = (postId: number) =>
-      new PostSave(
-        postId,
-        JSON.stringify({ PostId: postId, Detail: `<p>${String(postId).repeat(300 * 1024)}</p>` }),
-        '2021-03-04 10:11:12.345',
-      );
     const all = Array.from({ length: 50 }, (_, i) => long(50 - i));
     await SharedListPost.saveItems(all.slice(2), Settings.KEY_VIEWS);
     await SharedListPost.addItem(all[1], Settings.KEY_VIEWS);
@@ -394,6 +409,49 @@ describe('storage at scale, on real SQLite', () => {
     const items = await SharedListPost.getItems(Settings.KEY_VIEWS);
     expect(items).toHaveLength(49);
     expect(items).toEqual(all.slice(0, 49));
-    expect((await stored(Settings.KEY_VIEWS))?.length).toBeGreaterThan(49 * 300 * 1024);
+  });
+
+  it('records a view with the same traffic to SQLite whether the list holds 1 or 49 long posts', async () => {
+    /** The characters sent to and read from SQLite while `work` runs. */
+    async function traffic(work: () => Promise<void>): Promise<number> {
+      let chars = 0;
+      const size = (value: unknown): number =>
+        typeof value === 'string'
+          ? value.length
+          : typeof value === 'object' && value !== null
+            ? Object.values(value).reduce((n: number, v) => n + size(v), 0)
+            : 0;
+      const calls = SQLiteDatabase.prototype as unknown as Record<
+        string,
+        (...args: unknown[]) => Promise<unknown>
+      >;
+      const methods = ['runAsync', 'getFirstAsync', 'getAllAsync', 'execAsync'];
+      const originals = methods.map((name) => calls[name]);
+      methods.forEach((name, i) => {
+        calls[name] = async function (this: unknown, ...args: unknown[]) {
+          const result = await originals[i].apply(this, args);
+          chars += size(args) + size(result);
+          return result;
+        };
+      });
+      try {
+        await work();
+      } finally {
+        methods.forEach((name, i) => (calls[name] = originals[i]));
+      }
+      return chars;
+    }
+    const view = long(1000);
+    await SharedListPost.addItem(long(1), Settings.KEY_VIEWS);
+    const withOne = await traffic(() => SharedListPost.addItem(view, Settings.KEY_VIEWS));
+    await SharedListPost.saveItems(
+      Array.from({ length: 49 }, (_, i) => long(i + 1)),
+      Settings.KEY_VIEWS,
+    );
+    const withFull = await traffic(() => SharedListPost.addItem(view, Settings.KEY_VIEWS));
+    // One entry goes in, none is read back or rewritten.
+    expect(withOne).toBeGreaterThan(300 * 1024);
+    expect(withFull).toBeLessThan(withOne * 1.05);
+    expect(await ids(Settings.KEY_VIEWS)).toHaveLength(49);
   });
 });

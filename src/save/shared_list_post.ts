@@ -4,37 +4,31 @@ import { Global } from '../contrain/global';
 import { Settings } from '../contrain/settings';
 import { debugLog } from '../contrain/debug_log';
 import { PostSave } from '../model/post_save';
-import { KvStore } from './kv_store';
+import { journalStorage } from '../platform/journal_storage';
+import { KvStore, type SqlTransaction } from './kv_store';
+import { WriteJournal } from './write_journal';
 
-// The saved and viewed lists: each a JSON array of `PostSave` objects under its own key
-// ("KEY_SAVE", "KEY_VIEWS"), newest first, one entry per post, at most 49 entries, in the app's
-// key-value store on SQLite: with whole details kept, 49 long articles are well over what
-// AsyncStorage holds.
+// The saved and viewed lists ("KEY_SAVE", "KEY_VIEWS"): `PostSave` entries, newest first, one
+// entry per post, at most 49, each with the post's whole details. They live in the app's SQLite
+// store, one row per entry (table `list_entry`, newest = highest `seq`): with whole details, 49
+// long articles are well over what AsyncStorage holds, and a row each means that recording a
+// view writes one entry and trims one, never the 15 MB of a full list of long posts again.
 //
-// A stored text that is not such an array (not JSON, not an array, an element that is not a
-// well-formed entry) reads as an empty list, so no screen fails on it. Before the first write
-// over it, the text is moved aside to "<key>.corrupt" (or "<key>.corrupt.2", ".3"… when that is
-// taken), so nothing is lost and the reader can go on saving into a fresh list.
+// Earlier versions kept each list as one JSON array text: in the store's `storage` table under
+// the list's key, and before that in AsyncStorage. Before a list is first used, such a text is
+// turned into rows and removed, in one transaction with the rows it became. A text that is not
+// such an array (not JSON, not an array, an element that is not a well-formed entry) is kept as
+// it was under "<key>.corrupt" (or "<key>.corrupt.2", ".3"… when that is taken), and the list
+// starts from its well-formed entries, so nothing is lost.
 //
-// Lists written by earlier versions are in AsyncStorage. Before a key is used, a list found there
-// is copied over, read back, and only then removed from AsyncStorage (see `migrate`).
-//
-// A write that fails leaves the stored text as it was (one SQLite statement), tells the reader,
-// and rejects.
+// A write that fails leaves the list as it was (one transaction), tells the reader, and rejects.
+// In a browser, each change is noted in the page's journal before it starts (see
+// write_journal.ts), so a page left mid-write does not lose it: the next page finishes it.
 
 /** Positions 0 to 48: adding a 50th entry drops the oldest. */
-const MAX_ENTRIES = 49;
+export const MAX_LIST_ENTRIES = 49;
 
-interface StoredList {
-  items: PostSave[];
-  /** The stored text when it could not be read as a list. */
-  corrupt?: string;
-}
-
-function decode(text: string | null): StoredList {
-  if (text === null) {
-    return { items: [] };
-  }
+function decode(text: string): { items: PostSave[]; corrupt?: true } {
   try {
     const json: unknown = JSON.parse(text);
     if (Array.isArray(json)) {
@@ -43,7 +37,7 @@ function decode(text: string | null): StoredList {
   } catch {
     // Not JSON, or an element that is not an entry: reported as corrupt below.
   }
-  return { items: [], corrupt: text };
+  return { items: [], corrupt: true };
 }
 
 const encode = (items: readonly PostSave[]) => JSON.stringify(items.map((item) => item.toJson()));
@@ -66,64 +60,190 @@ function usableEntries(text: string): PostSave[] {
       // A damaged entry: kept only in the backup.
     }
   }
-  return items.slice(0, MAX_ENTRIES);
+  return items.slice(0, MAX_LIST_ENTRIES);
 }
 
-/** Writes `text` under `key` and reads it back: resolves only once the copy is known good. */
-async function writeConfirmed(key: string, text: string): Promise<void> {
-  await KvStore.setItem(key, text);
-  if ((await KvStore.getItem(key)) !== text) {
-    throw new Error(`${key}: the copy read back differs from what was written`);
+interface EntryRow {
+  post_id: number | null;
+  json_post: string | null;
+  date_created: string | null;
+}
+
+const COLUMNS = 'post_id, json_post, date_created';
+
+/** The entry of a row; undefined for a row whose values are not of an entry's kinds. */
+function entryOf(row: EntryRow): PostSave | undefined {
+  try {
+    return PostSave.fromJson({
+      postId: row.post_id,
+      jsonPost: row.json_post,
+      dateCreated: row.date_created,
+    });
+  } catch {
+    return undefined;
   }
 }
 
+async function rowsOf(tx: SqlTransaction, key: string): Promise<PostSave[]> {
+  const rows = await tx.getAllAsync<EntryRow>(
+    `SELECT ${COLUMNS} FROM list_entry WHERE list = ? ORDER BY seq DESC`,
+    [key],
+  );
+  return rows.map(entryOf).filter((item) => item !== undefined);
+}
+
+/** Makes `items` (newest first) the whole list. */
+async function replaceRows(tx: SqlTransaction, key: string, items: readonly PostSave[]) {
+  await tx.runAsync('DELETE FROM list_entry WHERE list = ?', [key]);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    await tx.runAsync(`INSERT INTO list_entry (list, seq, ${COLUMNS}) VALUES (?, ?, ?, ?, ?)`, [
+      key,
+      items.length - i,
+      item.postId ?? null,
+      item.jsonPost ?? null,
+      item.dateCreated ?? null,
+    ]);
+  }
+}
+
+async function addRow(tx: SqlTransaction, key: string, item: PostSave): Promise<void> {
+  await tx.runAsync('DELETE FROM list_entry WHERE list = ? AND post_id IS ?', [
+    key,
+    item.postId ?? null,
+  ]);
+  await tx.runAsync(
+    `INSERT INTO list_entry (list, seq, ${COLUMNS})
+     VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM list_entry WHERE list = ?), ?, ?, ?)`,
+    [key, key, item.postId ?? null, item.jsonPost ?? null, item.dateCreated ?? null],
+  );
+  await tx.runAsync(
+    `DELETE FROM list_entry WHERE list = ? AND seq NOT IN
+       (SELECT seq FROM list_entry WHERE list = ? ORDER BY seq DESC LIMIT ?)`,
+    [key, key, MAX_LIST_ENTRIES],
+  );
+}
+
+/** Removes the newest entry of `postId`; an entry stored without an id is matched by null. */
+async function removeRow(tx: SqlTransaction, key: string, postId: number | null): Promise<void> {
+  await tx.runAsync(
+    `DELETE FROM list_entry WHERE list = ? AND seq =
+       (SELECT seq FROM list_entry WHERE list = ? AND post_id IS ? ORDER BY seq DESC LIMIT 1)`,
+    [key, key, postId],
+  );
+}
+
+const storedText = async (tx: SqlTransaction, key: string) =>
+  (await tx.getFirstAsync<{ value: string }>('SELECT value FROM storage WHERE key = ?', [key]))
+    ?.value ?? null;
+
 /** Keeps `text` under the first free "<key>.<kind>", "<key>.<kind>.2", …; never overwrites one. */
-async function moveAside(key: string, text: string, kind: 'corrupt' | 'old'): Promise<void> {
+async function moveAside(
+  tx: SqlTransaction,
+  key: string,
+  text: string,
+  kind: 'corrupt' | 'old',
+): Promise<void> {
   for (let n = 1; ; n++) {
     const backupKey = n === 1 ? `${key}.${kind}` : `${key}.${kind}.${n}`;
-    const held = await KvStore.getItem(backupKey);
+    const held = await storedText(tx, backupKey);
     if (held === text) return;
     if (held === null) {
-      await writeConfirmed(backupKey, text);
+      await tx.runAsync('INSERT INTO storage (key, value) VALUES (?, ?)', [backupKey, text]);
       return;
     }
   }
 }
 
 /**
- * Moves the list an earlier version left in AsyncStorage under `key` into the key-value store.
- * The old text is removed only once its copy (or, when damaged, its backup) reads back intact; a
- * failure on the way leaves it in place for the next try. A damaged old text is kept aside as
- * "<key>.corrupt…" and the list starts from its well-formed entries. When the store holds a list
- * already (a removal that failed last time), an old text that differs is kept aside as "<key>.old…".
+ * Makes an earlier version's list text the list. When the list has rows already (an earlier
+ * removal of the text failed), a text that says something else is kept aside as "<key>.old…"
+ * rather than merged over them.
+ */
+async function adopt(tx: SqlTransaction, key: string, text: string): Promise<void> {
+  const current = await rowsOf(tx, key);
+  if (current.length > 0) {
+    if (encode(current) !== text) await moveAside(tx, key, text, 'old');
+    return;
+  }
+  const decoded = decode(text);
+  if (decoded.corrupt) await moveAside(tx, key, text, 'corrupt');
+  await replaceRows(tx, key, decoded.corrupt ? usableEntries(text) : decoded.items);
+}
+
+/**
+ * Turns the texts earlier versions left into rows: first the store's own (the newer), then
+ * AsyncStorage's. An old text is removed only with, or after, the rows it became; a failure on
+ * the way leaves it for the next try.
  */
 async function migrate(key: string): Promise<void> {
+  // Asked on every use, as cheaply as a read: the text may come back (a version downgraded and
+  // upgraded again), and a store that failed to take it is tried again.
+  if ((await KvStore.getItem(key)) !== null) {
+    await KvStore.transaction(async (tx) => {
+      const text = await storedText(tx, key);
+      if (text === null) return;
+      await adopt(tx, key, text);
+      await tx.runAsync('DELETE FROM storage WHERE key = ?', [key]);
+    });
+  }
   let old: string | null;
   try {
     old = await AsyncStorage.getItem(key);
   } catch (error) {
-    // Tried again by the next operation; nothing is removed meanwhile.
+    // Tried again by the next start; nothing is removed meanwhile.
     debugLog('reading the old list failed', key, error);
     return;
   }
   if (old === null) return;
-  const current = await KvStore.getItem(key);
-  if (current === null) {
-    if (decode(old).corrupt === undefined) {
-      await writeConfirmed(key, old);
-    } else {
-      await moveAside(key, old, 'corrupt');
-      await writeConfirmed(key, encode(usableEntries(old)));
-    }
-  } else if (current !== old) {
-    await moveAside(key, old, 'old');
-  }
+  const text = old;
+  await KvStore.transaction((tx) => adopt(tx, key, text));
   await AsyncStorage.removeItem(key);
 }
 
-async function readList(key: string): Promise<StoredList> {
+type Change = { add: ReturnType<PostSave['toJson']> } | { remove: number | null };
+
+interface Note {
+  key: string;
+  change: Change;
+}
+
+const journal = new WriteJournal(journalStorage());
+
+function applyChange(tx: SqlTransaction, key: string, change: Change): Promise<void> {
+  return 'add' in change
+    ? addRow(tx, key, PostSave.fromJson(change.add))
+    : removeRow(tx, key, change.remove);
+}
+
+/** The note `text` holds; undefined for a damaged one. */
+function noteOf(text: string): Note | undefined {
+  try {
+    const { key, change } = JSON.parse(text) as Note;
+    if (typeof key !== 'string') return undefined;
+    if ('add' in change) return { key, change: { add: PostSave.fromJson(change.add).toJson() } };
+    const { remove } = change;
+    return remove === null || Number.isInteger(remove) ? { key, change: { remove } } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Finishes the changes of `key` that pages before this one noted and did not get to store. */
+async function finishLeftBehind(key: string): Promise<void> {
+  for (const { id, text } of journal.leftBehind()) {
+    const note = noteOf(text);
+    if (note && note.key !== key) continue;
+    // A note that cannot be read cannot be applied, and goes.
+    if (note) await KvStore.transaction((tx) => applyChange(tx, key, note.change));
+    journal.drop(id);
+  }
+}
+
+/** Resolves once `key`'s list is in rows and its left-behind changes are stored. */
+async function ready(key: string): Promise<void> {
   await migrate(key);
-  return decode(await KvStore.getItem(key));
+  await finishLeftBehind(key);
 }
 
 const LIST_NAMES: Record<string, string> = {
@@ -141,105 +261,57 @@ export function readFailedNotice(key: string): string {
   return `Không thể mở danh sách ${LIST_NAMES[key] ?? key}.`;
 }
 
-type Change = (items: PostSave[]) => PostSave[] | null;
-
-interface Job {
-  /** Returns the new list, or null to leave it as it is; absent for a read. */
-  change?: Change;
-  resolve(items: PostSave[]): void;
-  reject(error: unknown): void;
+async function read<T>(key: string, work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+  await ready(key);
+  return KvStore.transaction(work);
 }
 
 /**
- * The operations on one key, in the order they were started. Those that wait while the store is
- * busy are applied together, in that order, with one read and one write: with long lists a write
- * takes seconds in a browser, and the viewed list gets one on every post opened.
+ * The one way a list is written. `change` is noted in the journal before anything waits, so the
+ * page may be left at once after the call.
  */
-class KeyQueue {
-  private pending: Job[] = [];
-  private running = false;
-
-  constructor(private readonly key: string) {}
-
-  run(change?: Change): Promise<PostSave[]> {
-    return new Promise((resolve, reject) => {
-      this.pending.push({ change, resolve, reject });
-      if (!this.running) void this.drain();
-    });
+async function write(
+  key: string,
+  work: (tx: SqlTransaction) => Promise<void>,
+  change?: Change,
+): Promise<void> {
+  const noted = change ? journal.note(JSON.stringify({ key, change } satisfies Note)) : undefined;
+  try {
+    await ready(key);
+    await KvStore.transaction(work);
+  } catch (error) {
+    Global.notify(undefined, writeFailedNotice(key));
+    throw error;
+  } finally {
+    journal.drop(noted);
   }
-
-  private async drain(): Promise<void> {
-    this.running = true;
-    while (this.pending.length > 0) {
-      await this.apply(this.pending.splice(0));
-    }
-    this.running = false;
-  }
-
-  private async apply(batch: Job[]): Promise<void> {
-    const writes = batch.some((job) => job.change !== undefined);
-    let stored: StoredList;
-    try {
-      stored = await readList(this.key);
-    } catch (error) {
-      if (writes) Global.notify(undefined, writeFailedNotice(this.key));
-      batch.forEach((job) => job.reject(error));
-      return;
-    }
-    let items = stored.items;
-    let changed = false;
-    // What each read sees: the list after the changes started before it.
-    const seen = batch.map((job) => {
-      const next = job.change?.(items) ?? null;
-      if (next !== null) {
-        items = next;
-        changed = true;
-      }
-      return items;
-    });
-    if (changed) {
-      try {
-        if (stored.corrupt !== undefined) {
-          await moveAside(this.key, stored.corrupt, 'corrupt');
-        }
-        await KvStore.setItem(this.key, encode(items));
-      } catch (error) {
-        Global.notify(undefined, writeFailedNotice(this.key));
-        // The stored list is as it was, and reads are told that one.
-        batch.forEach((job) => (job.change ? job.reject(error) : job.resolve([...stored.items])));
-        return;
-      }
-    }
-    batch.forEach((job, i) => job.resolve([...seen[i]]));
-  }
-}
-
-const queues = new Map<string, KeyQueue>();
-const queueOf = (key: string) => {
-  let queue = queues.get(key);
-  if (!queue) queues.set(key, (queue = new KeyQueue(key)));
-  return queue;
-};
-
-/** The one way a list is written; a corrupt stored text is moved aside before it is replaced. */
-async function update(key: string, change: Change): Promise<void> {
-  await queueOf(key).run(change);
 }
 
 /**
- * The saved and viewed post lists. Every operation on a key waits for the updates of that key
- * started before it, so reads see earlier writes and no update is lost. The returned promises
- * may be ignored by callers that do not need to know when a write is done.
+ * The saved and viewed post lists. Operations run one after another in the order they were
+ * started, so reads see earlier writes and no update is lost. The returned promises may be
+ * ignored by callers that do not need to know when a write is done.
  */
 export class SharedListPost {
-  /** The list under `key`, newest first; empty when nothing, or nothing readable, is stored. */
+  /** The list under `key`, newest first; empty when nothing is stored. */
   static getItems(key: string): Promise<PostSave[]> {
-    return queueOf(key).run();
+    return read(key, (tx) => rowsOf(tx, key));
+  }
+
+  /** The newest entry of `postId` under `key`, read without reading the rest of the list. */
+  static getItem(postId: number, key: string): Promise<PostSave | undefined> {
+    return read(key, async (tx) => {
+      const row = await tx.getFirstAsync<EntryRow>(
+        `SELECT ${COLUMNS} FROM list_entry WHERE list = ? AND post_id = ? ORDER BY seq DESC LIMIT 1`,
+        [key, postId],
+      );
+      return row ? entryOf(row) : undefined;
+    });
   }
 
   /** Replaces the list under `key`. */
   static saveItems(list: readonly PostSave[], key: string): Promise<void> {
-    return update(key, () => [...list]);
+    return write(key, (tx) => replaceRows(tx, key, list));
   }
 
   /**
@@ -247,34 +319,29 @@ export class SharedListPost {
    * can land between the read and the write.
    */
   static mergeItems(key: string, change: (items: PostSave[]) => PostSave[]): Promise<void> {
-    return update(key, change);
+    return write(key, async (tx) => replaceRows(tx, key, change(await rowsOf(tx, key))));
   }
 
   /** Puts `item` first, dropping any older entry of the same post and the 50th entry. */
   static addItem(item: PostSave, key: string): Promise<void> {
-    return update(key, (items) => {
-      const next = items.filter((entry) => entry.postId !== item.postId);
-      next.unshift(item);
-      if (next.length > MAX_ENTRIES) {
-        next.splice(MAX_ENTRIES, 1);
-      }
-      return next;
-    });
+    return write(key, (tx) => addRow(tx, key, item), { add: item.toJson() });
   }
 
   /**
-   * Removes the entry of `postId`; when there is none, nothing is written. An entry stored
-   * without an id is removed by passing undefined, so a damaged entry can still be deleted.
+   * Removes the entry of `postId`; when there is none, nothing changes. An entry stored without
+   * an id is removed by passing undefined, so a damaged entry can still be deleted.
    */
   static removeItem(postId: number | undefined, key: string): Promise<void> {
-    return update(key, (items) => {
-      const index = items.findIndex((entry) => entry.postId === postId);
-      return index < 0 ? null : items.filter((_, i) => i !== index);
-    });
+    return write(key, (tx) => removeRow(tx, key, postId ?? null), { remove: postId ?? null });
   }
 
-  static async isItemExits(postId: number, key: string): Promise<boolean> {
-    const items = await SharedListPost.getItems(key);
-    return items.some((entry) => entry.postId === postId);
+  static isItemExits(postId: number, key: string): Promise<boolean> {
+    return read(key, async (tx) => {
+      const row = await tx.getFirstAsync<{ found: number }>(
+        'SELECT 1 AS found FROM list_entry WHERE list = ? AND post_id = ? LIMIT 1',
+        [key, postId],
+      );
+      return row !== null;
+    });
   }
 }

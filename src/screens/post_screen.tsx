@@ -69,7 +69,7 @@ export async function savedCopy(
   postId: number,
 ): Promise<{ item: JsonMap; postSave: PostSave; isSavedCopy: true } | undefined> {
   try {
-    const entry = (await SharedListPost.getItems(Global.KEY_SAVE)).find((e) => e.postId === postId);
+    const entry = await SharedListPost.getItem(postId, Global.KEY_SAVE);
     const item: unknown = JSON.parse(entry?.jsonPost ?? '');
     return entry && isJsonMap(item) ? { item, postSave: entry, isSavedCopy: true } : undefined;
   } catch {

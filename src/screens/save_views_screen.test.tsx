@@ -8,7 +8,6 @@ import { Settings } from '../contrain/settings';
 import { formatDateCreated } from '../contrain/time_formatter';
 import { MyApp } from '../main';
 import { PostSave } from '../model/post_save';
-import { KvStore } from '../save/kv_store';
 import { SharedListPost } from '../save/shared_list_post';
 
 const appSite = withAppSite();
@@ -110,7 +109,7 @@ describe('deleting an entry', () => {
     fireEvent.press(within(screen.getByTestId('saved-row')).getByLabelText('Xoá'));
     fireEvent.press(await screen.findByText('Chắc chắn'));
     expect(await screen.findByText('Bạn chưa có bài nào được lưu!')).toBeTruthy();
-    expect(await KvStore.getItem(Settings.KEY_SAVE)).toBe('[]');
+    expect(await SharedListPost.getItems(Settings.KEY_SAVE)).toEqual([]);
   });
 });
 

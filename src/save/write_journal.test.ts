@@ -1,0 +1,104 @@
+// The lists' journal as the web build keeps it, over a plain stand-in for the page's storage.
+import { journalStorage, type JournalStorage } from '../platform/journal_storage';
+import { Settings } from '../contrain/settings';
+import { PostSave } from '../model/post_save';
+import { openExpoDatabase } from '../platform/sql_database';
+import { KvStore } from './kv_store';
+import { SharedListPost } from './shared_list_post';
+import { WriteJournal } from './write_journal';
+
+// A plain stand-in for the page's local storage, made before the lists' module asks for it.
+jest.mock('../platform/journal_storage', () => {
+  const map = new Map<string, string>();
+  const storage = {
+    map,
+    full: false,
+    get length() {
+      return map.size;
+    },
+    key: (index: number) => [...map.keys()][index] ?? null,
+    getItem: (key: string) => map.get(key) ?? null,
+    setItem(key: string, value: string) {
+      if (storage.full) throw new Error('QuotaExceededError');
+      map.set(key, value);
+    },
+    removeItem: (key: string) => void map.delete(key),
+  };
+  return { journalStorage: () => storage };
+});
+
+const page = journalStorage() as JournalStorage & { map: Map<string, string>; full: boolean };
+
+const KEY = Settings.KEY_VIEWS;
+const entry = (postId: number) =>
+  new PostSave(postId, JSON.stringify({ PostId: postId }), '2021-03-04 10:11:12.345');
+const ids = async (key = KEY) => (await SharedListPost.getItems(key)).map((e) => e.postId);
+
+/** What a page that was left mid-write leaves behind: its notes, never dropped. */
+function leftByEarlierPage(...notes: unknown[]): void {
+  const earlier = new WriteJournal(page);
+  for (const note of notes) earlier.note(typeof note === 'string' ? note : JSON.stringify(note));
+}
+
+beforeEach(async () => {
+  page.map.clear();
+  page.full = false;
+  await KvStore.clear();
+});
+
+it('notes a change before anything waits, and drops the note once it is stored', async () => {
+  const added = SharedListPost.addItem(entry(1), KEY);
+  expect([...page.map.values()].map((text) => JSON.parse(text))).toEqual([
+    { key: KEY, change: { add: entry(1).toJson() } },
+  ]);
+  await added;
+  expect(page.map.size).toBe(0);
+  expect(await ids()).toEqual([1]);
+});
+
+it('finishes, in order, the changes an earlier page noted and did not store', async () => {
+  await SharedListPost.addItem(entry(1), KEY);
+  await SharedListPost.addItem(entry(2), KEY);
+  leftByEarlierPage(
+    { key: KEY, change: { add: entry(3).toJson() } },
+    { key: KEY, change: { remove: 1 } },
+    { key: KEY, change: { add: entry(2).toJson() } },
+    { key: Settings.KEY_SAVE, change: { add: entry(9).toJson() } },
+  );
+  expect(await ids()).toEqual([2, 3]);
+  // The saved list's note waits for the saved list.
+  expect(page.map.size).toBe(1);
+  expect(await ids(Settings.KEY_SAVE)).toEqual([9]);
+  expect(page.map.size).toBe(0);
+});
+
+it.each([
+  ['not JSON', '{"key":"KEY_VIEWS","change":{"add"'],
+  ['a damaged entry', JSON.stringify({ key: KEY, change: { add: { postId: 'x' } } })],
+  ['a remove of a text id', JSON.stringify({ key: KEY, change: { remove: '1' } })],
+  ['no change', JSON.stringify({ key: KEY })],
+])('drops a note that cannot be read (%s), changing nothing', async (_case, text) => {
+  await SharedListPost.addItem(entry(1), KEY);
+  leftByEarlierPage(text);
+  expect(await ids()).toEqual([1]);
+  expect(page.map.size).toBe(0);
+});
+
+it('drops the note of a write that failed, which the reader was told of', async () => {
+  const db = await openExpoDatabase('kv_store.db');
+  await db.execAsync(`CREATE TRIGGER refuse BEFORE INSERT ON list_entry
+    BEGIN SELECT RAISE(ABORT, 'disk full'); END;`);
+  await expect(SharedListPost.addItem(entry(1), KEY)).rejects.toThrow('disk full');
+  await db.execAsync('DROP TRIGGER refuse');
+  await db.closeAsync();
+  expect(page.map.size).toBe(0);
+  expect(await ids()).toEqual([]);
+});
+
+it('goes ahead without a note when the page storage is full', async () => {
+  page.full = true;
+  await SharedListPost.addItem(entry(1), KEY);
+  await SharedListPost.removeItem(1, KEY);
+  await SharedListPost.addItem(entry(2), KEY);
+  expect(await ids()).toEqual([2]);
+});
