@@ -140,7 +140,11 @@ export class SqliteKvStore {
   }
 
   private exclusive<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
-    const result = this.turn.then(async () => work(await this.database()));
+    // Asked for at the call, not at its turn: the calls made while an open is pending share it,
+    // and fail together when it fails, rather than each waiting out an open of its own.
+    const db = this.database();
+    db.catch(() => undefined);
+    const result = this.turn.then(async () => work(await db));
     this.turn = result.catch(() => undefined);
     return result;
   }
