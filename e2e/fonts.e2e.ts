@@ -5,7 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { siteEnv } from '../scripts/site_env.mjs';
-import { resetSite, SLOGAN, snap } from './support';
+import { homeSlidIn, resetSite, SLOGAN, snap } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
 const FONT_FILES = '**/page/Roboto_*.ttf';
@@ -59,6 +59,7 @@ for (const [name, fail] of FAILURES) {
     await snap(page, `fonts-${name}-splash`);
     await expect(page.getByTestId('home-list')).toBeVisible({ timeout: HOME_TIMEOUT });
     await expect(page.getByText('Veltaro', { exact: true })).toBeVisible();
+    await homeSlidIn(page);
     await snap(page, `fonts-${name}-home`);
     // The faults were in force: the faces failed, and the app went on without them.
     expect((await faceStates(page)).status).toEqual(FACES.map((family) => `${family}:error`));
@@ -77,6 +78,7 @@ test('a late face does not hold the start back, and is drawn once it comes', asy
   expect(served).toBe(0);
   console.log(`home ${ms} ms after the start with the faces 10 s late`);
   expect((await faceStates(page)).usable).toBe(false);
+  await homeSlidIn(page);
   await snap(page, 'fonts-late-home-fallback');
 
   await expect

@@ -14,9 +14,8 @@ const page = fs.readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
 const SOURCES: Record<string, string> = {
   splash_logo: path.join(ROOT, 'assets/splash_logo.png'),
   Roboto_400Regular: require.resolve('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf'),
-  Roboto_600SemiBold: require.resolve(
-    '@expo-google-fonts/roboto/600SemiBold/Roboto_600SemiBold.ttf',
-  ),
+  Roboto_600SemiBold:
+    require.resolve('@expo-google-fonts/roboto/600SemiBold/Roboto_600SemiBold.ttf'),
 };
 
 test('every file the page names is a copy of its source in public/, named by its content', () => {
