@@ -77,9 +77,8 @@ test('a late face does not hold the start back, and is drawn once it comes', asy
   // Home came while the faces were still on their way.
   expect(served).toBe(0);
   console.log(`home ${ms} ms after the start with the faces 10 s late`);
+  // No picture of this moment: a screenshot waits for the page's faces to load.
   expect((await faceStates(page)).usable).toBe(false);
-  await homeSlidIn(page);
-  await snap(page, 'fonts-late-home-fallback');
 
   await expect
     .poll(() => faceStates(page), { timeout: 20_000 })
