@@ -1,8 +1,4 @@
 // The app root and the splash screen.
-// One import per weight: the package's index would copy all 18 faces into the web build.
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
@@ -20,6 +16,7 @@ import { onWebReady, webDocumentTitle, webLinking, webNavigation } from './contr
 import { DialogHost } from './platform/dialogs';
 import { PageColumn } from './platform/page_column';
 import { handOverPageSplash, SplashLogo, splashShownMs } from './platform/page_splash';
+import { useAppFonts } from './platform/use_app_fonts';
 import { HomeScreen } from './screens/home_screen';
 import {
   DataSearchPage,
@@ -79,9 +76,9 @@ export function MyApp({
   initialRouteName?: 'SplashScreen' | 'HomeScreen';
   initialState?: InitialState;
 }) {
-  const [fontsLoaded] = useFonts({ Roboto_400Regular, Roboto_600SemiBold });
-  // Nothing is drawn until Roboto is ready, so no screen flashes in a fallback face.
-  if (!fontsLoaded) return null;
+  // Nothing is drawn until Roboto is ready, so no screen flashes in a fallback face; but a face
+  // that fails or is slow gives way to the fallback rather than hold the app back.
+  if (!useAppFonts()) return null;
   return (
     <PageColumn>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -1,26 +1,42 @@
-// public/index.html paints the splash before the app loads, with the build's own copies of the
-// logo and face. Their addresses carry each file's MD5, as the web export names them: a changed
-// logo or an upgraded font package would leave the page pointing at files the build no longer has.
+// public/index.html paints the splash before the app loads, and declares the app's faces, from
+// the page's own copies in public/page/. A changed logo or an upgraded font package must bring
+// new copies under new names: otherwise the page would draw the old files, or a browser would
+// keep its cached old ones.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PAGE_SPLASH_LOGO } from './page_splash.web';
+
 const ROOT = path.resolve(__dirname, '../..');
 const page = fs.readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
 
-test('every asset the page names is the build copy of a file of the project', () => {
-  const named = [...page.matchAll(/\/assets\/([^"')\s]+)\.([0-9a-f]{32})\.(\w+)/g)];
-  // The splash's logo and slogan face, and the app's text face.
-  expect(new Set(named.map((m) => m[1]))).toEqual(
-    new Set([
-      'assets/splash_logo',
-      'node_modules/@expo-google-fonts/roboto/600SemiBold/Roboto_600SemiBold',
-      'node_modules/@expo-google-fonts/roboto/400Regular/Roboto_400Regular',
-    ]),
+const SOURCES: Record<string, string> = {
+  splash_logo: path.join(ROOT, 'assets/splash_logo.png'),
+  Roboto_400Regular: require.resolve('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf'),
+  Roboto_600SemiBold:
+    require.resolve('@expo-google-fonts/roboto/600SemiBold/Roboto_600SemiBold.ttf'),
+};
+
+test('every file the page names is a copy of its source in public/, named by its content', () => {
+  const named = new Set(
+    [...page.matchAll(/(?:href|src)="([^"]+)"|url\(([^)]+)\)/g)].map((m) => m[1] ?? m[2]),
   );
-  for (const [, file, hash, ext] of named) {
-    const source = fs.readFileSync(path.join(ROOT, `${file}.${ext}`));
-    expect({ file, hash }).toEqual({ file, hash: createHash('md5').update(source).digest('hex') });
+  expect(named).toContain(PAGE_SPLASH_LOGO);
+  const copies = [...named].map((address) => {
+    const [, name, hash] = /^\/page\/(\w+)\.([0-9a-f]{8})\.\w+$/.exec(address) ?? [];
+    return { address, name, hash };
+  });
+  expect(copies.map(({ name }) => name).sort()).toEqual(Object.keys(SOURCES).sort());
+  for (const { address, name, hash } of copies) {
+    const source = fs.readFileSync(SOURCES[name]);
+    const copy = fs.readFileSync(path.join(ROOT, 'public', address));
+    const md5 = createHash('md5').update(source).digest('hex');
+    expect({ address, same: copy.equals(source), hash }).toEqual({
+      address,
+      same: true,
+      hash: md5.slice(0, 8),
+    });
   }
 });
 

@@ -1,16 +1,19 @@
 // The page itself (public/index.html) paints the splash before the app's script has loaded; the
 // app's splash takes over as it mounts, drawn alike with the same logo file and face, which the
-// page has loaded already, so nothing moves or changes between the two.
-import { Asset } from 'expo-asset';
+// page has loaded already, so nothing moves or changes between the two. Both name the page's own
+// copy of the logo in public/, which the export and the dev server alike serve at this address,
+// whatever the layout of node_modules or the way the bundler names its assets.
 import React from 'react';
 import type { ImageStyle } from 'react-native';
 
-const splashLogo: string = Asset.fromModule(require('../../assets/splash_logo.png')).uri;
+export const PAGE_SPLASH_LOGO = '/page/splash_logo.fd5b652d.png';
 
 export function SplashLogo({ style }: { style: ImageStyle }) {
   // A plain image: react-native-web's Image shows its picture only once it has loaded it again.
   const { width, height } = style;
-  return <img src={splashLogo} alt="" style={{ width: Number(width), height: Number(height) }} />;
+  return (
+    <img src={PAGE_SPLASH_LOGO} alt="" style={{ width: Number(width), height: Number(height) }} />
+  );
 }
 
 const pageSplash = () => document.getElementById('page-splash');

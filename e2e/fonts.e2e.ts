@@ -1,0 +1,240 @@
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { siteEnv } from '../scripts/site_env.mjs';
+import { homeSlidIn, resetSite, SLOGAN, snap } from './support';
+
+const ROOT = path.resolve(__dirname, '..');
+const FONT_FILES = '**/page/Roboto_*.ttf';
+const FACES = ['Roboto_400Regular', 'Roboto_600SemiBold'];
+// Splash (3 s) and the first load, with room for a busy machine; a start that waits for a face
+// that never comes stays on the splash past any bound.
+const HOME_TIMEOUT = 15_000;
+
+test.beforeEach(async ({ page }) => {
+  await resetSite(page);
+});
+
+/** What the page's font set says of the app's faces: each one's status, and whether it is usable. */
+function faceStates(page: Page) {
+  return page.evaluate(async (families) => {
+    const faces = [...document.fonts].filter((face) => families.includes(face.family));
+    return {
+      status: faces.map((face) => `${face.family}:${face.status}`).sort(),
+      usable: families.every((family) => document.fonts.check(`16px ${family}`)),
+    };
+  }, FACES);
+}
+
+/** Opens `/` and waits for home; returns the time from the start of the navigation, ms. */
+async function startToHome(page: Page): Promise<number> {
+  const started = Date.now();
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: HOME_TIMEOUT });
+  await expect(page.getByTestId('home-list')).toBeVisible({ timeout: HOME_TIMEOUT });
+  return Date.now() - started;
+}
+
+const LOGIN_PAGE = '<!doctype html><html><body><h1>Đăng nhập Wi-Fi</h1></body></html>';
+
+const FAILURES: [string, (route: Route) => Promise<void>][] = [
+  ['refused', (route) => route.abort('connectionrefused')],
+  [
+    'answered-with-a-page',
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: LOGIN_PAGE }),
+  ],
+];
+
+for (const [name, fail] of FAILURES) {
+  test(`the app starts in the fallback face when its font files are ${name}`, async ({ page }) => {
+    await page.route(FONT_FILES, fail);
+    await page.goto('/', { waitUntil: 'commit' });
+    // The app's splash, drawn by the app itself.
+    await expect(page.getByTestId('splash-screen').getByText(SLOGAN)).toBeVisible({
+      timeout: HOME_TIMEOUT,
+    });
+    await snap(page, `fonts-${name}-splash`);
+    await expect(page.getByTestId('home-list')).toBeVisible({ timeout: HOME_TIMEOUT });
+    await expect(page.getByText('Veltaro', { exact: true })).toBeVisible();
+    await homeSlidIn(page);
+    await snap(page, `fonts-${name}-home`);
+    // The faults were in force: the faces failed, and the app went on without them.
+    expect((await faceStates(page)).status).toEqual(FACES.map((family) => `${family}:error`));
+  });
+}
+
+test('a late face does not hold the start back, and is drawn once it comes', async ({ page }) => {
+  let served = 0;
+  await page.route(FONT_FILES, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    served += 1;
+    await route.continue().catch(() => undefined);
+  });
+  const ms = await startToHome(page);
+  // Home came while the faces were still on their way.
+  expect(served).toBe(0);
+  console.log(`home ${ms} ms after the start with the faces 10 s late`);
+  // No picture of this moment: a screenshot waits for the page's faces to load.
+  expect((await faceStates(page)).usable).toBe(false);
+
+  await expect
+    .poll(() => faceStates(page), { timeout: 20_000 })
+    .toEqual({
+      status: FACES.map((family) => `${family}:loaded`),
+      usable: true,
+    });
+  await snap(page, 'fonts-late-home-roboto');
+});
+
+test('a reload starts again without the faces, and in Roboto once they are back', async ({
+  page,
+}) => {
+  const normal = await startToHome(page);
+  console.log(`home ${normal} ms after the start with the faces served`);
+  expect((await faceStates(page)).usable).toBe(true);
+
+  await page.route(FONT_FILES, (route) => route.abort('connectionrefused'));
+  for (const pass of [1, 2]) {
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.getByTestId('home-list')).toBeVisible({ timeout: HOME_TIMEOUT });
+    expect({ pass, status: (await faceStates(page)).status }).toEqual({
+      pass,
+      status: FACES.map((family) => `${family}:error`),
+    });
+  }
+
+  await page.unroute(FONT_FILES);
+  await page.reload({ waitUntil: 'commit' });
+  await expect(page.getByTestId('home-list')).toBeVisible({ timeout: HOME_TIMEOUT });
+  expect(await faceStates(page)).toEqual({
+    status: FACES.map((family) => `${family}:loaded`),
+    usable: true,
+  });
+});
+
+const CONTENT_TYPES: Record<string, RegExp> = {
+  '.png': /^image\/png/,
+  '.ico': /^image\//,
+  '.ttf': /^font\/(ttf|sfnt)/,
+  '.js': /^(text|application)\/javascript/,
+  '.bundle': /^(text|application)\/javascript/,
+};
+
+/**
+ * Every address the served root page names (href, src, url()) is served by `origin` as a file of
+ * the kind its name says; the page's own copies byte for byte as they are in public/. A server
+ * that answers unknown paths with the app's page makes a plain 200 worthless.
+ */
+async function expectPageFilesServed(request: APIRequestContext, origin: string): Promise<void> {
+  const html = await (await request.get(`${origin}/`)).text();
+  const named = [...html.matchAll(/(?:href|src)="([^"]+)"|url\(([^)]+)\)/g)].map(
+    (m) => m[1] ?? m[2],
+  );
+  expect(named).toEqual(expect.arrayContaining(['/page/splash_logo.fd5b652d.png']));
+  for (const address of new Set(named)) {
+    const answer = await request.get(new URL(address, origin).href, { timeout: 240_000 });
+    const pathname = new URL(address, origin).pathname;
+    const type = answer.headers()['content-type'] ?? '';
+    const expected = CONTENT_TYPES[path.extname(pathname)] ?? /^never$/;
+    expect({
+      address,
+      status: answer.status(),
+      type: expected.test(type) ? 'right' : type,
+    }).toEqual({ address, status: 200, type: 'right' });
+    if (pathname.startsWith('/page/')) {
+      const copy = fs.readFileSync(path.join(ROOT, 'public', pathname));
+      expect({ address, same: copy.equals(await answer.body()) }).toEqual({ address, same: true });
+    }
+  }
+}
+
+test('the export serves every file its page names', async ({ request, baseURL }) => {
+  await expectPageFilesServed(request, baseURL ?? '');
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Ends the dev server and everything it started (Metro's workers), waiting for it to go. */
+async function stopGroup(child: ChildProcess): Promise<void> {
+  if (child.pid === undefined || child.exitCode !== null) return;
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      process.kill(-(child.pid as number), name);
+    } catch {
+      // The group has gone already.
+    }
+  };
+  signal('SIGTERM');
+  const timer = setTimeout(() => signal('SIGKILL'), 5_000);
+  await gone;
+  clearTimeout(timer);
+}
+
+test("npm start's dev server page reaches home, with the page's own files", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  // The first dev bundle of a cold Metro cache takes a minute or more on a busy machine.
+  test.setTimeout(420_000);
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  let log = '';
+  // As scripts/start.mjs starts it, pointed at this run's test site; CI keeps it from waiting on
+  // keys and from watching files.
+  const server = spawn(
+    path.join(ROOT, 'node_modules/.bin/expo'),
+    ['start', '--web', '--port', String(port), '--localhost'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...siteEnv(baseURL ?? ''), EXPO_OFFLINE: '1', CI: '1' },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  server.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  try {
+    const started = Date.now();
+    await expect
+      .poll(
+        async () => {
+          if (server.exitCode !== null) throw new Error(`the dev server ended:\n${log}`);
+          return (await request.get(`${origin}/`).catch(() => undefined))?.status();
+        },
+        { timeout: 120_000, intervals: [500] },
+      )
+      .toBe(200);
+    const listening = Date.now() - started;
+    // Every file, the bundle too: the page is opened on a bundle Metro has finished, so the
+    // browser need not hold a request open for as long as the first build takes.
+    await expectPageFilesServed(request, origin);
+    const bundled = Date.now() - started;
+    await page.goto(origin, { waitUntil: 'commit' });
+    await expect(page.getByTestId('home-list')).toBeVisible({ timeout: 60_000 });
+    console.log(
+      `dev server: page served after ${listening} ms, bundle after ${bundled} ms, ` +
+        `home ${Date.now() - started} ms after the start`,
+    );
+    expect(await faceStates(page)).toEqual({
+      status: FACES.map((family) => `${family}:loaded`),
+      usable: true,
+    });
+    expect(log).not.toMatch(/Asset not found/);
+  } finally {
+    await stopGroup(server);
+  }
+});

@@ -1,0 +1,33 @@
+// In a browser the page declares the app's faces itself (public/index.html: @font-face rules
+// with `font-display: swap` on the build's own copies, preloaded beside the script), so text in
+// them draws in a fallback face until the file is there and then swaps to it. The app waits for
+// the faces only briefly: a network that refuses the files, answers them with a login page or
+// brings them late must not keep the reader on the splash. Usually the preload has brought them
+// before the script has even run.
+import { useEffect, useState } from 'react';
+
+import { FONT_REGULAR, FONT_SEMIBOLD } from '../contrain/global';
+
+/** How long after the script has started the app waits for its faces, ms. */
+export const FONT_WAIT_MS = 1000;
+
+let settled = false;
+// `load` rejects for a face whose file failed; settling is all that counts here.
+const faces = Promise.allSettled(
+  [FONT_REGULAR, FONT_SEMIBOLD].map((family) => document.fonts.load(`16px ${family}`)),
+);
+const fontsOrBound = Promise.race([
+  faces,
+  new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
+]).then(() => {
+  settled = true;
+});
+
+/** Whether the app may draw: its faces are ready, or failed, or the wait for them is over. */
+export function useAppFonts(): boolean {
+  const [ready, setReady] = useState(settled);
+  useEffect(() => {
+    if (!ready) void fontsOrBound.then(() => setReady(true));
+  }, [ready]);
+  return ready;
+}
