@@ -29,6 +29,33 @@ function faceStates(page: Page) {
   }, FACES);
 }
 
+/**
+ * The device face the browser drew the first text `text` in with, as its engine reports it (not
+ * what the style asks for): "Roboto …" once the app's face is there.
+ */
+async function drawnFace(page: Page, text: string): Promise<string> {
+  await page.evaluate((wanted) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent === wanted) {
+        node.parentElement?.setAttribute('data-face-probe', '');
+        return;
+      }
+    }
+  }, text);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: '[data-face-probe]',
+  });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((font) => font.familyName).join(', ');
+}
+
 /** Opens `/` and waits for home; returns the time from the start of the navigation, ms. */
 async function startToHome(page: Page): Promise<number> {
   const started = Date.now();
@@ -61,8 +88,11 @@ for (const [name, fail] of FAILURES) {
     await expect(page.getByText('Veltaro', { exact: true })).toBeVisible();
     await homeSlidIn(page);
     await snap(page, `fonts-${name}-home`);
-    // The faults were in force: the faces failed, and the app went on without them.
-    expect((await faceStates(page)).status).toEqual(FACES.map((family) => `${family}:error`));
+    // The faults were in force: the files failed, and the app went on in a sans face of the
+    // device rather than the browser's default serif.
+    const face = await drawnFace(page, 'Veltaro');
+    expect(face).not.toMatch(/Roboto|Serif|Times|Tinos/);
+    expect(face).toMatch(/Sans|Arial|Helvetica/);
   });
 }
 
@@ -86,6 +116,7 @@ test('a late face does not hold the start back, and is drawn once it comes', asy
       status: FACES.map((family) => `${family}:loaded`),
       usable: true,
     });
+  expect(await drawnFace(page, 'Veltaro')).toMatch(/^Roboto/);
   await snap(page, 'fonts-late-home-roboto');
 });
 
@@ -100,9 +131,9 @@ test('a reload starts again without the faces, and in Roboto once they are back'
   for (const pass of [1, 2]) {
     await page.reload({ waitUntil: 'commit' });
     await expect(page.getByTestId('home-list')).toBeVisible({ timeout: HOME_TIMEOUT });
-    expect({ pass, status: (await faceStates(page)).status }).toEqual({
+    expect({ pass, face: await drawnFace(page, 'Veltaro') }).not.toEqual({
       pass,
-      status: FACES.map((family) => `${family}:error`),
+      face: expect.stringMatching(/Roboto|Serif/),
     });
   }
 
@@ -113,6 +144,7 @@ test('a reload starts again without the faces, and in Roboto once they are back'
     status: FACES.map((family) => `${family}:loaded`),
     usable: true,
   });
+  expect(await drawnFace(page, 'Veltaro')).toMatch(/^Roboto/);
 });
 
 const CONTENT_TYPES: Record<string, RegExp> = {
