@@ -252,3 +252,34 @@ export async function pull(
   await Promise.all(sends);
   await cdp.detach();
 }
+
+/**
+ * The names of every row of a saved or viewed list, top to bottom. The list is virtualised and
+ * recycles its rows' boxes, so the page is scrolled through and each row is placed by where it
+ * sits in the content, not by its place in the DOM.
+ */
+export async function listRowNames(list: Locator): Promise<string[]> {
+  return list.evaluate(async (scroller) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const at = new Map<string, number>();
+    scroller.scrollTop = 0;
+    for (let still = 0; still < 3;) {
+      await frame();
+      await frame();
+      const top = scroller.getBoundingClientRect().top - scroller.scrollTop;
+      for (const row of scroller.querySelectorAll('[data-testid="saved-row"]')) {
+        const name = row.getAttribute('aria-label') ?? '';
+        if (!at.has(name)) at.set(name, row.getBoundingClientRect().top - top);
+      }
+      const before = scroller.scrollTop;
+      scroller.scrollTop += scroller.clientHeight * 0.8;
+      still = scroller.scrollTop === before ? still + 1 : 0;
+    }
+    return [...at].sort((a, b) => a[1] - b[1]).map(([name]) => name);
+  });
+}
+
+/** Every post's "Detail" becomes a long article of at least `minLength` characters. */
+export async function longDetails(page: Page, minLength: number): Promise<void> {
+  await page.request.post('/__test/long-details', { data: { minLength } });
+}

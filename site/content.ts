@@ -352,18 +352,19 @@ const ARTICLE_CATEGORIES = CATEGORY_DEFS.filter((c) => c.id !== 0).map((c) => ({
   slug: c.slug,
   name: c.name,
 }));
+const articleInput = (post: PostEntry, seed: string) => ({
+  rand: mulberry32(hash(`${seed}:${post.id}`)),
+  name: post.name,
+  slug: post.slug,
+  topics: topicsOf(post),
+  folder: folderFor(post.rank),
+  posts: linkTargets.filter((t) => t.id !== post.id),
+  categories: ARTICLE_CATEGORIES,
+});
 for (const post of POSTS) {
   const fixture = FIXTURE_DEFS.find((f) => f.rank === post.rank);
   if (fixture?.key === 'noDetailPostId') continue;
-  const input = {
-    rand: mulberry32(hash(`article:${post.id}`)),
-    name: post.name,
-    slug: post.slug,
-    topics: topicsOf(post),
-    folder: folderFor(post.rank),
-    posts: linkTargets.filter((t) => t.id !== post.id),
-    categories: ARTICLE_CATEGORIES,
-  };
+  const input = articleInput(post, 'article');
   if (fixture?.key === 'normalPostId') {
     post.detail = showcaseArticle({
       ...input,
@@ -374,6 +375,31 @@ for (const post of POSTS) {
   } else if (post.detail === undefined) {
     post.detail = ordinaryArticle(input);
   }
+}
+
+// Long bodies on demand are a few milliseconds each to write but hundreds of kilobytes to keep:
+// a benchmark asks for the same few dozen again and again, so only the most recent are kept.
+const LONG_DETAILS_KEPT = 64;
+const longDetails = new Map<string, string>();
+
+/**
+ * A long article for the post, of at least `minLength` characters, the same on every call. The
+ * post's own body stands when it is that long already.
+ */
+function longDetailOf(post: PostEntry, minLength: number): string | undefined {
+  if (post.detail === undefined || post.detail.length >= minLength) return post.detail;
+  const key = `${post.id}:${minLength}`;
+  let detail = longDetails.get(key);
+  if (detail === undefined) {
+    detail = longArticle(articleInput(post, 'long-article'), minLength);
+    if (longDetails.size >= LONG_DETAILS_KEPT) {
+      longDetails.delete(longDetails.keys().next().value as string);
+    }
+  } else {
+    longDetails.delete(key);
+  }
+  longDetails.set(key, detail);
+  return detail;
 }
 
 const SECTIONS = new Map<number, QuizSection[]>();
@@ -478,7 +504,8 @@ export interface SiteContent {
   startMs: number;
   home(): object;
   posts(query: { page: number; pageSize: number; taxonomyId?: number; postId?: number }): object[];
-  post(id: number): PostDetail | undefined;
+  /** `minDetailLength`: a "Detail" shorter than that is replaced by a long article. */
+  post(id: number, options?: { minDetailLength?: number }): PostDetail | undefined;
   taxonomies(): CategoryNode[];
   taxonomyBySlug(slug: string): object | undefined;
   sections(postId: number, sorted: boolean): QuizSection[] | undefined;
@@ -536,7 +563,7 @@ export function buildContent(startMs: number): SiteContent {
       }
       return list.slice((page - 1) * pageSize, page * pageSize).map(summary);
     },
-    post(id) {
+    post(id, { minDetailLength } = {}) {
       const p = POSTS_BY_ID.get(id);
       if (!p) return undefined;
       const category = categoryDefs.get(p.categoryId);
@@ -547,7 +574,8 @@ export function buildContent(startMs: number): SiteContent {
         TaxonomySlug: category?.slug ?? '',
         Tags: p.tags,
       };
-      if (p.detail !== undefined) detail.Detail = p.detail;
+      const body = minDetailLength === undefined ? p.detail : longDetailOf(p, minDetailLength);
+      if (body !== undefined) detail.Detail = body;
       if (p.theme !== undefined) detail.Theme = p.theme;
       return detail;
     },

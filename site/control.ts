@@ -1,5 +1,6 @@
-// Test-mode controls: injected faults, per-address request counts and a log of recent
-// requests, so tests can make the site slow, failing or silent and see what the app asked.
+// Test-mode controls: injected faults, per-address request counts, a log of recent requests and
+// long post bodies on demand, so tests can make the site slow, failing, silent or heavy and see
+// what the app asked.
 
 export interface FaultRule {
   /** Delay before the answer (or before the drop). */
@@ -23,6 +24,20 @@ export interface RequestRecord {
 }
 
 const LOG_SIZE = 200;
+/** Long enough for any test, short enough that one answer stays a few megabytes. */
+const MAX_DETAIL_LENGTH = 2_000_000;
+
+/** Reads `{"minLength": n}` from a decoded JSON body; the text of the complaint when it is not. */
+export function parseLongDetails(body: unknown): number | string {
+  const minLength = (body as { minLength?: unknown } | null)?.minLength;
+  if (!Number.isInteger(minLength) || (minLength as number) < 1) {
+    return 'minLength must be a positive whole number of characters';
+  }
+  if ((minLength as number) > MAX_DETAIL_LENGTH) {
+    return `minLength must be at most ${MAX_DETAIL_LENGTH}`;
+  }
+  return minLength as number;
+}
 
 /** Reads a rule from a decoded JSON body; the text of the complaint when it is not one. */
 export function parseRule(body: unknown): FaultRule | string {
@@ -68,6 +83,8 @@ export class TestControl {
   private rules: FaultRule[] = [];
   private counts = new Map<string, number>();
   private log: RequestRecord[] = [];
+  /** While set, every post's "Detail" is a long article of at least this many characters. */
+  minDetailLength?: number;
 
   addRule(rule: FaultRule): void {
     this.rules.push({ ...rule });
@@ -83,6 +100,7 @@ export class TestControl {
 
   reset(): void {
     this.rules = [];
+    this.minDetailLength = undefined;
     this.counts.clear();
     this.log = [];
   }

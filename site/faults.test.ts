@@ -1,7 +1,8 @@
 import * as http from 'node:http';
 
+import { fixtures } from './content';
 import { startSite, type RunningSite } from './server';
-import { request } from '../test/http_client';
+import { getJson, request } from '../test/http_client';
 
 let site: RunningSite;
 beforeAll(async () => {
@@ -147,6 +148,59 @@ describe('counts and the request log', () => {
   });
 });
 
+describe('long details on demand', () => {
+  const LONG = 270_000;
+  const longDetails = (body: unknown) =>
+    request(site.origin, '/__test/long-details', {
+      method: 'POST',
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+  const detailOf = async (postId: number) =>
+    (await getJson<{ Name: string; Detail?: string }>(site.origin, `/v1/post?postId=${postId}`))
+      .Detail;
+
+  it('makes every post body long, the same on every request and different between posts', async () => {
+    const ids = [
+      fixtures.newestPostId,
+      fixtures.normalPostId,
+      fixtures.quizPostIds.quizone,
+      fixtures.longPostId,
+    ];
+    const before = await Promise.all(ids.map(detailOf));
+    expect((await longDetails({ minLength: LONG })).status).toBe(200);
+    const long = await Promise.all(ids.map(detailOf));
+    for (const detail of long) expect(detail?.length).toBeGreaterThanOrEqual(LONG);
+    expect(new Set(long).size).toBe(ids.length);
+    expect(await Promise.all(ids.map(detailOf))).toEqual(long);
+    // The site's own page of the post shows the same body.
+    const page = await request(site.origin, `/doc/${fixtures.newestPostId}.html`);
+    expect(page.text).toContain(long[0]?.slice(-2000));
+    // A post without a body stays without one.
+    expect(await detailOf(fixtures.noDetailPostId)).toBeUndefined();
+
+    expect((await request(site.origin, '/__test/long-details', { method: 'DELETE' })).status).toBe(
+      200,
+    );
+    expect(await Promise.all(ids.map(detailOf))).toEqual(before);
+    await longDetails({ minLength: LONG });
+    await request(site.origin, '/__test/reset', { method: 'POST' });
+    expect(await Promise.all(ids.map(detailOf))).toEqual(before);
+  });
+
+  it.each([
+    ['no minLength', {}],
+    ['zero', { minLength: 0 }],
+    ['a fraction', { minLength: 1.5 }],
+    ['text', { minLength: '270000' }],
+    ['too long', { minLength: 20_000_000 }],
+    ['not JSON', '{minLength'],
+  ])('refuses %s and changes nothing', async (_, body) => {
+    const before = await detailOf(fixtures.newestPostId);
+    expect((await longDetails(body)).status).toBe(400);
+    expect(await detailOf(fixtures.newestPostId)).toBe(before);
+  });
+});
+
 describe('outside test mode', () => {
   it('has no control endpoints and applies no faults', async () => {
     const plain = await startSite();
@@ -156,6 +210,7 @@ describe('outside test mode', () => {
         ['GET', '/__test/requests'],
         ['POST', '/__test/faults'],
         ['POST', '/__test/reset'],
+        ['POST', '/__test/long-details'],
       ]) {
         expect((await request(plain.origin, path, { method, body: '{"status":500}' })).status).toBe(
           404,

@@ -7,7 +7,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
 import { buildContent, fixtures, MAX_PAGE_SIZE, withOrigin, type SiteContent } from './content';
-import { parseRule, TestControl } from './control';
+import { parseLongDetails, parseRule, TestControl } from './control';
 import { gifForPath, jpegForPath, pngForPath, svgForPath, texPng } from './images';
 import { articlePage, notFoundPage, sitePage } from './pages';
 import { escapeHtml } from './text';
@@ -191,13 +191,21 @@ class SiteServer {
   private async controlAnswer(req: http.IncomingMessage, url: string): Promise<Answer> {
     const path = url.split('?')[0];
     const method = req.method ?? 'GET';
+    if (path === '/__test/long-details' && method === 'POST') {
+      const body = await jsonBody(req);
+      if (body === undefined) return error(400, 'Body is not JSON');
+      const minLength = parseLongDetails(body);
+      if (typeof minLength === 'string') return error(400, minLength);
+      this.control.minDetailLength = minLength;
+      return json(200, { Status: 1, minLength }, this.origin);
+    }
+    if (path === '/__test/long-details' && method === 'DELETE') {
+      this.control.minDetailLength = undefined;
+      return json(200, { Status: 1 }, this.origin);
+    }
     if (path === '/__test/faults' && method === 'POST') {
-      let body: unknown;
-      try {
-        body = JSON.parse((await readBody(req)) || '{}');
-      } catch {
-        return error(400, 'Body is not JSON');
-      }
+      const body = await jsonBody(req);
+      if (body === undefined) return error(400, 'Body is not JSON');
       const rule = parseRule(body);
       if (typeof rule === 'string') return error(400, rule);
       this.control.addRule(rule);
@@ -242,7 +250,7 @@ class SiteServer {
     if (path.startsWith('/uploads/')) return this.image(path, origin);
 
     const doc = /^\/doc\/(\d+)\.html$/.exec(path);
-    const post = doc ? this.content.post(Number(doc[1])) : undefined;
+    const post = doc ? this.post(Number(doc[1])) : undefined;
     if (post?.Detail !== undefined) {
       const body = withOrigin(articlePage(post.Name, post.Detail), origin);
       return { status: 200, body, type: HTML_TYPE, headers: PAGE_HEADERS };
@@ -298,7 +306,7 @@ class SiteServer {
       case '/v1/post': {
         const id = intParam(q, 'postId');
         if (id === undefined || id === null) return error(400, 'postId must be a number');
-        const post = c.post(id);
+        const post = this.post(id);
         return post ? json(200, post, origin) : error(404, 'Không tìm thấy bài viết');
       }
       case '/v1/taxonomies':
@@ -320,6 +328,10 @@ class SiteServer {
       default:
         return error(404, 'Unknown API path');
     }
+  }
+
+  private post(id: number) {
+    return this.content.post(id, { minDetailLength: this.control.minDetailLength });
   }
 
   private search(q: URLSearchParams, origin: string): Answer {
@@ -429,6 +441,16 @@ function readBody(req: http.IncomingMessage): Promise<string> {
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/** The request's body read as JSON (an empty body as `{}`); undefined when it is not JSON. */
+async function jsonBody(req: http.IncomingMessage): Promise<unknown> {
+  const text = await readBody(req);
+  try {
+    return JSON.parse(text || '{}') as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 function originOf(host: string, port: number): string {

@@ -1,0 +1,168 @@
+// The saved and viewed lists across page loads, with long posts: a reader who opens one long
+// post after another by its address (a fresh page load each) must find every one of them in the
+// viewed list, without being told that the list could not be updated, and a save must outlive
+// the loads that follow it.
+import { expect, test, type Page } from '@playwright/test';
+
+import { fixtures } from '../site/content';
+import { listRowNames, longDetails, resetSite, snap } from './support';
+
+interface Summary {
+  PostId: number;
+  Name: string;
+  Type: string;
+}
+
+/** As long as the longest posts the site writes. */
+const LONG = 270_000;
+const POSTS = 30;
+/** How long the reader stays on each post before opening the next. */
+const DWELL_MS = 400;
+const WRITE_FAILED = 'Không thể cập nhật danh sách';
+
+/** Ordinary posts with a body (not quizzes), newest first. */
+async function posts(page: Page, count: number): Promise<Summary[]> {
+  const list: Summary[] = await (
+    await page.request.get('/v1/posts?appId=vn.veltaro.reader&p=1&pageSize=60')
+  ).json();
+  const found = list
+    .filter((post) => post.Type === 'Post' && post.PostId !== fixtures.noDetailPostId)
+    .slice(0, count);
+  expect(found).toHaveLength(count);
+  return found;
+}
+
+/**
+ * Reports, on every page the tab loads, each notice of a failed list update and each post shown
+ * as saved (its path), as soon as they appear.
+ */
+async function watchPages(page: Page): Promise<{ notices: string[]; shownSaved: Set<string> }> {
+  const notices: string[] = [];
+  const shownSaved = new Set<string>();
+  await page.exposeFunction('__noticeShown', (text: string) => notices.push(text));
+  await page.exposeFunction('__shownSaved', (path: string) => shownSaved.add(path));
+  await page.addInitScript((failed) => {
+    const w = window as unknown as {
+      __noticeShown(text: string): void;
+      __shownSaved(path: string): void;
+    };
+    const seen = new Set<string>();
+    const look = () => {
+      for (const alert of document.querySelectorAll('[role="alert"]')) {
+        const text = alert.firstElementChild?.textContent ?? '';
+        if (text.includes(failed) && !seen.has(text)) {
+          seen.add(text);
+          w.__noticeShown(text);
+        }
+      }
+      if (document.querySelector('[aria-label="Bỏ lưu bài viết"]')) {
+        w.__shownSaved(location.pathname);
+      }
+    };
+    new MutationObserver(look).observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+  }, WRITE_FAILED);
+  return { notices, shownSaved };
+}
+
+/** Opens the post by its address, a fresh page load, and waits for its article. */
+async function openPost(page: Page, post: Summary): Promise<void> {
+  await page.goto(`/bai-viet/${post.PostId}`);
+  await expect(page.getByTestId('post-title')).toContainText(post.Name, { timeout: 30_000 });
+}
+
+/**
+ * Taps the bookmark. A notice of a failed list update covers the page until it is closed; it is
+ * closed first (the watcher has seen it), and again if one comes up just before the tap.
+ */
+async function tapSave(page: Page): Promise<void> {
+  const close = page.getByRole('alert').getByRole('button', { name: 'Đóng', exact: true });
+  await expect(async () => {
+    if (await close.isVisible()) await close.click();
+    await page.getByRole('button', { name: 'Lưu bài viết', exact: true }).click({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+const savedButton = (page: Page) =>
+  page.getByRole('button', { name: 'Bỏ lưu bài viết', exact: true });
+
+const EMPTY = {
+  '/tin-da-luu': 'Bạn chưa có bài nào được lưu!',
+  '/tin-da-xem': 'Bạn chưa xem bài viết nào!',
+};
+
+/**
+ * The rows of the list opened by its address, a fresh page load, or the notice shown in its
+ * place when the list cannot be opened.
+ */
+async function listNames(page: Page, path: keyof typeof EMPTY): Promise<string[] | string> {
+  await page.goto(path);
+  const list = page.getByTestId('saved-list');
+  const empty = page.getByText(EMPTY[path], { exact: true });
+  const unreadable = page.getByText(/^Không thể mở danh sách/);
+  await expect(list.or(empty).or(unreadable)).toBeVisible({ timeout: 30_000 });
+  if ((await unreadable.count()) > 0) return (await unreadable.textContent()) ?? '';
+  return (await empty.count()) > 0 ? [] : listRowNames(list);
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetSite(page);
+  await longDetails(page, LONG);
+});
+
+test.afterEach(async ({ page }) => {
+  await resetSite(page);
+});
+
+test('thirty long posts opened by address are all in the viewed list, and a save after them stays', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const opened = await posts(page, POSTS);
+  const { notices } = await watchPages(page);
+
+  for (const post of opened) {
+    await openPost(page, post);
+    await page.waitForTimeout(DWELL_MS);
+  }
+  const last = opened[opened.length - 1];
+  await tapSave(page);
+  await expect(savedButton(page)).toBeVisible({ timeout: 30_000 });
+
+  // Soft, so that one run tells every way the lists let the reader down.
+  expect
+    .soft(await listNames(page, '/tin-da-luu'), 'the saved list after a reload')
+    .toEqual([last.Name]);
+  expect
+    .soft(await listNames(page, '/tin-da-xem'), 'the viewed list')
+    .toEqual(opened.map((post) => post.Name).reverse());
+  expect.soft(notices, 'notices of a failed list update').toEqual([]);
+  await snap(page, 'page-loads-viewed');
+});
+
+test('a save cut off by a reload 100 ms later is kept, or was never shown as saved', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const tried = await posts(page, 8);
+  const { shownSaved } = await watchPages(page);
+
+  for (const post of tried) {
+    await openPost(page, post);
+    await tapSave(page);
+    await page.waitForTimeout(100);
+    await page.reload();
+    await expect(page.getByTestId('post-title')).toContainText(post.Name, { timeout: 30_000 });
+  }
+  const saved = await listNames(page, '/tin-da-luu');
+  expect(saved, 'the saved list opens').toBeInstanceOf(Array);
+  const kept = new Set(saved);
+  const lost = tried.filter(
+    (post) => shownSaved.has(`/bai-viet/${post.PostId}`) && !kept.has(post.Name),
+  );
+  expect(lost.map((post) => post.Name)).toEqual([]);
+});
