@@ -69,8 +69,8 @@ const control = (pathname: string, method: string, body?: object) =>
 
 /**
  * The reader scrolling the article for `ms`: a wheel step of SCROLL_STEP px every SCROLL_EVERY_MS
- * (a touch drag here does not move the article's scroll view: its text is selectable). Each step
- * waits for the page to take it, so a busy main thread gets fewer, as a phone coalesces them.
+ * (a synthesized touch drag does not move the article's scroll view in this emulation; wheel
+ * steps do). Each step waits for the page to take it: a busy main thread gets fewer.
  */
 async function scrollFor(page: Page, ms: number): Promise<void> {
   const end = Date.now() + ms;
@@ -82,8 +82,9 @@ async function scrollFor(page: Page, ms: number): Promise<void> {
 }
 
 /**
- * One measured start: "/" loaded, the first slide tapped, the article scrolled until WINDOW_MS
- * after the tap. The page keeps the context's storage, so what the lists hold is what is measured.
+ * `runs` measured starts, each: "/" loaded, the first slide tapped, the article scrolled until
+ * WINDOW_MS after the tap. The page keeps the context's storage: what the lists hold is what
+ * differs between a fresh install and a full one.
  */
 async function measure(
   context: BrowserContext,
