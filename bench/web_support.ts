@@ -105,3 +105,69 @@ export async function throttledPage(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, cdp };
 }
+
+/** The longest run of plain text in an article's first paragraph: one text node on screen. */
+export function firstParagraphText(html: string): string {
+  const first = /<p>([\s\S]*?)<\/p>/.exec(html)?.[1] ?? '';
+  const runs = first
+    .split(/<[^>]+>/)
+    .map((run) => run.trim())
+    .filter((run) => !run.includes('&'));
+  return runs.sort((a, b) => b.length - a.length)[0].slice(0, 40);
+}
+
+/** What `watchMoments` has seen in the page, in the page's own clock (from its navigation). */
+export interface Moments {
+  /** The last click; -1 before any. */
+  click: number;
+  /** For each watched name, the first frame painted after its text arrived; absent until then. */
+  painted: Record<string, number>;
+  /** Every task of the main thread over 50 ms since the page loaded. */
+  longTasks: { start: number; duration: number }[];
+}
+
+/**
+ * An init script: marks the first frame painted after each of `texts` arrives in the DOM, the
+ * last click, and the main thread's long tasks. Read it with `momentsOf`.
+ */
+export function watchMoments(texts: Record<string, string>): void {
+  const moments: Moments = { click: -1, painted: {}, longTasks: [] };
+  (window as unknown as { __moments: Moments }).__moments = moments;
+  // A frame's rAF callbacks run before it paints; a message posted from one arrives after.
+  const afterPaint = (name: string) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (moments.painted[name] = performance.now());
+      channel.port2.postMessage(null);
+    });
+  const waiting = new Map(Object.entries(texts));
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      // Only what arrived: an ancestor's text would include what was on screen already.
+      const arrived = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+      for (const [name, text] of waiting) {
+        if (!arrived.some((node) => (node.textContent ?? '').includes(text))) continue;
+        waiting.delete(name);
+        afterPaint(name);
+      }
+    }
+    if (waiting.size === 0) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  document.addEventListener('click', () => (moments.click = performance.now()), true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      moments.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The page's moments once `name` has been painted (at most `timeoutMs` later). */
+export async function momentsOf(page: Page, name: string, timeoutMs = 60_000): Promise<Moments> {
+  await page.waitForFunction(
+    (key) => (window as unknown as { __moments: Moments }).__moments.painted[key] !== undefined,
+    name,
+    { timeout: timeoutMs },
+  );
+  return page.evaluate(() => (window as unknown as { __moments: Moments }).__moments);
+}

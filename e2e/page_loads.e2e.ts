@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { listRowNames, longDetails, resetSite, snap } from './support';
+import { expectAtRest, imagesSettled, listRowNames, longDetails, resetSite, snap } from './support';
 
 interface Summary {
   PostId: number;
@@ -137,10 +137,11 @@ test('thirty long posts opened by address are all in the viewed list, and a save
   expect
     .soft(await listNames(page, '/tin-da-luu'), 'the saved list after a reload')
     .toEqual([last.Name]);
-  expect
-    .soft(await listNames(page, '/tin-da-xem'), 'the viewed list')
-    .toEqual(opened.map((post) => post.Name).reverse());
+  const viewed = await listNames(page, '/tin-da-xem');
+  expect.soft(viewed, 'the viewed list').toEqual(opened.map((post) => post.Name).reverse());
   expect.soft(notices, 'notices of a failed list update').toEqual([]);
+  if (Array.isArray(viewed)) await expectAtRest(page, page.getByTestId('saved-list'));
+  await imagesSettled(page);
   await snap(page, 'page-loads-viewed');
 });
 

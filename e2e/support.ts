@@ -256,7 +256,7 @@ export async function pull(
 /**
  * The names of every row of a saved or viewed list, top to bottom. The list is virtualised and
  * recycles its rows' boxes, so the page is scrolled through and each row is placed by where it
- * sits in the content, not by its place in the DOM.
+ * sits in the content, not by its place in the DOM. The list is left at its top.
  */
 export async function listRowNames(list: Locator): Promise<string[]> {
   return list.evaluate(async (scroller) => {
@@ -275,6 +275,7 @@ export async function listRowNames(list: Locator): Promise<string[]> {
       scroller.scrollTop += scroller.clientHeight * 0.8;
       still = scroller.scrollTop === before ? still + 1 : 0;
     }
+    scroller.scrollTop = 0;
     return [...at].sort((a, b) => a[1] - b[1]).map(([name]) => name);
   });
 }
