@@ -14,6 +14,7 @@ import { fixtures } from '../site/content';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import {
   exportWeb,
+  firstParagraphText,
   FULL_SPEED,
   median,
   newContext as phoneContext,
@@ -43,16 +44,6 @@ const newContext = (browser: Browser, speed = FULL_SPEED) =>
 
 export async function detailOf(postId: number): Promise<Detail> {
   return (await (await fetch(`${ORIGIN}/v1/post?appId=bench&postId=${postId}`)).json()) as Detail;
-}
-
-/** The longest run of plain text in the article's first paragraph: one text node on screen. */
-function firstParagraphText(detail: Detail): string {
-  const first = /<p>([\s\S]*?)<\/p>/.exec(detail.Detail)?.[1] ?? '';
-  const runs = first
-    .split(/<[^>]+>/)
-    .map((run) => run.trim())
-    .filter((run) => !run.includes('&'));
-  return runs.sort((a, b) => b.length - a.length)[0].slice(0, 40);
 }
 
 /** Answers the home feed with the post as its first slide, so a tap opens it. */
@@ -155,7 +146,7 @@ const POST_SCROLL = '[data-testid="post-scroll"]';
 
 /** One first start of the app: the post opened from home (cold), closed, and opened again. */
 async function appRun(browser: Browser, detail: Detail, speed: Speed, runs: Runs): Promise<void> {
-  const text = firstParagraphText(detail);
+  const text = firstParagraphText(detail.Detail);
   const context = await newContext(browser, speed);
   const { page, cdp } = await throttledPage(context, speed.rate);
   await feedWith(cdp, detail);
@@ -177,7 +168,7 @@ async function appRun(browser: Browser, detail: Detail, speed: Speed, runs: Runs
 
 /** The same article as a plain page of the site: loaded (cold), then reloaded (warm). */
 async function plainRun(browser: Browser, detail: Detail, speed: Speed, runs: Runs) {
-  const text = firstParagraphText(detail);
+  const text = firstParagraphText(detail.Detail);
   const context = await newContext(browser, speed);
   const { page } = await throttledPage(context, speed.rate);
   await page.addInitScript(watch, { text, scroller: 'html', steady: STEADY_FRAMES });
