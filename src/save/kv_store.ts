@@ -105,6 +105,14 @@ export class SqliteKvStore {
   }
 
   /**
+   * Runs `work`, a read of one statement or more that need not see one moment of the store, with
+   * no other call of this store meanwhile; no write lock is taken for it.
+   */
+  read<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.exclusive((db) => this.call(work(db), 'read'));
+  }
+
+  /**
    * Runs `work` in one SQLite transaction: all its changes are stored, or, when it or the commit
    * fails, none. No other call of this store runs meanwhile.
    */

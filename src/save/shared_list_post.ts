@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Global } from '../contrain/global';
 import { Settings } from '../contrain/settings';
 import { debugLog } from '../contrain/debug_log';
-import { PostSave } from '../model/post_save';
+import { PostSave, type PostSaveJson } from '../model/post_save';
 import { journalStorage } from '../platform/journal_storage';
 import { KvStore, type SqlTransaction } from './kv_store';
 import { WriteJournal } from './write_journal';
@@ -201,7 +201,7 @@ async function migrate(key: string): Promise<void> {
   await AsyncStorage.removeItem(key);
 }
 
-type Change = { add: ReturnType<PostSave['toJson']> } | { remove: number | null };
+type Change = { add: PostSaveJson } | { remove: number | null };
 
 interface Note {
   key: string;
@@ -261,9 +261,10 @@ export function readFailedNotice(key: string): string {
   return `Không thể mở danh sách ${LIST_NAMES[key] ?? key}.`;
 }
 
+/** Every read is one statement, so it needs no transaction of its own. */
 async function read<T>(key: string, work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
   await ready(key);
-  return KvStore.transaction(work);
+  return KvStore.read(work);
 }
 
 /**
