@@ -81,57 +81,86 @@ async function scrollFor(page: Page, ms: number): Promise<void> {
   }
 }
 
-/**
- * `runs` measured starts, each: "/" loaded, the first slide tapped, the article scrolled until
- * WINDOW_MS after the tap. The page keeps the context's storage: what the lists hold is what
- * differs between a fresh install and a full one.
- */
-async function measure(
+/** A page of one install, ready for measured starts: the feed stored, fresh or not. */
+async function installPage(
   context: BrowserContext,
   rate: number,
   texts: { title: string; paragraph: string },
-  runs: number,
-): Promise<{ runs: Run[]; scrolled: number }> {
+): Promise<Page> {
   const { page } = await throttledPage(context, rate);
   await page.addInitScript(watchMoments, texts);
-  const slide = page.getByTestId('home-list').getByText(texts.title, { exact: true }).first();
   // Once unmeasured, so that every measured start finds the feed stored, fresh or not.
   await page.goto('/');
   await momentsOf(page, 'title');
-  const result: Run[] = [];
-  let scrolled = 0;
-  for (let i = 0; i < runs; i++) {
-    await page.goto('/');
-    const started = await momentsOf(page, 'title');
-    await slide.waitFor({ timeout: 20_000 * rate });
-    await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 20_000 * rate });
-    // The home screen's slide-in and first pictures are over.
-    await page.waitForTimeout(1500 * Math.min(rate, 2));
-    await slide.click();
-    const opened = await momentsOf(page, 'paragraph');
-    const elapsed = opened.painted.paragraph - opened.click;
-    await scrollFor(page, WINDOW_MS - elapsed);
-    await page.waitForFunction((end) => performance.now() > end, opened.click + WINDOW_MS + 100);
-    scrolled += await page
-      .getByTestId('post-scroll')
-      .first()
-      .evaluate((list) => list.scrollTop);
-    const end = opened.click + WINDOW_MS;
-    const moments: Moments = await page.evaluate(
-      () => (window as unknown as { __moments: Moments }).__moments,
-    );
-    const inWindow = moments.longTasks
-      .filter((t) => t.start + t.duration > opened.click && t.start < end)
-      .map((t) => Math.min(t.start + t.duration, end) - Math.max(t.start, opened.click));
-    result.push({
+  return page;
+}
+
+/**
+ * One measured start: "/" loaded, the first slide tapped, the article scrolled until WINDOW_MS
+ * after the tap. The page keeps the context's storage: what the lists hold is what differs
+ * between a fresh install and a full one. Returns the run and how far the article scrolled.
+ */
+async function measureOnce(
+  page: Page,
+  rate: number,
+  title: string,
+): Promise<{ run: Run; scrolled: number }> {
+  const slide = page.getByTestId('home-list').getByText(title, { exact: true }).first();
+  await page.goto('/');
+  const started = await momentsOf(page, 'title');
+  await slide.waitFor({ timeout: 20_000 * rate });
+  await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 20_000 * rate });
+  // The home screen's slide-in and first pictures are over.
+  await page.waitForTimeout(1500 * Math.min(rate, 2));
+  await slide.click();
+  const opened = await momentsOf(page, 'paragraph');
+  const elapsed = opened.painted.paragraph - opened.click;
+  await scrollFor(page, WINDOW_MS - elapsed);
+  await page.waitForFunction((end) => performance.now() > end, opened.click + WINDOW_MS + 100);
+  const scrolled = await page
+    .getByTestId('post-scroll')
+    .first()
+    .evaluate((list) => list.scrollTop);
+  const end = opened.click + WINDOW_MS;
+  const moments: Moments = await page.evaluate(
+    () => (window as unknown as { __moments: Moments }).__moments,
+  );
+  const inWindow = moments.longTasks
+    .filter((t) => t.start + t.duration > opened.click && t.start < end)
+    .map((t) => Math.min(t.start + t.duration, end) - Math.max(t.start, opened.click));
+  return {
+    run: {
       startup: started.painted.title,
       paragraph: elapsed,
       longSum: inWindow.reduce((a, b) => a + b, 0),
       longMax: Math.max(0, ...inWindow),
-    });
+    },
+    scrolled,
+  };
+}
+
+/**
+ * `runs` measured starts on each install, taken in turn (fresh, full, fresh, …), so that what
+ * the machine does meanwhile and the browser's own warming up fall on both alike.
+ */
+async function measure(
+  installs: BrowserContext[],
+  rate: number,
+  texts: { title: string; paragraph: string },
+  runs: number,
+): Promise<{ runs: Run[]; scrolled: number }[]> {
+  const pages = [];
+  for (const context of installs) pages.push(await installPage(context, rate, texts));
+  const results = installs.map(() => ({ runs: [] as Run[], scrolled: 0 }));
+  for (let i = 0; i < runs; i++) {
+    for (const [k, page] of pages.entries()) {
+      const { run, scrolled } = await measureOnce(page, rate, texts.title);
+      results[k].runs.push(run);
+      results[k].scrolled += scrolled / runs;
+    }
   }
-  await page.close();
-  return { runs: result, scrolled: scrolled / runs };
+  for (const page of pages) await page.close();
+  return results;
 }
 
 /**
@@ -236,8 +265,7 @@ async function main(): Promise<void> {
           `the viewed list shows ${filled.rows} rows, the origin stores ${filled.storedMb.toFixed(1)} MB`,
       );
       for (const [label, rate] of speeds) {
-        const a = await measure(fresh, rate, texts, RUNS);
-        const b = await measure(after, rate, texts, RUNS);
+        const [a, b] = await measure([fresh, after], rate, texts, RUNS);
         console.log(
           `${label}: article scrolled ${a.scrolled.toFixed(0)} px (fresh), ` +
             `${b.scrolled.toFixed(0)} px (after) in the ${WINDOW_MS} ms after the tap`,
