@@ -1,4 +1,4 @@
-// Command line: npx tsx site/main.ts [--port 8088] [--host 127.0.0.1] [--test] [--web dist]
+// Command line: npx tsx site/main.ts [--port 8088] [--host 127.0.0.1] [--test] [--web dist] [--web-next dist-next]
 import { startSite, type SiteOptions } from './server';
 
 function parseArgs(argv: string[]): SiteOptions {
@@ -17,6 +17,7 @@ function parseArgs(argv: string[]): SiteOptions {
     } else if (arg === '--host') options.host = value();
     else if (arg === '--test') options.testMode = true;
     else if (arg === '--web') options.webRoot = value();
+    else if (arg === '--web-next') options.nextWebRoot = value();
     else throw new Error(`unknown argument ${arg}`);
   }
   return options;
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
     options = parseArgs(process.argv.slice(2));
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
-    console.error('usage: site/main.ts [--port 8088] [--host 127.0.0.1] [--test] [--web dist]');
+    console.error('usage: site/main.ts [--port 8088] [--host 127.0.0.1] [--test] [--web dist] [--web-next dist-next]');
     process.exit(2);
   }
   const site = await startSite(options);

@@ -19,6 +19,11 @@ export interface SiteOptions {
   testMode?: boolean;
   /** Folder of the exported web app (`expo export --platform web`), served at "/". */
   webRoot?: string;
+  /**
+   * Test mode only: a later export, served instead of `webRoot` to a browser that carries the
+   * cookie "veltaro_build=next", so a test can deploy a new version to its own browser alone.
+   */
+  nextWebRoot?: string;
 }
 
 export interface RunningSite {
@@ -82,6 +87,7 @@ class SiteServer {
   readonly control = new TestControl();
   private readonly content: SiteContent = buildContent(Date.now());
   private readonly webRoot?: WebRoot;
+  private readonly nextWebRoot?: WebRoot;
   private readonly images = new Map<string, Buffer | string>();
   private readonly sockets = new Set<Socket>();
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -92,8 +98,10 @@ class SiteServer {
     readonly server: http.Server,
     private readonly testMode: boolean,
     webRoot?: string,
+    nextWebRoot?: string,
   ) {
     if (webRoot) this.webRoot = new WebRoot(webRoot);
+    if (webRoot && nextWebRoot && testMode) this.nextWebRoot = new WebRoot(nextWebRoot);
     server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
@@ -231,6 +239,12 @@ class SiteServer {
     return error(404, 'Unknown control');
   }
 
+  private webRootFor(req: http.IncomingMessage): WebRoot | undefined {
+    const cookies = req.headers.cookie?.split(';').map((part) => part.trim()) ?? [];
+    if (this.nextWebRoot && cookies.includes(NEXT_BUILD_COOKIE)) return this.nextWebRoot;
+    return this.webRoot;
+  }
+
   private async route(req: http.IncomingMessage, url: string, method: string): Promise<Answer> {
     const parsed = new URL(url, 'http://site.invalid');
     const path = parsed.pathname;
@@ -266,12 +280,12 @@ class SiteServer {
       };
     }
 
-    if (this.webRoot) {
+    const webRoot = this.webRootFor(req);
+    if (webRoot) {
       // Every other address is a page of the single-page app, except missing bundle files,
       // which must not come back as HTML.
       const isAsset = path.startsWith('/_expo/') || path.startsWith('/assets/');
-      const file =
-        (await this.webRoot.file(path)) ?? (isAsset ? undefined : await this.webRoot.index());
+      const file = (await webRoot.file(path)) ?? (isAsset ? undefined : await webRoot.index());
       if (file) {
         return {
           status: 200,
@@ -453,6 +467,8 @@ async function jsonBody(req: http.IncomingMessage): Promise<unknown> {
   }
 }
 
+const NEXT_BUILD_COOKIE = 'veltaro_build=next';
+
 function originOf(host: string, port: number): string {
   // A server on every interface is reached through the loopback address.
   if (host === '0.0.0.0') return `http://127.0.0.1:${port}`;
@@ -463,7 +479,12 @@ function originOf(host: string, port: number): string {
 export async function startSite(options: SiteOptions = {}): Promise<RunningSite> {
   const host = options.host ?? '127.0.0.1';
   const server = http.createServer({ keepAliveTimeout: 5000 });
-  const site = new SiteServer(server, options.testMode ?? false, options.webRoot);
+  const site = new SiteServer(
+    server,
+    options.testMode ?? false,
+    options.webRoot,
+    options.nextWebRoot,
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => {

@@ -24,6 +24,7 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
   '.xml': 'application/xml',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 export function mimeType(file: string): string {

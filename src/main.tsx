@@ -13,6 +13,8 @@ import { useIncomingLinks } from './contrain/incoming_link';
 import type { RootStackParamList } from './contrain/navigation_types';
 import { SlideLeftRoute, SwipeBack, TransparentRoute } from './contrain/routes';
 import { onWebReady, webDocumentTitle, webLinking, webNavigation } from './contrain/web_linking';
+import { UpdateNotice } from './WidgetHelper/update_notice';
+import { registerAppWorker } from './platform/app_worker';
 import { DialogHost } from './platform/dialogs';
 import { PageColumn } from './platform/page_column';
 import { handOverPageSplash, SplashLogo, splashShownMs } from './platform/page_splash';
@@ -28,6 +30,7 @@ import {
 import { TaxonomiesScreen } from './screens/taxonomies_screen';
 
 export const SPLASH_MS = 3000;
+const LATE_WORKER_START_MS = 10_000;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -76,6 +79,12 @@ export function MyApp({
   initialRouteName?: 'SplashScreen' | 'HomeScreen';
   initialState?: InitialState;
 }) {
+  // Home starts the web app's offline support once its feed shows; a start at another screen
+  // (a shared post's link) gets it a little later.
+  useEffect(() => {
+    const late = setTimeout(registerAppWorker, LATE_WORKER_START_MS);
+    return () => clearTimeout(late);
+  }, []);
   // Nothing is drawn until Roboto is ready, so no screen flashes in a fallback face; but a face
   // that fails or is slow gives way to the fallback rather than hold the app back.
   if (!useAppFonts()) return null;
@@ -110,6 +119,7 @@ export function MyApp({
           </Stack.Navigator>
           <IncomingLinks />
         </NavigationContainer>
+        <UpdateNotice />
         <DialogHost />
         {/* Every screen's status strip is dark (splash purple, then the dark grey strip). */}
         <StatusBar style="light" />

@@ -1,4 +1,4 @@
-import { pathFromState, stateFromPath, type PathRoute } from './web_paths';
+import { isAppPath, pathFromState, stateFromPath, type PathRoute } from './web_paths';
 
 const HOME: PathRoute = { name: 'HomeScreen' };
 const over = (route: PathRoute) => ({ index: 1, routes: [HOME, route] });
@@ -125,5 +125,26 @@ describe('a screen survives the trip through its path', () => {
     ['search results for reserved characters', results('C++ & C# <b> 100% điện thoại', true)],
   ])('%s', (_label, route) => {
     expect(stateFromPath(pathFromState(over(route)), false)).toEqual(over(route));
+  });
+});
+
+describe('the paths the installed web app answers with its own page offline', () => {
+  it.each<[string, boolean]>([
+    ['/', true],
+    ['/bai-viet/7777', true],
+    ['/chuyen-muc/3', true],
+    ['/tin-da-luu', true],
+    ['/ket-qua-tim-kiem?q=m%C3%A1y', true],
+    ['/ket-qua-tim-kiem', false],
+    ['/may-tinh-bang', true],
+    ['/dien-thoai-moi-ra-mat-123', true],
+    ['/gioi-thieu.html', false],
+    ['/doc/7.html', false],
+    ['/support/privacy', false],
+    ['/uploads/a/b', false],
+    ['/_expo/static/js/web/index.js', false],
+    ['/bai-viet/7777/extra', false],
+  ])('%s: %s', (path, expected) => {
+    expect(isAppPath(path)).toBe(expected);
   });
 });

@@ -195,3 +195,15 @@ export function documentTitleFor(route: { name: string; params?: object } | unde
       return APP_NAME;
   }
 }
+
+/**
+ * Whether a browser path (with its query) is one the app opens itself (home, one of its screens, or a site post
+ * or category address it maps to a screen), so the installed web app may answer it with its own
+ * page when the network is gone. Files, the site's ".html" pages and its deeper paths are not.
+ */
+export function isAppPath(path: string): boolean {
+  const pathname = path.split('#')[0].split('?')[0];
+  if (pathname === '/' || pathname === '') return true;
+  if (pathname.includes('.')) return false;
+  return stateFromPath(path, false).routes.length > 1 || siteCategoryOfPath(path) !== undefined;
+}

@@ -21,6 +21,7 @@ import { ScaffoldKey } from '../platform/scaffold_key';
 import { RefreshControl } from '../platform/refresh_control';
 import { readNightMode } from '../save/shared_pref';
 import { preloadLaterScreens } from './later_screens';
+import { registerAppWorker } from '../platform/app_worker';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
 import { showConfirm } from '../WidgetHelper/confirm_dialog';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
@@ -213,9 +214,12 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
     };
   }, []);
 
-  // The screens a reader opens from here load once the feed is on screen.
+  // The screens a reader opens from here load once the feed is on screen, and the web app's
+  // offline support starts then too.
   useEffect(() => {
-    if (feed) preloadLaterScreens();
+    if (!feed) return;
+    preloadLaterScreens();
+    registerAppWorker();
   }, [feed]);
 
   const reloadFeed = useCallback(async () => {

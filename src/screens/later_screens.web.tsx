@@ -4,6 +4,8 @@
 // before the app can paint.
 import React, { Suspense, useState, type ComponentType } from 'react';
 
+import { recoverFromMissingScript } from '../platform/app_worker';
+
 type Screens = typeof import('./later_screen_set');
 
 // One bundle for all of them: screens loaded apart would share a common bundle, which the page
@@ -23,7 +25,16 @@ function loadScreens(): Promise<Screens> {
 }
 
 function laterScreen<P extends object>(pick: (screens: Screens) => ComponentType<P>) {
-  const Waiting = React.lazy(async () => ({ default: pick(await loadScreens()) }));
+  const Waiting = React.lazy(async () => {
+    try {
+      return { default: pick(await loadScreens()) };
+    } catch (error) {
+      // A tab left open across a new version asks for a script the host no longer has: the
+      // page starts again at this screen's address rather than stay blank.
+      if (recoverFromMissingScript()) return new Promise<never>(() => undefined);
+      throw error;
+    }
+  });
   function LaterScreen(props: P) {
     // Chosen once per mount: switching later would remount the screen.
     const [Ready] = useState(() => (loaded ? pick(loaded) : undefined));

@@ -1,0 +1,89 @@
+// The installed web app's service worker, seen from the page: registered once the first screen
+// has painted and the page is idle (a first visit must not wait for it), asked now and then for
+// a newer version, which takes over only when the reader asks ("Tải lại").
+import { useSyncExternalStore } from 'react';
+import { Workbox } from 'workbox-window';
+
+import { APP_WORKER_PATH, SKIP_WAITING } from './worker_names';
+
+const UPDATE_CHECK_MS = 30 * 60 * 1000;
+// A reload that could not help must not become a loop.
+const RELOADED_AT_KEY = 'veltaro.reloaded-for-script';
+const RELOAD_AGAIN_AFTER_MS = 60 * 1000;
+
+let workbox: Workbox | undefined;
+let updateReady = false;
+const listeners = new Set<() => void>();
+
+function setUpdateReady(): void {
+  if (updateReady) return;
+  updateReady = true;
+  listeners.forEach((listener) => listener());
+}
+
+function supported(): boolean {
+  // The dev server's pages change under the same addresses: a kept copy would hide each edit.
+  return process.env.NODE_ENV === 'production' && 'serviceWorker' in navigator;
+}
+
+export function registerAppWorker(): void {
+  if (workbox || !supported()) return;
+  const wb = new Workbox(APP_WORKER_PATH, { scope: '/' });
+  workbox = wb;
+  // Also when a version was already waiting before this page opened.
+  wb.addEventListener('waiting', setUpdateReady);
+  const start = () =>
+    void wb.register().then(
+      () => {
+        setInterval(() => void wb.update().catch(() => undefined), UPDATE_CHECK_MS);
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
+        });
+      },
+      // Refused (a private window, storage off): the app works as a page.
+      () => undefined,
+    );
+  requestAnimationFrame(() => requestIdleCallback(start, { timeout: 5000 }));
+}
+
+export function useUpdateReady(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => updateReady,
+  );
+}
+
+export function applyUpdate(): void {
+  const waiting = workbox ? navigator.serviceWorker.getRegistration() : Promise.resolve(undefined);
+  void waiting.then((registration) => {
+    if (registration?.waiting) {
+      // Reloaded once the new version has taken charge, so the new page is its. Another tab's
+      // reload may do the same: this page then goes on with its own version until its reader
+      // chooses, which is why only the page that asked listens.
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+        once: true,
+      });
+      registration.waiting.postMessage({ type: SKIP_WAITING });
+    } else {
+      // Already in charge, from another tab's reload: only this page is behind.
+      window.location.reload();
+    }
+  });
+}
+
+export function recoverFromMissingScript(): boolean {
+  // Offline with no worker, a reload would only show the browser's error page.
+  if (!navigator.onLine) return false;
+  try {
+    const last = Number(sessionStorage.getItem(RELOADED_AT_KEY) ?? 0);
+    if (Date.now() - last < RELOAD_AGAIN_AFTER_MS) return false;
+    sessionStorage.setItem(RELOADED_AT_KEY, String(Date.now()));
+  } catch {
+    return false;
+  }
+  window.location.reload();
+  return true;
+}
