@@ -15,6 +15,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'vi-VN',
+    // The installed web app's worker answers from its own cache, out of reach of page.route and
+    // of the faults the tests inject; the tests of the worker itself allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
@@ -44,7 +47,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `node_modules/.bin/tsx site/main.ts --port ${port} --test --web dist`,
+    command: `node_modules/.bin/tsx site/main.ts --port ${port} --test --web dist --web-next dist-next`,
     url: `http://127.0.0.1:${port}/v1/posts/home`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -5,17 +5,23 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { buildAppWorker } from '../scripts/build_app_worker.mjs';
 import { siteEnv } from '../scripts/site_env.mjs';
 import { startSite, type RunningSite } from '../site/server';
 
 export const ROOT = path.resolve(__dirname, '..');
 
-/** Exports the web app into `dir` with the site's addresses built in. */
-export function exportWeb(
+/** Exports the web app into `dir` with the site's addresses built in, and its service worker. */
+export async function exportWeb(
   dir: string,
   origin: string,
   extraEnv: Record<string, string> = {},
 ): Promise<void> {
+  await exportApp(dir, origin, extraEnv);
+  await buildAppWorker(dir, { ...process.env, ...siteEnv(origin), ...extraEnv });
+}
+
+function exportApp(dir: string, origin: string, extraEnv: Record<string, string>): Promise<void> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
@@ -47,14 +53,19 @@ export const median = (values: number[]) => quantile(values, 0.5);
 
 /**
  * A phone-sized context; `mobile` adds the phone's emulation proper (a mobile viewport and user
- * agent), as the phone-speed figures use.
+ * agent), as the phone-speed figures use. The web app's service worker is kept out unless
+ * `serviceWorkers` allows it: a figure that means the page alone must not change with it.
  */
 export async function newContext(
   browser: Browser,
   origin: string,
-  { mobile = false }: { mobile?: boolean } = {},
+  {
+    mobile = false,
+    serviceWorkers = 'block',
+  }: { mobile?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
+    serviceWorkers,
     baseURL: origin,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -1,7 +1,9 @@
 // Makes the web app's service worker for an export: bundles src/web_worker/app_worker.ts with the
 // same build settings the export was made with, then lets Workbox list the export's files in it,
 // each with its revision, so the worker keeps exactly this version's files.
-//   node scripts/build_app_worker.mjs [export folder, default dist]
+//   node scripts/build_app_worker.mjs [export folder, default dist] [--origin <sample site>]
+// The build settings come from the environment, as for `expo export`; --origin sets them for a
+// site laid out like the sample site.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
+
+import { siteEnv } from './site_env.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 
@@ -61,5 +65,11 @@ export async function buildAppWorker(outDir = join(root, 'dist'), env = process.
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await buildAppWorker(resolve(process.argv[2] ?? join(root, 'dist')));
+  // No top-level await: tests and benchmarks require() this module.
+  const [folder, flag, origin] = process.argv.slice(2);
+  const env = flag === '--origin' && origin ? { ...process.env, ...siteEnv(origin) } : process.env;
+  buildAppWorker(resolve(folder ?? join(root, 'dist')), env).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

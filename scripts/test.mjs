@@ -10,6 +10,8 @@ ensureDeps();
 
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
+  // The service worker is a program of its own, with the worker's globals rather than a page's.
+  ['Type check (web app worker)', 'npx', ['tsc', '--noEmit', '-p', 'src/web_worker']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['Jest', 'npx', ['jest', '--ci']],
@@ -21,6 +23,7 @@ const steps = [
   ],
   ['iOS bundle', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', 'dist-phone/ios']],
   ['Web export', 'npx', ['expo', 'export', '--platform', 'web']],
+  ['Web app worker', 'node', ['scripts/build_app_worker.mjs', 'dist']],
   ['Browser tests', 'npx', ['playwright', 'test']],
 ];
 

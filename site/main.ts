@@ -29,7 +29,9 @@ async function main(): Promise<void> {
     options = parseArgs(process.argv.slice(2));
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
-    console.error('usage: site/main.ts [--port 8088] [--host 127.0.0.1] [--test] [--web dist] [--web-next dist-next]');
+    console.error(
+      'usage: site/main.ts [--port 8088] [--host 127.0.0.1] [--test] [--web dist] [--web-next dist-next]',
+    );
     process.exit(2);
   }
   const site = await startSite(options);

@@ -5,12 +5,25 @@ import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 
-/** The loading view every screen shows until its answer arrives. */
-export function ProgressLoading({ isNightMore = false }: { isNightMore?: boolean }) {
+/**
+ * The loading view every screen shows until its answer arrives. `waiting` false: nothing is on
+ * its way (no network), so nothing spins.
+ */
+export function ProgressLoading({
+  isNightMore = false,
+  waiting = true,
+}: {
+  isNightMore?: boolean;
+  waiting?: boolean;
+}) {
   const text = isNightMore ? ColorCustom.white : ColorCustom.black;
   return (
     <View style={styles.centre} testID="progress-loading">
-      <ActivityIndicator size="large" color={ColorCustom.rgba(ColorCustom.colorPrimary)} />
+      <ActivityIndicator
+        size="large"
+        animating={waiting}
+        color={ColorCustom.rgba(ColorCustom.colorPrimary)}
+      />
       <View style={styles.label}>
         {Global.customText('Đang tải dữ liệu', text, Diments.font_header, false)}
       </View>

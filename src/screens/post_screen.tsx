@@ -19,6 +19,7 @@ import { restartAtHome } from '../contrain/routes';
 import { formatDateCreated, getTimeSpanJson } from '../contrain/time_formatter';
 import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
 import { PostSave } from '../model/post_save';
+import { isOffline, whenOnline } from '../platform/connectivity';
 import { useFirstScreenFirst } from '../platform/first_screen';
 import { usePageSize } from '../platform/page_column';
 import { showPopupMenu } from '../platform/popup_menu';
@@ -85,18 +86,28 @@ export function PostScreen({
   const [loaded, setLoaded] = useState<
     { item: JsonMap; postSave: PostSave; isSavedCopy?: true } | undefined
   >();
+  // With no network and nothing kept, the loading view says so, and the post loads by itself
+  // when the network comes back.
+  const [offline, setOffline] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     void getPost(navigation, postId).then(async (result) => {
       // Opened from the saved list, a post that cannot be loaded shows the copy kept there
       // rather than an endless loading view.
       const shown = result ?? (fromSaved ? await savedCopy(postId) : undefined);
-      if (live && shown) setLoaded(shown);
+      if (!live) return;
+      if (shown) setLoaded(shown);
+      setOffline(!shown && isOffline());
     });
     return () => {
       live = false;
     };
-  }, [navigation, postId, fromSaved]);
+  }, [navigation, postId, fromSaved, attempt]);
+  useEffect(() => {
+    if (!offline) return undefined;
+    return whenOnline(() => setAttempt((count) => count + 1));
+  }, [offline]);
   const page = ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white);
   return (
     <Scaffold statusBarColor={ColorCustom.rgba(ColorCustom.colorPrimaryDark)}>
@@ -112,6 +123,16 @@ export function PostScreen({
               )}
             </View>
           ) : null}
+          {offline && !loaded ? (
+            <View style={styles.savedNote} testID="offline-note" accessibilityRole="alert">
+              {Global.customText(
+                'Không có mạng: bài viết này chưa có trên máy. Bài sẽ tự tải khi có mạng.',
+                ColorCustom.white,
+                Diments.font_note,
+                false,
+              )}
+            </View>
+          ) : null}
           {loaded ? (
             <PostState
               isNightMore={isNightMore}
@@ -120,7 +141,7 @@ export function PostScreen({
               postSave={loaded.postSave}
             />
           ) : (
-            <ProgressLoading isNightMore={isNightMore} />
+            <ProgressLoading isNightMore={isNightMore} waiting={!offline} />
           )}
         </View>
       </View>
