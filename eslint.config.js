@@ -9,6 +9,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-phone/*',
+      'dist-next/*',
       'node_modules/*',
       'e2e/screenshots/*',
       'test-results/*',
