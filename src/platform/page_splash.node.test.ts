@@ -23,10 +23,13 @@ test('every file the page names is a copy of its source in public/, named by its
     [...page.matchAll(/(?:href|src)="([^"]+)"|url\(([^)]+)\)/g)].map((m) => m[1] ?? m[2]),
   );
   expect(named).toContain(PAGE_SPLASH_LOGO);
-  const copies = [...named].map((address) => {
-    const [, name, hash] = /^\/page\/(\w+)\.([0-9a-f]{8})\.\w+$/.exec(address) ?? [];
-    return { address, name, hash };
-  });
+  // The manifest and the installed app's icons are the page's own files, not copies.
+  const copies = [...named]
+    .filter((address) => !/^\/(manifest|icons\/)/.test(address))
+    .map((address) => {
+      const [, name, hash] = /^\/page\/(\w+)\.([0-9a-f]{8})\.\w+$/.exec(address) ?? [];
+      return { address, name, hash };
+    });
   expect(copies.map(({ name }) => name).sort()).toEqual(Object.keys(SOURCES).sort());
   for (const { address, name, hash } of copies) {
     const source = fs.readFileSync(SOURCES[name]);

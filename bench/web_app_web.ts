@@ -1,0 +1,165 @@
+// What the installed web app's service worker costs and saves at a start. In phone emulation, at
+// full speed, at a phone's speed (CPU slowed PHONE_CPU_RATE times) and at a phone's speed on a
+// phone's network (150 ms round trip, 1.6 Mbit/s down): a first visit (empty browser) and a
+// second visit (a new tab of the same browser, after the first visit's app has settled), each
+// with the worker allowed and with it kept out, runs interleaved. Moments: navigation → the
+// splash's slogan painted, and navigation → the first slide's title painted (3 s splash
+// included). Asserts nothing.
+// Run: npx tsx bench/web_app_web.ts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { SLOGAN } from '../e2e/support';
+import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
+import {
+  exportWeb,
+  median,
+  momentsOf,
+  newContext,
+  PHONE_CPU_RATE,
+  throttledPage,
+  watchMoments,
+  withSite,
+} from './web_support';
+
+const PORT = Number(process.env.BENCH_PORT ?? 8846);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const RUNS = 7;
+/** Time for the first visit's app to finish its own writes before the second visit. */
+const SETTLE_MS = 2000;
+const GOAL = 1.05;
+
+interface Network {
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+/** Lighthouse's mobile profile, in the units the DevTools protocol takes (bytes per second). */
+const PHONE_NETWORK: Network = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+interface Speed {
+  label: string;
+  rate: number;
+  network?: Network;
+}
+
+interface Visit {
+  slogan: number;
+  title: number;
+}
+
+type Mode = 'worker' | 'none';
+
+async function visit(page: Page, title: string): Promise<Visit> {
+  await page.addInitScript(watchMoments, { slogan: SLOGAN, title });
+  await page.goto('/');
+  const moments = await momentsOf(page, 'title');
+  return { slogan: moments.painted.slogan ?? -1, title: moments.painted.title ?? -1 };
+}
+
+async function pageAt(
+  context: Awaited<ReturnType<typeof newContext>>,
+  speed: Speed,
+): Promise<Page> {
+  const { page, cdp } = await throttledPage(context, speed.rate);
+  if (speed.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...speed.network });
+  }
+  return page;
+}
+
+/** A first visit, then a second one in a new tab once the first has settled. */
+async function visits(
+  browser: Browser,
+  title: string,
+  speed: Speed,
+  mode: Mode,
+): Promise<{ first: Visit; second: Visit }> {
+  const context = await newContext(browser, ORIGIN, {
+    mobile: true,
+    serviceWorkers: mode === 'worker' ? 'allow' : 'block',
+  });
+  try {
+    const firstPage = await pageAt(context, speed);
+    const first = await visit(firstPage, title);
+    const settled = Date.now() + SETTLE_MS;
+    if (mode === 'worker') {
+      await firstPage.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 60_000,
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, settled - Date.now())));
+    await firstPage.close();
+    const second = await visit(await pageAt(context, speed), title);
+    return { first, second };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-web-app-bench-'));
+  const appDir = path.join(work, 'app');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const speeds: Speed[] = [
+    { label: 'full', rate: 1 },
+    { label: `${PHONE_CPU_RATE}×`, rate: PHONE_CPU_RATE },
+    { label: `${PHONE_CPU_RATE}×, phone network`, rate: PHONE_CPU_RATE, network: PHONE_NETWORK },
+  ];
+  const rows: string[] = [];
+  try {
+    await exportWeb(appDir, ORIGIN);
+    await withSite(PORT, appDir, async () => {
+      const feed = (await (await fetch(`${ORIGIN}/v1/posts/home`)).json()) as {
+        Slides: { Name: string }[];
+      };
+      const title = feed.Slides[0].Name;
+      for (const speed of speeds) {
+        const runs: Record<Mode, { first: Visit; second: Visit }[]> = { worker: [], none: [] };
+        for (let i = 0; i < RUNS; i++) {
+          // Interleaved, so the machine's drift falls on both alike.
+          for (const mode of (i % 2 === 0 ? ['worker', 'none'] : ['none', 'worker']) as Mode[]) {
+            runs[mode].push(await visits(browser, title, speed, mode));
+          }
+        }
+        for (const which of ['first', 'second'] as const) {
+          for (const [moment, pick] of [
+            ['splash slogan painted', (v: Visit) => v.slogan],
+            ["first slide's title painted", (v: Visit) => v.title],
+          ] as const) {
+            const withWorker = median(runs.worker.map((r) => pick(r[which])));
+            const without = median(runs.none.map((r) => pick(r[which])));
+            const ratio = withWorker / without;
+            rows.push(
+              `| ${which} visit: navigation → ${moment} | ${speed.label} | ${withWorker.toFixed(0)} | ` +
+                `${without.toFixed(0)} | ${ratio.toFixed(2)} | ≤ ${GOAL.toFixed(2)} × | ` +
+                `${ratio <= GOAL ? 'yes' : 'no'} |`,
+            );
+          }
+        }
+      }
+    });
+  } finally {
+    await browser.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  console.log(`\nThe web app's worker at a start (medians of ${RUNS} runs each, ms)\n`);
+  console.log('| moment | speed | with the worker | without | with / without | goal | met |');
+  console.log('|---|---|---|---|---|---|---|');
+  for (const row of rows) console.log(row);
+  console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
