@@ -2,9 +2,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { promises as fs } from 'node:fs';
 
 import {
+  backFromPost,
   imagesSettled,
   openHome,
   readAppStore,
+  readPost,
   resetSite,
   snap,
   startInNightMode,
@@ -156,24 +158,6 @@ test('a row opens its post, and back returns to the list as it was', async ({ pa
   await expect(page).toHaveURL(/\/tin-da-xem$/);
   await expect.poll(() => rowNames(page.getByTestId('saved-list'))).toEqual([a.Name, b.Name]);
 });
-
-/** Opens the post of the `index`th row of the home list's own posts and returns its title. */
-async function readPost(page: Page, index: number): Promise<string> {
-  const row = page.getByTestId('home-list').getByTestId('post-row').nth(index);
-  const name = (await row.getAttribute('aria-label')) ?? '';
-  await row.click();
-  await expect(page.getByTestId('post-title')).toHaveText(name);
-  return name;
-}
-
-/** Closes the post and waits until it has slid away: a person taps what lies below only then. */
-async function backFromPost(page: Page): Promise<void> {
-  await page
-    .getByTestId('post-screen')
-    .getByRole('button', { name: 'Quay lại', exact: true })
-    .click();
-  await expect(page.getByTestId('post-screen')).toHaveCount(0);
-}
 
 test('a post saved from its screen is in the saved list, opens from it and is deleted', async ({
   page,

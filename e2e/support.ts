@@ -284,3 +284,21 @@ export async function listRowNames(list: Locator): Promise<string[]> {
 export async function longDetails(page: Page, minLength: number): Promise<void> {
   await page.request.post('/__test/long-details', { data: { minLength } });
 }
+
+/** Opens the post of the `index`th row of the home list's own posts and returns its title. */
+export async function readPost(page: Page, index: number): Promise<string> {
+  const row = page.getByTestId('home-list').getByTestId('post-row').nth(index);
+  const name = (await row.getAttribute('aria-label')) ?? '';
+  await row.click();
+  await expect(page.getByTestId('post-title')).toHaveText(name);
+  return name;
+}
+
+/** Closes the post and waits until it has slid away: a person taps what lies below only then. */
+export async function backFromPost(page: Page): Promise<void> {
+  await page
+    .getByTestId('post-screen')
+    .getByRole('button', { name: 'Quay lại', exact: true })
+    .click();
+  await expect(page.getByTestId('post-screen')).toHaveCount(0);
+}

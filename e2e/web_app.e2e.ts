@@ -5,7 +5,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { fixtures } from '../site/content';
-import { newestTitle, openHome, pull, resetSite, SLOGAN, snap, startInNightMode } from './support';
+import {
+  backFromPost,
+  newestTitle,
+  openHome,
+  pull,
+  readPost,
+  resetSite,
+  SLOGAN,
+  snap,
+  startInNightMode,
+} from './support';
 
 // The web build as an installed app: its manifest, its service worker keeping the app's files,
 // opening with no network after one visit, and a new version taken only when the reader asks.
@@ -69,23 +79,6 @@ function makeNextBuild(): void {
   execFileSync('node', ['scripts/build_app_worker.mjs', NEXT_DIST, '--origin', origin], {
     cwd: path.resolve(__dirname, '..'),
   });
-}
-
-/** The home list's first own post, opened; its title. */
-async function openFirstPost(page: Page): Promise<string> {
-  const row = page.getByTestId('home-list').getByTestId('post-row').first();
-  const name = (await row.getAttribute('aria-label')) ?? '';
-  await row.click();
-  await expect(page.getByTestId('post-title')).toHaveText(name);
-  return name;
-}
-
-async function backFromPost(page: Page): Promise<void> {
-  await page
-    .getByTestId('post-screen')
-    .getByRole('button', { name: 'Quay lại', exact: true })
-    .click();
-  await expect(page.getByTestId('post-screen')).toHaveCount(0);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -166,7 +159,7 @@ test('after one visit the app opens with no network: home, the saved list and co
   test.setTimeout(120_000);
   const newest = await newestTitle(page);
   await openHome(page);
-  const saved = await openFirstPost(page);
+  const saved = await readPost(page, 0);
   await page.getByRole('button', { name: 'Lưu bài viết', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Bỏ lưu bài viết', exact: true })).toBeVisible();
   await backFromPost(page);
@@ -244,7 +237,7 @@ test('a new version is offered, taken on "Tải lại", and posts open before an
   await snap(page, 'web-app-update-notice-night');
 
   // Nothing is forced: reading goes on in this version.
-  await openFirstPost(page);
+  await readPost(page, 0);
   await backFromPost(page);
   await expect(notice).toBeVisible();
 
@@ -252,7 +245,7 @@ test('a new version is offered, taken on "Tải lại", and posts open before an
   await expect(page.getByText(NEXT_SLOGAN).first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('home-list')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('update-notice')).toHaveCount(0);
-  await openFirstPost(page);
+  await readPost(page, 0);
   const kept = await shellPaths(page);
   expect(kept.some((file) => file.includes('later_screen_set'))).toBe(true);
   expect(kept).not.toContain(laterScript);
