@@ -3,8 +3,11 @@
 // phone's network (150 ms round trip, 1.6 Mbit/s down): a first visit (empty browser) and a
 // second visit (a new tab of the same browser, after the first visit's app has settled), each
 // with the worker allowed and with it kept out, runs interleaved. Moments: navigation → the
-// splash's slogan painted, and navigation → the first slide's title painted (3 s splash
-// included). Asserts nothing.
+// splash painted (the page's first contentful paint: the splash is its first content), and
+// navigation → the first slide's title painted (3 s splash included). Asserts nothing.
+// The splash is timed by the browser's own paint timing, not by a frame callback after the
+// slogan arrives: with the worker the app's script is there sooner, and its first long task
+// then holds back such a callback well after the splash has been painted.
 // Run: npx tsx bench/web_app_web.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,7 +15,6 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { SLOGAN } from '../e2e/support';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import {
   exportWeb,
@@ -51,17 +53,20 @@ interface Speed {
 }
 
 interface Visit {
-  slogan: number;
+  splash: number;
   title: number;
 }
 
 type Mode = 'worker' | 'none';
 
 async function visit(page: Page, title: string): Promise<Visit> {
-  await page.addInitScript(watchMoments, { slogan: SLOGAN, title });
+  await page.addInitScript(watchMoments, { title });
   await page.goto('/');
   const moments = await momentsOf(page, 'title');
-  return { slogan: moments.painted.slogan ?? -1, title: moments.painted.title ?? -1 };
+  const splash = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+  );
+  return { splash, title: moments.painted.title ?? -1 };
 }
 
 async function pageAt(
@@ -133,7 +138,7 @@ async function main(): Promise<void> {
         }
         for (const which of ['first', 'second'] as const) {
           for (const [moment, pick] of [
-            ['splash slogan painted', (v: Visit) => v.slogan],
+            ['splash painted', (v: Visit) => v.splash],
             ["first slide's title painted", (v: Visit) => v.title],
           ] as const) {
             const withWorker = median(runs.worker.map((r) => pick(r[which])));
