@@ -153,6 +153,7 @@ const CONTENT_TYPES: Record<string, RegExp> = {
   '.ttf': /^font\/(ttf|sfnt)/,
   '.js': /^(text|application)\/javascript/,
   '.bundle': /^(text|application)\/javascript/,
+  '.webmanifest': /^application\/(manifest\+)?json/,
 };
 
 /**
