@@ -29,7 +29,7 @@ import {
 
 const PORT = Number(process.env.BENCH_PORT ?? 8846);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const RUNS = 7;
+const RUNS = 9;
 /** Time for the first visit's app to finish its own writes before the second visit. */
 const SETTLE_MS = 2000;
 const GOAL = 1.05;
@@ -88,10 +88,14 @@ async function visits(
   speed: Speed,
   mode: Mode,
 ): Promise<{ first: Visit; second: Visit }> {
-  const context = await newContext(browser, ORIGIN, {
-    mobile: true,
-    serviceWorkers: mode === 'worker' ? 'allow' : 'block',
-  });
+  // Both in a browser that allows workers, as readers' browsers do; without, the app's
+  // registration is refused, as in a build without the worker.
+  const context = await newContext(browser, ORIGIN, { mobile: true, serviceWorkers: 'allow' });
+  if (mode === 'none') {
+    await context.addInitScript(() => {
+      navigator.serviceWorker.register = () => Promise.reject(new Error('no worker'));
+    });
+  }
   try {
     const firstPage = await pageAt(context, speed);
     const first = await visit(firstPage, title);
