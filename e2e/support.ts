@@ -284,3 +284,15 @@ export async function listRowNames(list: Locator): Promise<string[]> {
 export async function longDetails(page: Page, minLength: number): Promise<void> {
   await page.request.post('/__test/long-details', { data: { minLength } });
 }
+
+/**
+ * Waits until the app's SQLite store in the browser has been written to. On a first visit the
+ * store's engine loads only once home is painted, so its first rows land a moment later.
+ */
+export async function storeWritten(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('veltaro.store.written')), {
+      timeout: 15_000,
+    })
+    .toBe('1');
+}

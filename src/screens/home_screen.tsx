@@ -19,6 +19,7 @@ import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { RefreshControl } from '../platform/refresh_control';
+import { firstScreenPainted } from '../platform/sql_database';
 import { readNightMode } from '../save/shared_pref';
 import { preloadLaterScreens } from './later_screens';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
@@ -216,6 +217,11 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   // The screens a reader opens from here load once the feed is on screen.
   useEffect(() => {
     if (feed) preloadLaterScreens();
+  }, [feed]);
+
+  // A first visit's store engine waits for the feed, so as not to hold it back.
+  useEffect(() => {
+    if (feed) firstScreenPainted();
   }, [feed]);
 
   const reloadFeed = useCallback(async () => {
