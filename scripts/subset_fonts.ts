@@ -92,6 +92,13 @@ export const TEXT_FACES = [
 ];
 export const ICON_FACE = 'MaterialIcons_subset';
 
+/**
+ * The layout features text is shaped with: kerning, ligatures, and the placing of combining marks
+ * (Vietnamese typed in decomposed form). The others (small capitals, old-style and tabular
+ * figures, fractions, alternates) the app never asks for; they were a quarter of each face.
+ */
+const TEXT_FEATURES = ['kern', 'liga', 'clig', 'calt', 'ccmp', 'locl', 'mark', 'mkmk', 'rlig'];
+
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
@@ -135,7 +142,10 @@ export async function makeSubsets(): Promise<{
   const files = await Promise.all(
     TEXT_FACES.map(async ({ name, source }) => ({
       name,
-      body: await subsetFont(fs.readFileSync(source), text, { targetFormat: 'woff2' }),
+      body: await subsetFont(fs.readFileSync(source), text, {
+        targetFormat: 'woff2',
+        keepFeatures: TEXT_FEATURES,
+      }),
     })),
   );
   files.push({
