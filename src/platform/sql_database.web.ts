@@ -6,9 +6,10 @@
 // But the engine is large (its wasm and worker are some 340 KB compressed), and on a first visit
 // the store is empty: there home's feed has nothing to read from it, and loading the engine
 // would only hold the feed back on a slow network. So where the store surely holds nothing (no
-// row was ever noted written, and the origin's private file system is empty), the engine waits until the first screen has painted (or until something
-// needs the store itself, such as the saved and viewed lists); expo-sqlite's own script is
-// loaded with it, not with the app's first bundle.
+// row was ever noted written, and the origin's private file system is empty), the engine waits
+// until a while after the first screen has painted, or until something needs the store itself
+// (the saved and viewed lists). expo-sqlite's own script is loaded with it, not with the app's
+// first bundle.
 import type { SqlOpener } from './sql_database';
 
 export type { SqlDatabase, SqlOpener } from './sql_database';
@@ -117,9 +118,14 @@ export function storeEngineMayLoad(): Promise<void> {
   return engineAllowed;
 }
 
-/** Called once the first screen is painted: the engine loads after that frame, when idle. */
+/**
+ * How long after the first screen's paint a first visit's engine waits. A reader who taps a post
+ * at once needs the later screens' bundle and the post first, and on a phone's network the
+ * engine's 340 KB would take their bandwidth; what the cache was given meanwhile waits in memory.
+ */
+const ENGINE_AFTER_PAINT_MS = 3000;
+
+/** Called once the first screen is painted: the engine loads a while later, when idle. */
 export function firstScreenPainted(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => requestIdleCallback(allowEngine, { timeout: 1000 }), 0),
-  );
+  setTimeout(() => requestIdleCallback(allowEngine, { timeout: 1000 }), ENGINE_AFTER_PAINT_MS);
 }
