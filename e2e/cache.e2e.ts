@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { newestTitle, resetSite } from './support';
+import { newestTitle, resetSite, storeWritten } from './support';
 
 test.beforeEach(async ({ page }) => {
   await resetSite(page);
@@ -10,6 +10,7 @@ test('a reloaded app shows the stored feed with the site down', async ({ page })
   const title = await newestTitle(page);
   await page.goto('/');
   await expect(page.getByText(title).first()).toBeVisible({ timeout: 10_000 });
+  await storeWritten(page);
 
   // The memory layer goes with the page; the answer must come from SQLite in the browser.
   await page.request.post('/__test/faults', { data: { match: '/v1/', drop: true } });

@@ -8,7 +8,8 @@ import { siteEnv } from '../scripts/site_env.mjs';
 import { homeSlidIn, resetSite, SLOGAN, snap } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
-const FONT_FILES = '**/page/Roboto_*.ttf';
+// The Latin and Vietnamese faces the page uses, and the whole ones behind them.
+const FONT_FILES = '**/page/Roboto_*';
 const FACES = ['Roboto_400Regular', 'Roboto_600SemiBold'];
 // Splash (3 s) and the first load, with room for a busy machine; a start that waits for a face
 // that never comes stays on the splash past any bound.
@@ -18,10 +19,15 @@ test.beforeEach(async ({ page }) => {
   await resetSite(page);
 });
 
-/** What the page's font set says of the app's faces: each one's status, and whether it is usable. */
+/**
+ * What the page's font set says of the app's faces (the Latin and Vietnamese ones, which its text
+ * uses): each one's status, and whether it is usable.
+ */
 function faceStates(page: Page) {
   return page.evaluate(async (families) => {
-    const faces = [...document.fonts].filter((face) => families.includes(face.family));
+    const faces = [...document.fonts].filter(
+      (face) => families.includes(face.family) && /1EA0/i.test(face.unicodeRange),
+    );
     return {
       status: faces.map((face) => `${face.family}:${face.status}`).sort(),
       usable: families.every((family) => document.fonts.check(`16px ${family}`)),
@@ -123,9 +129,16 @@ test('a late face does not hold the start back, and is drawn once it comes', asy
 test('a reload starts again without the faces, and in Roboto once they are back', async ({
   page,
 }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (/\/page\/Roboto_/.test(request.url())) fetched.push(new URL(request.url()).pathname);
+  });
   const normal = await startToHome(page);
   console.log(`home ${normal} ms after the start with the faces served`);
   expect((await faceStates(page)).usable).toBe(true);
+  // Home's Vietnamese text is drawn from the subsets alone: the whole faces are never fetched.
+  expect(fetched.filter((file) => !file.endsWith('.woff2'))).toEqual([]);
+  expect(fetched).toHaveLength(2);
 
   await page.route(FONT_FILES, (route) => route.abort('connectionrefused'));
   for (const pass of [1, 2]) {
@@ -151,6 +164,7 @@ const CONTENT_TYPES: Record<string, RegExp> = {
   '.png': /^image\/png/,
   '.ico': /^image\//,
   '.ttf': /^font\/(ttf|sfnt)/,
+  '.woff2': /^font\/woff2/,
   '.js': /^(text|application)\/javascript/,
   '.bundle': /^(text|application)\/javascript/,
   '.webmanifest': /^application\/(manifest\+)?json/,

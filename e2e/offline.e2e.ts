@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { pull, resetSite, snap } from './support';
+import { pull, resetSite, snap, storeWritten } from './support';
 
 // Reading offline: after a few screens were read, the site's API stops answering (every
 // connection to it is dropped; the web app's own files still come from the same server, as a
@@ -69,10 +69,12 @@ test('visited screens open offline within max-stale, then load, and a pull recov
   const screens = await visitedScreens(page);
   await page.clock.install();
 
-  // Reading, with the site up.
-  for (const screen of screens) {
+  // Reading, with the site up. A first visit's store opens a few seconds after home is painted
+  // (its engine waits, so as not to slow what the reader opens first): home stays until then.
+  for (const [index, screen] of screens.entries()) {
     await page.goto(screen.path);
     await screen.shown(page);
+    if (index === 0) await storeWritten(page);
   }
 
   // The site stops answering. 40 minutes on, every answer is past its max-age (home and lists

@@ -10,6 +10,7 @@ import {
   resetSite,
   snap,
   startInNightMode,
+  storeWritten,
 } from './support';
 
 interface Detail {
@@ -283,7 +284,10 @@ test('in a second tab the lists cannot be opened: saving and the list say so, an
   context,
 }) => {
   const [a] = await details(page, 1);
-  await openHome(page); // this tab holds the app's SQLite files
+  await openHome(page);
+  // This tab holds the app's SQLite files once its store has opened (on a first visit, a few
+  // seconds after home is painted).
+  await storeWritten(page);
   const second = await context.newPage();
   await second.goto(`/bai-viet/${a.PostId}`);
   await expect(second.getByTestId('post-title')).toHaveText(a.Name, { timeout: 15_000 });

@@ -302,3 +302,15 @@ export async function backFromPost(page: Page): Promise<void> {
     .click();
   await expect(page.getByTestId('post-screen')).toHaveCount(0);
 }
+
+/**
+ * Waits until the app's SQLite store in the browser has been written to. On a first visit the
+ * store's engine loads only once home is painted, so its first rows land a moment later.
+ */
+export async function storeWritten(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('veltaro.store.written')), {
+      timeout: 15_000,
+    })
+    .toBe('1');
+}

@@ -1,6 +1,6 @@
 // The back-to-top button of the screens with a long list, and the scroll rule that asks for it:
 // past 300 pixels while the reader scrolls back up.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../platform/material_icons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 

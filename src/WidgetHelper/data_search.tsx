@@ -1,7 +1,7 @@
 // What the search page shows: matching categories and posts while the reader types, the prompt
 // for an empty text, and where a submitted text or a tapped row leads. Also the site's search
 // endpoint, which the results screen pages through.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../platform/material_icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';

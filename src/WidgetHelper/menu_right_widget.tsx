@@ -1,6 +1,6 @@
 // The settings drawer: the saved and viewed lists, the night switch, sharing and the store and
 // legal pages, then the publisher's notice and the app version. Made anew each time it opens.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../platform/material_icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The answer rows of the quizzes: a check box or a radio button and the answer's HTML text. They
 // keep no state: they show what they are given and report taps; the layout records the answer
 // and rebuilds them.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../platform/material_icons';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -3,7 +3,15 @@
 // The store is best effort: when SQLite cannot be opened (a second browser tab, a broken file)
 // or stops answering, the cache carries on with memory alone and loads go to the network.
 // As the store opens it reads which keys it holds, so a key it lacks is a miss without a query.
-import { openExpoDatabase, type SqlDatabase, type SqlOpener } from '../platform/sql_database';
+// Where the store surely holds nothing yet (a first visit in a browser), reads do not wait for it
+// at all, and it opens only when its engine may load (see sql_database.web.ts).
+import {
+  openExpoDatabase,
+  storeEngineMayLoad,
+  storeMayHoldRows,
+  type SqlDatabase,
+  type SqlOpener,
+} from '../platform/sql_database';
 import { debugLog } from './debug_log';
 
 export interface CachedResponse {
@@ -22,6 +30,10 @@ export interface ResponseCacheOptions {
   /** How long one SQLite call may take before the store is given up for this run. */
   storeTimeoutMs?: number;
   open?: SqlOpener;
+  /** Whether the store may hold rows; when not, a read misses without waiting for the store. */
+  mayHoldRows?: () => Promise<boolean>;
+  /** Resolves when the store may start opening. */
+  mayOpen?: () => Promise<void>;
 }
 
 interface Row {
@@ -72,6 +84,9 @@ export class ResponseCache {
       this.remember(key, hit);
       return hit;
     }
+    // Written in this run and dropped from memory since: only the store has it.
+    const ownWrite = this.storedKeys.has(key);
+    if (!ownWrite && !(await (this.options.mayHoldRows ?? storeMayHoldRows)())) return undefined;
     const db = await this.database();
     // This cache is the store's only writer, so a key it does not know is not there: a miss (every
     // load of a first start) costs no query.
@@ -150,6 +165,8 @@ export class ResponseCache {
 
   private async openStore(): Promise<SqlDatabase | null> {
     const open = this.options.open ?? openExpoDatabase;
+    // Not timed: it is a wait for the right moment, not for SQLite.
+    await (this.options.mayOpen ?? storeEngineMayLoad)();
     try {
       const db = await withTimeout(
         open(this.options.databaseName ?? 'response_cache.db'),

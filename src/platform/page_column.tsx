@@ -2,7 +2,8 @@
 // reading width on a wide window, with the screens, drawers and dialogs all bounded to it.
 import React, { type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { GestureHandlerRootView } from './gesture_root';
 
 /** About 70 characters a line of article text, with the margins of a phone screen. */
 export const COLUMN_MAX_WIDTH = 680;

@@ -1,7 +1,8 @@
 // public/index.html paints the splash before the app loads, and declares the app's faces, from
 // the page's own copies in public/page/. A changed logo or an upgraded font package must bring
 // new copies under new names: otherwise the page would draw the old files, or a browser would
-// keep its cached old ones.
+// keep its cached old ones. The web build's subset faces are made, not copied
+// (scripts/subset_fonts.ts, checked by its test): they are named by their own content.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,13 +25,24 @@ test('every file the page names is a copy of its source in public/, named by its
   );
   expect(named).toContain(PAGE_SPLASH_LOGO);
   // The manifest and the installed app's icons are the page's own files, not copies.
-  const copies = [...named]
+  const files = [...named]
     .filter((address) => !/^\/(manifest|icons\/)/.test(address))
     .map((address) => {
       const [, name, hash] = /^\/page\/(\w+)\.([0-9a-f]{8})\.\w+$/.exec(address) ?? [];
       return { address, name, hash };
     });
+  const made = files.filter(({ name }) => name?.endsWith('_subset'));
+  const copies = files.filter((file) => !made.includes(file));
   expect(copies.map(({ name }) => name).sort()).toEqual(Object.keys(SOURCES).sort());
+  expect(made.map(({ name }) => name).sort()).toEqual([
+    'MaterialIcons_subset',
+    'Roboto_400Regular_subset',
+    'Roboto_600SemiBold_subset',
+  ]);
+  for (const { address, hash } of made) {
+    const md5 = createHash('md5').update(fs.readFileSync(path.join(ROOT, 'public', address)));
+    expect({ address, hash }).toEqual({ address, hash: md5.digest('hex').slice(0, 8) });
+  }
   for (const { address, name, hash } of copies) {
     const source = fs.readFileSync(SOURCES[name]);
     const copy = fs.readFileSync(path.join(ROOT, 'public', address));

@@ -25,3 +25,12 @@ export const openExpoDatabase: SqlOpener = async (name) => {
   const sqlite = require('expo-sqlite') as typeof import('expo-sqlite');
   return sqlite.openDatabaseAsync(name);
 };
+
+/** Whether the store may hold rows already (see sql_database.web.ts); here it opens at once. */
+export const storeMayHoldRows = (): Promise<boolean> => Promise.resolve(true);
+
+/** Resolves once the store's engine may load; phones carry it in the app. */
+export const storeEngineMayLoad = (): Promise<void> => Promise.resolve();
+
+/** Called once the first screen is painted; phones have nothing to load then. */
+export function firstScreenPainted(): void {}

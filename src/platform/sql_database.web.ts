@@ -2,8 +2,14 @@
 // engine and opens its file pool in the origin's private file system: about 100 ms in Chromium,
 // 150 on a first start, before any table is touched; creating the table then adds 100 ms more.
 // So the response cache starts opening it as the app loads, while the splash is up.
-import { openDatabaseAsync } from 'expo-sqlite';
-
+//
+// But the engine is large (its wasm and worker are some 340 KB compressed), and on a first visit
+// the store is empty: there home's feed has nothing to read from it, and loading the engine
+// would only hold the feed back on a slow network. So where the store surely holds nothing (no
+// row was ever noted written, and the origin's private file system is empty), the engine waits
+// until a while after the first screen has painted, or until something needs the store itself
+// (the saved and viewed lists). expo-sqlite's own script is loaded with it, not with the app's
+// first bundle.
 import type { SqlOpener } from './sql_database';
 
 export type { SqlDatabase, SqlOpener } from './sql_database';
@@ -25,6 +31,7 @@ async function openWaiting(name: string): Promise<Awaited<ReturnType<SqlOpener>>
   const deadline = Date.now() + HELD_WAIT_MS;
   for (let attempt = 0; ; attempt++) {
     try {
+      const { openDatabaseAsync } = await import('expo-sqlite');
       return await openDatabaseAsync(name);
     } catch (error) {
       const wait = RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)];
@@ -43,7 +50,82 @@ let opened: Promise<unknown> = Promise.resolve();
  * databases open as the app starts: the response cache and the key-value store.
  */
 export const openExpoDatabase: SqlOpener = (name) => {
-  const next = opened.catch(() => undefined).then(() => openWaiting(name));
+  allowEngine();
+  const next = opened
+    .catch(() => undefined)
+    .then(() => openWaiting(name))
+    .then((db) => {
+      const run = db.runAsync.bind(db);
+      // Every row the store gets comes through `runAsync`; one that changed a row means the
+      // store holds, or held, some (a prune of an empty store changes none).
+      db.runAsync = async (...args: Parameters<typeof run>) => {
+        const result = await run(...args);
+        if (((result as { changes?: number } | null)?.changes ?? 0) > 0) noteWritten();
+        return result;
+      };
+      return db;
+    });
   opened = next;
   return next;
 };
+
+/** Noted in the page's local storage once a row has been written to the store. */
+export const STORE_WRITTEN_KEY = 'veltaro.store.written';
+
+function noteWritten(): void {
+  try {
+    window.localStorage.setItem(STORE_WRITTEN_KEY, '1');
+  } catch {
+    // Storage refused: the file system is asked instead.
+  }
+}
+
+/**
+ * Whether the store may hold rows: false only when nothing was ever noted written and the
+ * origin's private file system, where the engine keeps its files, is empty (a first visit, or
+ * one after the site's data was cleared). A few ms, with no engine; where it cannot be told,
+ * the store may hold rows.
+ */
+export const storeMayHoldRows: () => Promise<boolean> = (() => {
+  let answer: Promise<boolean> | undefined;
+  const look = async () => {
+    try {
+      if (window.localStorage.getItem(STORE_WRITTEN_KEY) === '1') return true;
+    } catch {
+      // Storage refused: ask the file system.
+    }
+    try {
+      const root = await navigator.storage.getDirectory();
+      for await (const _ of root.keys()) return true;
+      return false;
+    } catch {
+      return true;
+    }
+  };
+  return () => (answer ??= look());
+})();
+
+let allowEngine: () => void = () => undefined;
+const engineAllowed = new Promise<void>((resolve) => (allowEngine = resolve));
+void storeMayHoldRows().then((may) => may && allowEngine());
+
+/**
+ * Resolves once the engine may load: at once when the store may hold rows (a returning visit
+ * reads its cache from the start, offline too), otherwise once the first screen has painted or
+ * the store is opened directly.
+ */
+export function storeEngineMayLoad(): Promise<void> {
+  return engineAllowed;
+}
+
+/**
+ * How long after the first screen's paint a first visit's engine waits. A reader who taps a post
+ * at once needs the later screens' bundle and the post first, and on a phone's network the
+ * engine's 340 KB would take their bandwidth; what the cache was given meanwhile waits in memory.
+ */
+const ENGINE_AFTER_PAINT_MS = 3000;
+
+/** Called once the first screen is painted: the engine loads a while later, when idle. */
+export function firstScreenPainted(): void {
+  setTimeout(() => requestIdleCallback(allowEngine, { timeout: 1000 }), ENGINE_AFTER_PAINT_MS);
+}

@@ -19,6 +19,7 @@ import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { RefreshControl } from '../platform/refresh_control';
+import { firstScreenPainted } from '../platform/sql_database';
 import { readNightMode } from '../save/shared_pref';
 import { preloadLaterScreens } from './later_screens';
 import { registerAppWorker } from '../platform/app_worker';
@@ -220,6 +221,11 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
     if (!feed) return;
     preloadLaterScreens();
     registerAppWorker();
+  }, [feed]);
+
+  // A first visit's store engine waits for the feed, so as not to hold it back.
+  useEffect(() => {
+    if (feed) firstScreenPainted();
   }, [feed]);
 
   const reloadFeed = useCallback(async () => {

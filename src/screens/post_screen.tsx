@@ -1,6 +1,6 @@
 // One post: lead image, title, byline, the article, the quiz of a quiz post, banners and related
 // posts, with a bottom toolbar to save, resize, go home and share.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../platform/material_icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';

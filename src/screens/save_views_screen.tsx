@@ -1,5 +1,5 @@
 // The saved or the viewed posts, drawn from the copies kept on the device: nothing is fetched.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../platform/material_icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
