@@ -51,6 +51,17 @@ function exportFiles(dir: string): string[] {
     .map((file) => `/${file.split(path.sep).join('/')}`);
 }
 
+/** A text as the minifier writes it in a string: every letter outside ASCII escaped. */
+function escaped(text: string): string {
+  return [...text]
+    .map((letter) => {
+      const code = letter.charCodeAt(0);
+      if (code < 0x80) return letter;
+      return code < 0x100 ? `\\x${code.toString(16)}` : `\\u${code.toString(16).padStart(4, '0')}`;
+    })
+    .join('');
+}
+
 /**
  * A second deploy of the app, as a host would get it: one changed text, so its first script has
  * a new content hash in its name, and its later scripts are renamed as a new build renames them.
@@ -68,6 +79,8 @@ function makeNextBuild(): void {
   for (const file of exportFiles(NEXT_DIST).filter((name) => /\.(js|html)$/.test(name))) {
     const full = path.join(NEXT_DIST, file);
     let text = fs.readFileSync(full, 'utf8').split(SLOGAN).join(NEXT_SLOGAN);
+    // The minified script writes the text with escapes.
+    text = text.split(escaped(SLOGAN)).join(escaped(NEXT_SLOGAN));
     for (const [name, next] of renames) text = text.split(name).join(next);
     fs.writeFileSync(full, text);
   }
@@ -225,6 +238,8 @@ test('a new version is offered, taken on "Tải lại", and posts open before an
         .find((name) => name.includes('later_screen_set')) ?? '',
   );
   expect(laterScript).not.toBe('');
+  // The reader goes on in the first tab, in front again (the browser slows a tab behind).
+  await page.bringToFront();
 
   // The host now has the new version; the app's periodic check finds it.
   const baseURL = test.info().project.use.baseURL ?? '';
@@ -241,8 +256,13 @@ test('a new version is offered, taken on "Tải lại", and posts open before an
   await backFromPost(page);
   await expect(notice).toBeVisible();
 
+  const reloaded = page.waitForEvent('load', { timeout: 30_000 });
   await notice.getByRole('button', { name: 'Tải lại', exact: true }).click();
-  await expect(page.getByText(NEXT_SLOGAN).first()).toBeVisible({ timeout: 15_000 });
+  await reloaded;
+  // The new version's text, in the page's splash and then in the app's.
+  await expect(page.getByTestId('splash-screen').getByText(NEXT_SLOGAN)).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(page.getByTestId('home-list')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('update-notice')).toHaveCount(0);
   await readPost(page, 0);
