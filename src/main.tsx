@@ -26,6 +26,7 @@ import {
   WebviewScreen,
 } from './screens/later_screens';
 import { TaxonomiesScreen } from './screens/taxonomies_screen';
+import { OfflineDownloadBar } from './WidgetHelper/offline_download_bar';
 
 export const SPLASH_MS = 3000;
 
@@ -109,6 +110,7 @@ export function MyApp({
             </Stack.Group>
           </Stack.Navigator>
           <IncomingLinks />
+          <OfflineDownloadBar />
         </NavigationContainer>
         <DialogHost />
         {/* Every screen's status strip is dark (splash purple, then the dark grey strip). */}
