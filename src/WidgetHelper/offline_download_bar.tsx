@@ -115,7 +115,9 @@ export function OfflineDownloadBar() {
           style={styles.track}
           accessibilityRole="progressbar"
           accessibilityLabel="Tiến độ tải tin"
-          accessibilityValue={{ min: 0, max: total, now: done }}
+          aria-valuemin={0}
+          aria-valuemax={total}
+          aria-valuenow={done}
           testID="offline-download-progress"
         >
           <View style={[styles.fill, { width: `${(100 * done) / Math.max(total, 1)}%` }]} />
