@@ -263,12 +263,17 @@ export class OfflineDownload {
   private loadTaken(): void {
     this.loading ??= (async () => {
       try {
-        // Posts past their age go first, with the pictures only they used.
-        void removePictures(await this.posts.prune());
-        for (const [id, at] of await this.posts.downloaded()) {
-          if (!this.taken.has(id)) this.taken.set(id, at);
+        const stored = await this.posts.downloadedAll();
+        const now = Date.now();
+        for (const [id, at] of stored) {
+          if (now - at < MAX_OFFLINE_AGE_MS && !this.taken.has(id)) this.taken.set(id, at);
         }
         this.emit();
+        // Posts past their age go, with the pictures only they used; a write, so only when
+        // there is something to remove.
+        if ([...stored.values()].some((at) => now - at >= MAX_OFFLINE_AGE_MS)) {
+          void removePictures(await this.posts.prune(now));
+        }
       } catch (error) {
         // No marks this run; opening posts offline still asks the store itself.
         debugLog('reading the downloaded posts failed', error);

@@ -85,6 +85,22 @@ describe('OfflinePosts on real SQLite', () => {
     await store.close();
   });
 
+  it('reads as empty before anything was downloaded, without making the table', async () => {
+    const store = freshStore();
+    const posts = new OfflinePosts(store);
+    expect(await posts.detail(1, T0)).toBeUndefined();
+    expect((await posts.downloadedAll()).size).toBe(0);
+    expect(await posts.totalBytes(T0)).toBe(0);
+    const tables = await store.read((tx) =>
+      tx.getAllAsync<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE name = 'offline_post'",
+        [],
+      ),
+    );
+    expect(tables).toEqual([]);
+    await store.close();
+  });
+
   it('clears every post and names every picture to remove', async () => {
     const store = freshStore();
     const posts = new OfflinePosts(store);

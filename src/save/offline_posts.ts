@@ -91,47 +91,58 @@ export class OfflinePosts {
 
   /** The detail's JSON text of a post downloaded less than MAX_OFFLINE_AGE_MS ago. */
   async detail(postId: number, now = Date.now()): Promise<string | undefined> {
-    await this.table();
-    const row = await this.store.read((tx) =>
-      tx.getFirstAsync<{ json_post: string }>(
-        'SELECT json_post FROM offline_post WHERE post_id = ? AND downloaded_at > ?',
-        [postId, now - MAX_OFFLINE_AGE_MS],
-      ),
+    const row = await this.read(
+      (tx) =>
+        tx.getFirstAsync<{ json_post: string }>(
+          'SELECT json_post FROM offline_post WHERE post_id = ? AND downloaded_at > ?',
+          [postId, now - MAX_OFFLINE_AGE_MS],
+        ),
+      null,
     );
     return row?.json_post;
   }
 
-  /** When each post still counted was downloaded, by post id. */
-  async downloaded(now = Date.now()): Promise<Map<number, number>> {
-    await this.table();
-    const rows = await this.store.read((tx) =>
-      tx.getAllAsync<{ post_id: number; downloaded_at: number }>(
-        'SELECT post_id, downloaded_at FROM offline_post WHERE downloaded_at > ?',
-        [now - MAX_OFFLINE_AGE_MS],
-      ),
+  /** When each stored post was downloaded, by post id, those past their age included. */
+  async downloadedAll(): Promise<Map<number, number>> {
+    const rows = await this.read(
+      (tx) =>
+        tx.getAllAsync<{ post_id: number; downloaded_at: number }>(
+          'SELECT post_id, downloaded_at FROM offline_post',
+          [],
+        ),
+      [],
     );
     return new Map(rows.map((row) => [row.post_id, row.downloaded_at]));
   }
 
+  /** When each post still counted was downloaded, by post id. */
+  async downloaded(now = Date.now()): Promise<Map<number, number>> {
+    const all = await this.downloadedAll();
+    for (const [id, at] of all) if (at <= now - MAX_OFFLINE_AGE_MS) all.delete(id);
+    return all;
+  }
+
   /** The ids of the posts download `batch` has written. */
   async ofBatch(batch: number): Promise<Set<number>> {
-    await this.table();
-    const rows = await this.store.read((tx) =>
-      tx.getAllAsync<{ post_id: number }>('SELECT post_id FROM offline_post WHERE batch = ?', [
-        batch,
-      ]),
+    const rows = await this.read(
+      (tx) =>
+        tx.getAllAsync<{ post_id: number }>('SELECT post_id FROM offline_post WHERE batch = ?', [
+          batch,
+        ]),
+      [],
     );
     return new Set(rows.map((row) => row.post_id));
   }
 
   /** The room the posts still counted take, in bytes. */
   async totalBytes(now = Date.now()): Promise<number> {
-    await this.table();
-    const row = await this.store.read((tx) =>
-      tx.getFirstAsync<{ total: number | null }>(
-        'SELECT SUM(bytes) AS total FROM offline_post WHERE downloaded_at > ?',
-        [now - MAX_OFFLINE_AGE_MS],
-      ),
+    const row = await this.read(
+      (tx) =>
+        tx.getFirstAsync<{ total: number | null }>(
+          'SELECT SUM(bytes) AS total FROM offline_post WHERE downloaded_at > ?',
+          [now - MAX_OFFLINE_AGE_MS],
+        ),
+      null,
     );
     return row?.total ?? 0;
   }
@@ -165,6 +176,21 @@ export class OfflinePosts {
   private async freed(tx: SqlTransaction, before: Set<string>): Promise<FreedPictures> {
     const after = await this.allPictures(tx);
     return [...before].filter((url) => !after.has(url));
+  }
+
+  /**
+   * A read that takes no write lock: the rows' marks are read as the first list appears, and a
+   * transaction then would hold up the store's other callers. Before anything was downloaded the
+   * table is not there yet, which reads as `empty`.
+   */
+  private async read<T>(work: (tx: SqlTransaction) => Promise<T>, empty: T): Promise<T> {
+    if (this.ready) await this.ready;
+    try {
+      return await this.store.read(work);
+    } catch (error) {
+      if (String(error).includes('no such table')) return empty;
+      throw error;
+    }
   }
 
   private table(): Promise<void> {
