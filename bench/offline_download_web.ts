@@ -29,7 +29,7 @@ import {
 const PORT = Number(process.env.BENCH_PORT ?? 8853);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const DONE = /^Đã tải 30 bài/;
+const DONE = /Đã tải 30 bài/;
 
 interface Run {
   /** Tap to first paragraph painted, ms. */
