@@ -151,7 +151,11 @@ export class OfflineDownload {
     this.set({ kind: 'running', done: 0, total: 0 });
     this.run(batch, abort.signal).catch((error: unknown) => {
       debugLog('offline download failed', error);
-      if (this.abort === abort) this.fail(batch, 0, 0);
+      if (this.abort !== abort) return;
+      // The store refused a post: what was written before it stays, and the count says so.
+      const { done, total } =
+        this.current.kind === 'running' ? this.current : { done: 0, total: 0 };
+      this.fail(batch, done, total);
     });
   }
 
