@@ -28,6 +28,7 @@ import {
   WebviewScreen,
 } from './screens/later_screens';
 import { TaxonomiesScreen } from './screens/taxonomies_screen';
+import { OfflineDownloadBar } from './WidgetHelper/offline_download_bar';
 
 export const SPLASH_MS = 3000;
 const LATE_WORKER_START_MS = 10_000;
@@ -118,6 +119,7 @@ export function MyApp({
             </Stack.Group>
           </Stack.Navigator>
           <IncomingLinks />
+          <OfflineDownloadBar />
         </NavigationContainer>
         <UpdateNotice />
         <DialogHost />

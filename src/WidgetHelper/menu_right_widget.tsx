@@ -24,8 +24,10 @@ import {
   REFUSAL_TEXTS,
   SAVED_FILE_NAME,
 } from '../save/saved_posts_file';
+import { megabytesText, offlineDownload } from '../save/offline_download';
 import { readNightMode, SharedPref } from '../save/shared_pref';
 import { DrawerTitleBar } from './menu_left_widget';
+import { useOfflineRoom } from './offline_download_bar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -96,6 +98,17 @@ async function importSaved(context: unknown): Promise<void> {
       ? REFUSAL_TEXTS[result.refusal]
       : `Đã nhập ${result.imported} bài viết vào danh sách bài đã lưu.`,
   );
+}
+
+/** Frees the room of the posts downloaded for reading offline, and says how much. */
+async function clearDownloaded(context: unknown): Promise<void> {
+  try {
+    const bytes = await offlineDownload.clear();
+    Global.notify(context, `Đã xoá tin đã tải, giải phóng ${megabytesText(bytes)}.`);
+  } catch (error) {
+    debugLog('clearing the downloaded posts failed', error);
+    Global.notify(context, 'Không xoá được tin đã tải, bạn thử lại nhé.');
+  }
 }
 
 function SectionHeader({ title, first = false }: { title: string; first?: boolean }) {
@@ -222,6 +235,8 @@ export function MenuRightWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
     restartAtHome(navigation);
   };
 
+  const offlineRoom = useOfflineRoom();
+
   const openList = (isSave: boolean) =>
     Global.pushScreen(navigation, 'SaveViewsScreen', { isSave, isNightMore });
 
@@ -264,6 +279,20 @@ export function MenuRightWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
             title={IMPORT_TITLE}
             colours={colours}
             onPress={() => void importSaved(navigation)}
+          />
+          <Row
+            icon="download-for-offline"
+            title="Tải tin để đọc offline"
+            colours={colours}
+            onPress={() => offlineDownload.start()}
+          />
+          <Row
+            icon="delete-outline"
+            title="Xoá tin đã tải"
+            note={offlineRoom}
+            label="Xoá tin đã tải"
+            colours={colours}
+            onPress={() => void clearDownloaded(navigation)}
           />
           <SectionHeader title="Thiết lập" />
           <View style={[styles.row, { backgroundColor: colours.background }]}>

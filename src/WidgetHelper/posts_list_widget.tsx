@@ -30,6 +30,7 @@ import { bodyOf } from '../contrain/response_convention';
 import { PostModel } from '../model/post_model';
 import { RefreshControl } from '../platform/refresh_control';
 import type { ScrollController } from '../platform/scroll_controller';
+import { DownloadedMark } from './downloaded_mark';
 import { EndPaging } from './end_paging';
 
 export const PAGE_SIZE = 20;
@@ -119,6 +120,7 @@ const PostRow = memo(function PostRow({
           {Global.customText(post.Author ?? '', secondary, Diments.font_note, false)}
           {Global.customText(publishedText(post), secondary, Diments.font_note, false)}
         </View>
+        <DownloadedMark postId={post.PostId} color={secondary} />
       </View>
     </Pressable>
   );

@@ -26,6 +26,7 @@ import { showPopupMenu } from '../platform/popup_menu';
 import { useScrollTarget } from '../platform/scroll_controller';
 import { Scaffold } from '../platform/scaffold';
 import { shareText } from '../platform/share_text';
+import { offlineAnswer } from '../save/offline_download';
 import { SharedListPost } from '../save/shared_list_post';
 import type { Element } from '@native-html/render';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
@@ -55,7 +56,10 @@ export async function getPost(
   context: AppNavigation,
   postId: number,
 ): Promise<{ item: JsonMap; postSave: PostSave } | undefined> {
-  const response = await new Network().get(`${Global.URL_POST}&postId=${postId}`, 'detail');
+  const response =
+    (await new Network().get(`${Global.URL_POST}&postId=${postId}`, 'detail')) ??
+    // Neither the network nor the response cache: a copy downloaded for reading offline.
+    (await offlineAnswer(postId));
   const body = bodyOf(context, response);
   if (!isJsonMap(body)) return undefined;
   const postSave = new PostSave(postId, JSON.stringify(body), formatDateCreated(new Date()));
