@@ -1,0 +1,46 @@
+// Reading aloud in a browser: its speech synthesis, through expo-speech.
+import * as Speech from 'expo-speech';
+
+import { debugLog } from '../contrain/debug_log';
+import { pickVietnameseVoice } from './vietnamese_voice';
+
+/** A browser may list its voices some time after the page has loaded; this long and no more. */
+export const VOICES_WAIT_MS = 3000;
+
+function voicesArrived(synthesis: SpeechSynthesis, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      synthesis.removeEventListener('voiceschanged', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    synthesis.addEventListener('voiceschanged', done);
+  });
+}
+
+export const speechPlatform = {
+  // expo-speech reports a browser's pause as the end of the utterance and forgets it, so its
+  // end would never be heard of: a pause is a stop that remembers the paragraph here too.
+  canPause: false,
+
+  async vietnameseVoice(): Promise<Speech.Voice | undefined> {
+    const synthesis = typeof window === 'undefined' ? undefined : window.speechSynthesis;
+    if (synthesis === undefined || typeof SpeechSynthesisUtterance === 'undefined')
+      return undefined;
+    try {
+      if (synthesis.getVoices().length === 0) await voicesArrived(synthesis, VOICES_WAIT_MS);
+      // expo-speech would wait for ever on an empty list.
+      if (synthesis.getVoices().length === 0) return undefined;
+      return pickVietnameseVoice(await Speech.getAvailableVoicesAsync());
+    } catch (error) {
+      debugLog('listing the speech voices failed', error);
+      return undefined;
+    }
+  },
+
+  /** A page keeps reading in a hidden tab, as a browser's own reading does. */
+  onBackground(): () => void {
+    return () => undefined;
+  },
+};
