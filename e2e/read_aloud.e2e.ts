@@ -319,6 +319,12 @@ for (const { night, size } of [
       await page.getByText(size, { exact: true }).click();
     }
     await screen.getByRole('button', { name: 'Nghe bài viết' }).click();
+    await expect(screen.getByRole('button', { name: 'Tạm dừng' })).toBeVisible();
+    await imagesSettled(page);
+    await snap(
+      page,
+      `read-aloud-start-${night ? 'night' : 'day'}-${size === 'Trung bình' ? 'vua' : size === 'Lớn' ? 'lon' : 'nho'}`,
+    );
     // The ninth utterance is the paragraph under the first heading of two.
     for (let i = 0; i < 8; i++) {
       await expect.poll(async () => (await spoken(page)).length).toBe(i + 1);

@@ -39,8 +39,8 @@ export const READING_TINT = {
 /** How long an automatic scroll takes, and how long after it the list is still settling. */
 const FOLLOW_MS = 300;
 const SETTLE_MS = 400;
-/** Room left above the block being read when it is brought into view. */
-const FOLLOW_MARGIN = 12;
+/** Room left above the block being read when it is brought into view: clear of the back button. */
+const FOLLOW_MARGIN = 64;
 
 interface ReadAloud {
   state: ReadAloudState;
