@@ -38,7 +38,7 @@ export const READING_TINT = {
 
 /** How long an automatic scroll takes, and how long after it the list is still settling. */
 const FOLLOW_MS = 300;
-const SETTLE_MS = 400;
+const SETTLE_MS = 200;
 /** Room left above the block being read when it is brought into view: clear of the back button. */
 const FOLLOW_MARGIN = 64;
 
