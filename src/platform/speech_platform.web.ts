@@ -39,8 +39,12 @@ export const speechPlatform = {
     }
   },
 
-  /** A page keeps reading in a hidden tab, as a browser's own reading does. */
-  onBackground(): () => void {
-    return () => undefined;
+  /**
+   * A page keeps reading in a hidden tab, as a browser's own reading does; but a page that is
+   * left or reloaded stops, since some browsers would go on saying its queue after it is gone.
+   */
+  onBackground(listener: () => void): () => void {
+    window.addEventListener('pagehide', listener);
+    return () => window.removeEventListener('pagehide', listener);
   },
 };
