@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
 import { current, ENGLISH, fakeSpeechEngine, finish, spoken, VIETNAMESE } from './fake_speech';
-import { expectAtRest, imagesSettled, resetSite, snap } from './support';
+import { expectAtRest, imagesSettled, resetSite, scrollTo, snap } from './support';
 
 const postScreen = (page: Page) => page.getByTestId('post-screen').last();
 
@@ -97,19 +97,24 @@ test('the article is read block after block in Vietnamese, the block being read 
   await expect(control.getByRole('button', { name: 'Tiếp tục' })).toBeVisible();
   expect(await current(page)).toBeNull();
   const count = (await spoken(page)).length;
-  // The control is at the top: reaching it was the reader's own scroll, and resuming brings
-  // the paused block back into view.
+  // The control is at the top, far above the block being read: resuming brings that block back
+  // into view.
   await control.getByRole('button', { name: 'Tiếp tục' }).click();
   await expect.poll(async () => (await spoken(page)).length).toBe(count + 1);
   expect(await current(page)).toBe(paused);
   await expect.poll(() => marked(screen)).toEqual(markedBefore);
   await expect(control.getByRole('button', { name: 'Tạm dừng' })).toBeVisible();
 
-  // The reader scrolls back to the top, once the list has come to rest on the block: reading
-  // goes on without pulling the page back down.
-  await page.waitForTimeout(1000);
+  // The reader scrolls back to the top: reading goes on without pulling the page back down.
   const list = screen.getByTestId('post-scroll');
-  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, -4000);
+      return list.evaluate((element) => element.scrollTop);
+    })
+    .toBe(0);
   await expect(control).toBeInViewport();
   await page.waitForTimeout(300);
   await finish(page);
@@ -125,19 +130,38 @@ test('the article is read block after block in Vietnamese, the block being read 
   expect(await marked(screen)).toEqual([]);
 });
 
-test('leaving the post stops reading', async ({ page }) => {
-  await fakeSpeechEngine(page, [VIETNAMESE]);
-  const screen = await openPost(page, fixtures.normalPostId);
-  await screen.getByRole('button', { name: 'Nghe bài viết' }).click();
-  await expect.poll(() => current(page)).not.toBeNull();
-  await screen.getByRole('button', { name: 'Quay lại' }).click();
-  await expect(page.getByTestId('home-list')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => current(page)).toBeNull();
-  const count = (await spoken(page)).length;
-  await finish(page);
-  await page.waitForTimeout(300);
-  expect((await spoken(page)).length).toBe(count);
-});
+for (const { way, leave } of [
+  {
+    way: 'going back',
+    leave: async (page: Page, screen: Locator) => {
+      await screen.getByRole('button', { name: 'Quay lại' }).click();
+      await expect(page.getByTestId('home-list')).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    way: 'opening another post from the article',
+    leave: async (page: Page, screen: Locator) => {
+      const link = screen.getByText('Bài viết (đường dẫn tương đối)');
+      await scrollTo(screen.getByTestId('post-scroll'), link);
+      await link.click();
+      await expect(page.getByTestId('post-screen')).toHaveCount(2);
+      await expectAtRest(page, postScreen(page));
+    },
+  },
+]) {
+  test(`leaving the post by ${way} stops reading`, async ({ page }) => {
+    await fakeSpeechEngine(page, [VIETNAMESE]);
+    const screen = await openPost(page, fixtures.normalPostId);
+    await screen.getByRole('button', { name: 'Nghe bài viết' }).click();
+    await expect.poll(() => current(page)).not.toBeNull();
+    await leave(page, screen);
+    await expect.poll(() => current(page)).toBeNull();
+    const count = (await spoken(page)).length;
+    await finish(page);
+    await page.waitForTimeout(300);
+    expect((await spoken(page)).length).toBe(count);
+  });
+}
 
 for (const { name, voices, lateMs, reads } of [
   { name: 'no Vietnamese voice', voices: [ENGLISH], lateMs: 0, reads: false },

@@ -36,9 +36,8 @@ export const READING_TINT = {
   night: 'rgba(255, 202, 40, 0.2)',
 } as const;
 
-/** How long an automatic scroll takes, and how long after it the list is still settling. */
+/** How long bringing the next block into view takes. */
 const FOLLOW_MS = 300;
-const SETTLE_MS = 200;
 /** Room left above the block being read when it is brought into view: clear of the back button. */
 const FOLLOW_MARGIN = 64;
 
@@ -56,7 +55,8 @@ const ReadAloudContext = createContext<ReadAloud | null>(null);
 /**
  * Keeps the block being read in view, unless the reader has scrolled since the list last did so
  * itself: then the reader is looking elsewhere and is left there until reading is started or
- * resumed again.
+ * resumed again. Only the reader's input counts: the list also moves by itself, to keep the text
+ * in place while rows above it are drawn or their pictures load.
  */
 function useFollow<T>(
   listRef: RefObject<FlashListRef<T> | null>,
@@ -64,20 +64,21 @@ function useFollow<T>(
   rowOfBlock: (block: number) => number,
 ) {
   const following = useRef(true);
-  const ownScrollUntil = useRef(0);
-
   useEffect(
     () =>
-      scrollController.addListener(() => {
-        if (Date.now() > ownScrollUntil.current) following.current = false;
+      speechPlatform.onReaderScroll(() => {
+        following.current = false;
       }),
-    [scrollController],
+    [],
   );
 
   return useMemo(
     () => ({
       resume: () => {
         following.current = true;
+      },
+      readerScrolled: () => {
+        following.current = false;
       },
       show: (block: number) => {
         const list = listRef.current;
@@ -94,17 +95,11 @@ function useFollow<T>(
             0,
             Math.min(layout.y - FOLLOW_MARGIN, scrollController.maxScrollExtent || Infinity),
           );
-          ownScrollUntil.current = Date.now() + FOLLOW_MS + SETTLE_MS;
-          void scrollController.animateTo(target, FOLLOW_MS).then(() => {
-            ownScrollUntil.current = Date.now() + SETTLE_MS;
-          });
+          void scrollController.animateTo(target, FOLLOW_MS);
           return;
         }
         // A block far away is not laid out yet: the list finds it.
-        ownScrollUntil.current = Date.now() + FOLLOW_MS + SETTLE_MS;
-        void list.scrollToIndex({ index: row, animated: false }).then(() => {
-          ownScrollUntil.current = Date.now() + SETTLE_MS;
-        });
+        void list.scrollToIndex({ index: row, animated: false });
       },
     }),
     [listRef, scrollController, rowOfBlock],
@@ -173,7 +168,14 @@ export function ReadAloudProvider<T>({
     }),
     [state, isNightMore, player, follow],
   );
-  return <ReadAloudContext.Provider value={value}>{children}</ReadAloudContext.Provider>;
+  return (
+    <ReadAloudContext.Provider value={value}>
+      {/* A finger moving over the list is the reader's own scroll. */}
+      <View style={styles.frame} onTouchMove={follow.readerScrolled}>
+        {children}
+      </View>
+    </ReadAloudContext.Provider>
+  );
 }
 
 /** The block being read or paused at, if any. */
@@ -300,6 +302,7 @@ export function ReadAloudControl({ size }: { size: number }) {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   control: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
   button: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32 },
   notice: { flexBasis: '100%' },

@@ -18,6 +18,12 @@ export const speechPlatform = {
     }
   },
 
+  /** A finger on the list is seen by the view around it (`onTouchMove`); nothing else scrolls. */
+  onReaderScroll(listener: () => void): () => void {
+    void listener;
+    return () => undefined;
+  },
+
   /** Calls `listener` when the app goes to the background, where nobody would hear the end. */
   onBackground(listener: () => void): () => void {
     const subscription = AppState.addEventListener('change', (state) => {

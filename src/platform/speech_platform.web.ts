@@ -19,6 +19,8 @@ function voicesArrived(synthesis: SpeechSynthesis, ms: number): Promise<void> {
   });
 }
 
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
+
 export const speechPlatform = {
   // expo-speech reports a browser's pause as the end of the utterance and forgets it, so its
   // end would never be heard of: a pause is a stop that remembers the paragraph here too.
@@ -37,6 +39,25 @@ export const speechPlatform = {
       debugLog('listing the speech voices failed', error);
       return undefined;
     }
+  },
+
+  /**
+   * Calls `listener` when the reader moves the page: a wheel, a finger or a scrolling key. Only
+   * the reader's input counts, as the list also scrolls by itself (to a block, or to keep the
+   * text in place while pictures above it load).
+   */
+  onReaderScroll(listener: () => void): () => void {
+    const onKey = (event: KeyboardEvent) => {
+      if (SCROLL_KEYS.has(event.key)) listener();
+    };
+    window.addEventListener('wheel', listener, { capture: true, passive: true });
+    window.addEventListener('touchmove', listener, { capture: true, passive: true });
+    window.addEventListener('keydown', onKey, { capture: true });
+    return () => {
+      window.removeEventListener('wheel', listener, { capture: true });
+      window.removeEventListener('touchmove', listener, { capture: true });
+      window.removeEventListener('keydown', onKey, { capture: true });
+    };
   },
 
   /**
