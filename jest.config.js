@@ -28,6 +28,7 @@ const platformTests = [
   '<rootDir>/src/WidgetHelper/menu_right_widget.test.tsx',
   '<rootDir>/src/WidgetHelper/menu_left_widget.test.tsx',
   '<rootDir>/src/screens/home_screen.test.tsx',
+  '<rootDir>/src/WidgetHelper/read_aloud.test.tsx',
 ];
 
 module.exports = {

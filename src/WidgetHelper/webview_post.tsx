@@ -56,9 +56,9 @@ import { showDiaglogImg, type ImageDialogKind } from './image_dialog';
 type DomNode = Element['children'][number];
 
 /** The tag an inline picture (formula or animated) is given, so it stays in the text flow. */
-const INLINE_IMG = 'inline-img';
+export const INLINE_IMG = 'inline-img';
 /** Code inside a code block: no style of its own. */
-const PRE_CODE = 'pre-code';
+export const PRE_CODE = 'pre-code';
 /** The article's side insets on the post screen, subtracted from the window for pictures. */
 const ARTICLE_INSET = 24;
 

@@ -33,6 +33,7 @@ import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
 import { PostBanner } from '../WidgetHelper/post_banner';
 import { PostsListWidget } from '../WidgetHelper/posts_list_widget';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
+import { ReadAloudControl, ReadAloudProvider, ReadingMark } from '../WidgetHelper/read_aloud';
 import { ResumeBar, useReadingPlace } from '../WidgetHelper/resume_reading';
 import { SectionsWidget } from '../WidgetHelper/sections_widget';
 import { ArticleBlock, ArticleStyle, useArticleBlocks } from '../WidgetHelper/webview_post';
@@ -155,10 +156,14 @@ export function PostScreen({
 
 type Row =
   | { kind: 'head' }
-  | { kind: 'block'; block: Element }
+  | { kind: 'block'; block: Element; index: number }
   | { kind: 'quiz' }
   | { kind: 'end' }
   | { kind: 'related' };
+
+const NO_BLOCKS: Element[] = [];
+/** The head row comes first, then the article's blocks in order. */
+const rowOfBlock = (block: number) => block + 1;
 
 interface PostStateProps {
   isNightMore: boolean;
@@ -185,7 +190,7 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
   const rows = useMemo<Row[]>(
     () => [
       { kind: 'head' },
-      ...(article?.blocks ?? []).map((block) => ({ kind: 'block' as const, block })),
+      ...(article?.blocks ?? []).map((block, index) => ({ kind: 'block' as const, block, index })),
       ...(isQuiz ? [{ kind: 'quiz' as const }] : []),
       { kind: 'end' },
       { kind: 'related' },
@@ -231,14 +236,15 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
       case 'head':
         return (
           <PostHead item={item} primary={primary} secondary={secondary} titleOffset={titleOffset}>
+            {article ? <ReadAloudControl size={Diments.font_note + titleOffset} /> : null}
             <PostBanner position={1} isNightMore={isNightMore} />
           </PostHead>
         );
       case 'block':
         return (
-          <View style={styles.inset} testID="article-block">
+          <ReadingMark block={row.index} style={styles.inset} testID="article-block">
             <ArticleBlock block={row.block} />
-          </View>
+          </ReadingMark>
         );
       case 'quiz':
         return (
@@ -261,17 +267,25 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
     <View style={styles.page}>
       <View style={styles.scroll}>
         <ArticleStyle fontSize={fontSize} isNightMore={isNightMore} onAnchor={jumpToAnchor}>
-          <FlashList
-            ref={listRef}
-            testID="post-scroll"
-            data={rows}
-            renderItem={renderItem}
-            keyExtractor={(row, index) => `${row.kind}-${index}`}
-            getItemType={(row) => row.kind}
-            extraData={`${fontSize}|${titleOffset}`}
-            {...drawing}
-            {...scrollController.feed}
-          />
+          <ReadAloudProvider
+            blocks={article?.blocks ?? NO_BLOCKS}
+            isNightMore={isNightMore}
+            listRef={listRef}
+            scrollController={scrollController}
+            rowOfBlock={rowOfBlock}
+          >
+            <FlashList
+              ref={listRef}
+              testID="post-scroll"
+              data={rows}
+              renderItem={renderItem}
+              keyExtractor={(row, index) => `${row.kind}-${index}`}
+              getItemType={(row) => row.kind}
+              extraData={`${fontSize}|${titleOffset}`}
+              {...drawing}
+              {...scrollController.feed}
+            />
+          </ReadAloudProvider>
         </ArticleStyle>
       </View>
       <Pressable

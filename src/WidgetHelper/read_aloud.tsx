@@ -1,0 +1,312 @@
+// "Nghe bài viết": the article read aloud in Vietnamese, block after block, with the block being
+// read marked and kept in view. The post screen gives its article blocks and list; the control
+// sits under the byline and the marks on the blocks, both reading one shared state.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Element } from '@native-html/render';
+import { useNavigation } from '@react-navigation/native';
+import type { FlashListRef } from '@shopify/flash-list';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ColorCustom } from '../contrain/color_custom';
+import { Global } from '../contrain/global';
+import { speechPlatform } from '../platform/speech_platform';
+import type { ScrollController } from '../platform/scroll_controller';
+import { ReadAloudPlayer, type ReadAloudState } from './read_aloud_player';
+import { readingScript } from './read_aloud_text';
+
+export const LISTEN_TEXT = 'Nghe bài viết';
+export const PAUSE_TEXT = 'Tạm dừng';
+export const RESUME_TEXT = 'Tiếp tục';
+export const STOP_TEXT = 'Dừng';
+export const NO_VOICE_TEXT = 'Máy chưa có giọng đọc tiếng Việt';
+
+/** The tint of the block being read: the same amber, lighter on black, over either page. */
+export const READING_TINT = {
+  day: 'rgba(255, 193, 7, 0.22)',
+  night: 'rgba(255, 202, 40, 0.2)',
+} as const;
+
+/** How long bringing the next block into view takes. */
+const FOLLOW_MS = 300;
+/** Room left above the block being read when it is brought into view: clear of the back button. */
+const FOLLOW_MARGIN = 64;
+
+interface ReadAloud {
+  state: ReadAloudState;
+  isNightMore: boolean;
+  start: () => void;
+  pause: () => void;
+  resume: () => void;
+  stop: () => void;
+}
+
+const ReadAloudContext = createContext<ReadAloud | null>(null);
+
+/**
+ * Keeps the block being read in view, unless the reader has scrolled since the list last did so
+ * itself: then the reader is looking elsewhere and is left there until reading is started or
+ * resumed again. Only the reader's input counts: the list also moves by itself, to keep the text
+ * in place while rows above it are drawn or their pictures load.
+ */
+function useFollow<T>(
+  listRef: RefObject<FlashListRef<T> | null>,
+  scrollController: ScrollController,
+  rowOfBlock: (block: number) => number,
+) {
+  const following = useRef(true);
+  useEffect(
+    () =>
+      speechPlatform.onReaderScroll(() => {
+        following.current = false;
+      }),
+    [],
+  );
+
+  return useMemo(
+    () => ({
+      resume: () => {
+        following.current = true;
+      },
+      readerScrolled: () => {
+        following.current = false;
+      },
+      show: (block: number) => {
+        const list = listRef.current;
+        if (!following.current || !list) return;
+        const row = rowOfBlock(block);
+        const layout = list.getLayout(row);
+        const height = list.getWindowSize().height;
+        const top = scrollController.offset;
+        if (layout !== undefined && height > 0) {
+          const topInView = layout.y >= top && layout.y < top + height;
+          const bottomInView = layout.y + layout.height <= top + height;
+          if (topInView && (bottomInView || layout.height > height)) return;
+          const target = Math.max(
+            0,
+            Math.min(layout.y - FOLLOW_MARGIN, scrollController.maxScrollExtent || Infinity),
+          );
+          void scrollController.animateTo(target, FOLLOW_MS);
+          return;
+        }
+        // A block far away is not laid out yet: the list finds it.
+        void list.scrollToIndex({ index: row, animated: false });
+      },
+    }),
+    [listRef, scrollController, rowOfBlock],
+  );
+}
+
+/**
+ * Reading aloud for one post screen: its article's `blocks`, the list that shows them
+ * (`rowOfBlock` gives a block's row) and its scroll controller. Reading stops when the screen is
+ * left or covered (another post opened over it), and on phones when the app goes to the
+ * background.
+ */
+export function ReadAloudProvider<T>({
+  blocks,
+  isNightMore,
+  listRef,
+  scrollController,
+  rowOfBlock,
+  children,
+}: {
+  blocks: readonly Element[];
+  isNightMore: boolean;
+  listRef: RefObject<FlashListRef<T> | null>;
+  scrollController: ScrollController;
+  rowOfBlock: (block: number) => number;
+  children: ReactNode;
+}) {
+  const navigation = useNavigation();
+  const [state, setState] = useState<ReadAloudState>({ kind: 'idle' });
+  const player = useMemo(
+    () => new ReadAloudPlayer(() => readingScript(blocks), setState),
+    [blocks],
+  );
+  const follow = useFollow(listRef, scrollController, rowOfBlock);
+
+  useEffect(() => {
+    const stop = () => player.stop();
+    const stopBlur = navigation.addListener('blur', stop);
+    const stopBackground = speechPlatform.onBackground(stop);
+    return () => {
+      stopBlur();
+      stopBackground();
+      player.dispose();
+    };
+  }, [navigation, player]);
+
+  const reading = state.kind === 'reading' ? state.block : undefined;
+  useEffect(() => {
+    if (reading !== undefined) follow.show(reading);
+  }, [reading, follow]);
+
+  const value = useMemo<ReadAloud>(
+    () => ({
+      state,
+      isNightMore,
+      start: () => {
+        follow.resume();
+        void player.start();
+      },
+      pause: () => player.pause(),
+      resume: () => {
+        follow.resume();
+        player.resume();
+      },
+      stop: () => player.stop(),
+    }),
+    [state, isNightMore, player, follow],
+  );
+  return (
+    <ReadAloudContext.Provider value={value}>
+      {/* A finger moving over the list is the reader's own scroll. */}
+      <View style={styles.frame} onTouchMove={follow.readerScrolled}>
+        {children}
+      </View>
+    </ReadAloudContext.Provider>
+  );
+}
+
+/** The block being read or paused at, if any. */
+function markedBlock(state: ReadAloudState | undefined): number | undefined {
+  return state?.kind === 'reading' || state?.kind === 'paused' ? state.block : undefined;
+}
+
+/** One article block's row, tinted while it is the block being read. */
+export function ReadingMark({
+  block,
+  style,
+  testID,
+  children,
+}: {
+  block: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const readAloud = useContext(ReadAloudContext);
+  const marked = markedBlock(readAloud?.state) === block;
+  return (
+    <View
+      style={[
+        style,
+        marked && styles.mark,
+        marked && {
+          backgroundColor: readAloud?.isNightMore ? READING_TINT.night : READING_TINT.day,
+        },
+      ]}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
+type Icon = 'volume-up' | 'pause' | 'play-arrow' | 'stop';
+
+function ControlButton({
+  label,
+  icon,
+  color,
+  size,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  icon: Icon;
+  color: number;
+  size: number;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      hitSlop={6}
+      style={({ pressed }) => [styles.button, (pressed || disabled) && styles.pressed]}
+      onPress={onPress}
+      testID={`read-aloud-${icon}`}
+    >
+      <MaterialIcons name={icon} size={size + 5} color={ColorCustom.rgba(color)} />
+      {Global.customText(label, color, size, true)}
+    </Pressable>
+  );
+}
+
+/** The control under the byline: start, then pause or resume, and stop. */
+export function ReadAloudControl({ size }: { size: number }) {
+  const readAloud = useContext(ReadAloudContext);
+  if (readAloud === null) return null;
+  const { state, isNightMore } = readAloud;
+  const color = isNightMore ? ColorCustom.white : ColorCustom.colorPrimary;
+  const note = isNightMore ? ColorCustom.white_50 : ColorCustom.black_50;
+  const speaking = state.kind === 'reading' || state.kind === 'paused';
+  return (
+    <View style={styles.control} testID="read-aloud">
+      {state.kind === 'reading' ? (
+        <ControlButton
+          label={PAUSE_TEXT}
+          icon="pause"
+          color={color}
+          size={size}
+          onPress={readAloud.pause}
+        />
+      ) : state.kind === 'paused' ? (
+        <ControlButton
+          label={RESUME_TEXT}
+          icon="play-arrow"
+          color={color}
+          size={size}
+          onPress={readAloud.resume}
+        />
+      ) : (
+        <ControlButton
+          label={LISTEN_TEXT}
+          icon="volume-up"
+          color={color}
+          size={size}
+          disabled={state.kind === 'checking'}
+          onPress={readAloud.start}
+        />
+      )}
+      {speaking ? (
+        <ControlButton
+          label={STOP_TEXT}
+          icon="stop"
+          color={color}
+          size={size}
+          onPress={readAloud.stop}
+        />
+      ) : null}
+      {state.kind === 'noVoice' ? (
+        <View style={styles.notice} accessibilityLiveRegion="polite" testID="read-aloud-no-voice">
+          {Global.customText(NO_VOICE_TEXT, note, size, false)}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  control: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
+  button: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32 },
+  notice: { flexBasis: '100%' },
+  pressed: { opacity: 0.6 },
+  // The tint reaches a little past the text on each side; the row's inset keeps its width.
+  mark: { marginHorizontal: 6, paddingHorizontal: 6, borderRadius: 4 },
+});

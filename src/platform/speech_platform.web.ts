@@ -1,0 +1,71 @@
+// Reading aloud in a browser: its speech synthesis, through expo-speech.
+import * as Speech from 'expo-speech';
+
+import { debugLog } from '../contrain/debug_log';
+import { pickVietnameseVoice } from './vietnamese_voice';
+
+/** A browser may list its voices some time after the page has loaded; this long and no more. */
+export const VOICES_WAIT_MS = 3000;
+
+function voicesArrived(synthesis: SpeechSynthesis, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      synthesis.removeEventListener('voiceschanged', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    synthesis.addEventListener('voiceschanged', done);
+  });
+}
+
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
+
+export const speechPlatform = {
+  // expo-speech reports a browser's pause as the end of the utterance and forgets it, so its
+  // end would never be heard of: a pause is a stop that remembers the paragraph here too.
+  canPause: false,
+
+  async vietnameseVoice(): Promise<Speech.Voice | undefined> {
+    const synthesis = typeof window === 'undefined' ? undefined : window.speechSynthesis;
+    if (synthesis === undefined || typeof SpeechSynthesisUtterance === 'undefined')
+      return undefined;
+    try {
+      if (synthesis.getVoices().length === 0) await voicesArrived(synthesis, VOICES_WAIT_MS);
+      // expo-speech would wait for ever on an empty list.
+      if (synthesis.getVoices().length === 0) return undefined;
+      return pickVietnameseVoice(await Speech.getAvailableVoicesAsync());
+    } catch (error) {
+      debugLog('listing the speech voices failed', error);
+      return undefined;
+    }
+  },
+
+  /**
+   * Calls `listener` when the reader moves the page: a wheel, a finger or a scrolling key. Only
+   * the reader's input counts, as the list also scrolls by itself (to a block, or to keep the
+   * text in place while pictures above it load).
+   */
+  onReaderScroll(listener: () => void): () => void {
+    const onKey = (event: KeyboardEvent) => {
+      if (SCROLL_KEYS.has(event.key)) listener();
+    };
+    window.addEventListener('wheel', listener, { capture: true, passive: true });
+    window.addEventListener('touchmove', listener, { capture: true, passive: true });
+    window.addEventListener('keydown', onKey, { capture: true });
+    return () => {
+      window.removeEventListener('wheel', listener, { capture: true });
+      window.removeEventListener('touchmove', listener, { capture: true });
+      window.removeEventListener('keydown', onKey, { capture: true });
+    };
+  },
+
+  /**
+   * A page keeps reading in a hidden tab, as a browser's own reading does; but a page that is
+   * left or reloaded stops, since some browsers would go on saying its queue after it is gone.
+   */
+  onBackground(listener: () => void): () => void {
+    window.addEventListener('pagehide', listener);
+    return () => window.removeEventListener('pagehide', listener);
+  },
+};
