@@ -1,7 +1,7 @@
 // One post: lead image, title, byline, the article, the quiz of a quiz post, banners and related
 // posts, with a bottom toolbar to save, resize, go home and share.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -16,9 +16,11 @@ import type { AppNavigation, RootStackParamList } from '../contrain/navigation_t
 import { Network } from '../contrain/network';
 import { bodyOf } from '../contrain/response_convention';
 import { restartAtHome } from '../contrain/routes';
+import { sourceListOf, useNeighbours, type ListedPost } from '../contrain/source_list';
 import { formatDateCreated, getTimeSpanJson } from '../contrain/time_formatter';
 import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
 import { PostSave } from '../model/post_save';
+import { useArrowKeys } from '../platform/arrow_keys';
 import { useFirstScreenFirst } from '../platform/first_screen';
 import { usePageSize } from '../platform/page_column';
 import { showPopupMenu } from '../platform/popup_menu';
@@ -28,6 +30,7 @@ import { shareText } from '../platform/share_text';
 import { SharedListPost } from '../save/shared_list_post';
 import type { Element } from '@native-html/render';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
+import { NextArticleCard } from '../WidgetHelper/next_article_card';
 import { PostBanner } from '../WidgetHelper/post_banner';
 import { PostsListWidget } from '../WidgetHelper/posts_list_widget';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
@@ -81,7 +84,26 @@ export function PostScreen({
   route,
   navigation,
 }: StackScreenProps<RootStackParamList, 'PostScreen'>) {
-  const { postId, isNightMore, fromSaved } = route.params;
+  const { postId, isNightMore, fromSaved, listKey } = route.params;
+  const { previous, next } = useNeighbours(
+    useMemo(() => sourceListOf(listKey), [listKey]),
+    postId,
+  );
+  // In this screen's place: back returns to the list, and a browser's entry is replaced.
+  const openListed = useCallback(
+    (post: ListedPost) =>
+      navigation.replace('PostScreen', {
+        isNightMore,
+        postId: post.postId,
+        listKey,
+        ...(post.fromSaved ? { fromSaved: true } : {}),
+      }),
+    [navigation, isNightMore, listKey],
+  );
+  useArrowKeys(useIsFocused() && listKey !== undefined, (direction) => {
+    const post = direction === 'next' ? next : previous;
+    if (post) openListed(post);
+  });
   const [loaded, setLoaded] = useState<
     { item: JsonMap; postSave: PostSave; isSavedCopy?: true } | undefined
   >();
@@ -118,6 +140,8 @@ export function PostScreen({
               item={loaded.item}
               postId={postId}
               postSave={loaded.postSave}
+              next={next}
+              onNext={openListed}
             />
           ) : (
             <ProgressLoading isNightMore={isNightMore} />
@@ -133,6 +157,7 @@ type Row =
   | { kind: 'block'; block: Element }
   | { kind: 'quiz' }
   | { kind: 'end' }
+  | { kind: 'next'; post: ListedPost }
   | { kind: 'related' };
 
 interface PostStateProps {
@@ -140,6 +165,9 @@ interface PostStateProps {
   item: JsonMap;
   postId: number;
   postSave: PostSave;
+  /** The post after this one in the list it was opened from. */
+  next?: ListedPost;
+  onNext?: (post: ListedPost) => void;
 }
 
 function useFontSize(bloc: PostBloc): number {
@@ -148,7 +176,7 @@ function useFontSize(bloc: PostBloc): number {
   return fontSize;
 }
 
-export function PostState({ isNightMore, item, postId, postSave }: PostStateProps) {
+export function PostState({ isNightMore, item, postId, postSave, next, onNext }: PostStateProps) {
   const navigation = useNavigation<AppNavigation>();
   const { scrollController, bloc } = useScrollPage();
   const fontSize = useFontSize(bloc);
@@ -163,9 +191,10 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
       ...(article?.blocks ?? []).map((block) => ({ kind: 'block' as const, block })),
       ...(isQuiz ? [{ kind: 'quiz' as const }] : []),
       { kind: 'end' },
+      ...(next && onNext ? [{ kind: 'next' as const, post: next }] : []),
       { kind: 'related' },
     ],
-    [article, isQuiz],
+    [article, isQuiz, next, onNext],
   );
 
   const listRef = useRef<FlashListRef<Row>>(null);
@@ -227,6 +256,10 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
             <PostBanner position={2} isNightMore={isNightMore} />
           </View>
         );
+      case 'next':
+        return onNext ? (
+          <NextArticleCard post={row.post} isNightMore={isNightMore} onOpen={onNext} />
+        ) : null;
       case 'related':
         return <PostsListWidget postId={postId} isNightMore={isNightMore} testID="related-posts" />;
     }
@@ -241,7 +274,8 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
             testID="post-scroll"
             data={rows}
             renderItem={renderItem}
-            keyExtractor={(row, index) => `${row.kind}-${index}`}
+            // The card comes in when the list's next page does: the rows after it keep their keys.
+            keyExtractor={(row, index) => (row.kind === 'block' ? `block-${index}` : row.kind)}
             getItemType={(row) => row.kind}
             extraData={`${fontSize}|${titleOffset}`}
             {...drawing}
