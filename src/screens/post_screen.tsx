@@ -89,15 +89,19 @@ export function PostScreen({
     useMemo(() => sourceListOf(listKey), [listKey]),
     postId,
   );
-  // In this screen's place: back returns to the list, and a browser's entry is replaced.
+  // In this screen's place: back returns to the list, and a browser's entry is replaced. A
+  // second tap while the next post slides in would replace that one too: the screen on its way
+  // out is no longer focused.
   const openListed = useCallback(
-    (post: ListedPost) =>
+    (post: ListedPost) => {
+      if (!navigation.isFocused()) return;
       navigation.replace('PostScreen', {
         isNightMore,
         postId: post.postId,
         listKey,
         ...(post.fromSaved ? { fromSaved: true } : {}),
-      }),
+      });
+    },
     [navigation, isNightMore, listKey],
   );
   useArrowKeys(useIsFocused() && listKey !== undefined, (direction) => {
