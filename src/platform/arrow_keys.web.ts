@@ -15,7 +15,7 @@ function isOurs(event: KeyboardEvent): boolean {
   return !target.isContentEditable && !['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
 }
 
-/** `active`: the screen is the one on top; a covered screen must not answer. */
+/** `onArrow` must ignore the keys while its screen is covered by another. */
 export function useArrowKeys(active: boolean, onArrow: (direction: ArrowDirection) => void): void {
   const { width } = useWindowDimensions();
   const wide = width > COLUMN_MAX_WIDTH;

@@ -1,7 +1,7 @@
 // One post: lead image, title, byline, the article, the quiz of a quiz post, banners and related
 // posts, with a bottom toolbar to save, resize, go home and share.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -104,7 +104,8 @@ export function PostScreen({
     },
     [navigation, isNightMore, listKey],
   );
-  useArrowKeys(useIsFocused() && listKey !== undefined, (direction) => {
+  // `openListed` does nothing on a covered screen, so no focus state (and render) is needed here.
+  useArrowKeys(listKey !== undefined, (direction) => {
     const post = direction === 'next' ? next : previous;
     if (post) openListed(post);
   });
