@@ -28,6 +28,7 @@ import type { AppNavigation } from '../contrain/navigation_types';
 import { Network, refreshGet, type ApiResponse } from '../contrain/network';
 import { bodyOf } from '../contrain/response_convention';
 import { PostModel } from '../model/post_model';
+import { registerSourceList, type ListedPost, type SourceList } from '../contrain/source_list';
 import { RefreshControl } from '../platform/refresh_control';
 import type { ScrollController } from '../platform/scroll_controller';
 import { DownloadedMark } from './downloaded_mark';
@@ -93,12 +94,14 @@ const PostRow = memo(function PostRow({
   primary,
   secondary,
   isNightMore,
+  source,
 }: {
   post: PostModel;
   context: AppNavigation;
   primary: number;
   secondary: number;
   isNightMore: boolean;
+  source?: SourceList;
 }) {
   const background = ColorCustom.rgba(postColours(isNightMore).background);
   return (
@@ -111,7 +114,7 @@ const PostRow = memo(function PostRow({
         { backgroundColor: background },
         pressed && styles.pressed,
       ]}
-      onPress={() => openPost(context, post, isNightMore)}
+      onPress={() => openPost(context, post, isNightMore, source)}
     >
       {Global.imageWidget(typeof post.ThumbnailUrl === 'string' ? post.ThumbnailUrl : null)}
       <View style={styles.rowText}>
@@ -126,11 +129,30 @@ const PostRow = memo(function PostRow({
   );
 });
 
-/** Opens the post screen of `post`; a post without a usable id opens nothing. */
-export function openPost(context: AppNavigation, post: PostModel, isNightMore: boolean): void {
+/** The entry of `post` in the list it shows in; none for a post without a usable id. */
+export function listedPostOf(post: PostModel): ListedPost | undefined {
+  const postId = Number(post.PostId);
+  if (!Number.isInteger(postId)) return undefined;
+  const picture = [post.ThumbnailUrl, post.ImageUrl].find(
+    (url): url is string => typeof url === 'string' && url !== '',
+  );
+  return { postId, name: post.Name ?? '', imageUrl: picture ?? null };
+}
+
+/**
+ * Opens the post screen of `post`, knowing the list it came from when there is one; a post
+ * without a usable id opens nothing.
+ */
+export function openPost(
+  context: AppNavigation,
+  post: PostModel,
+  isNightMore: boolean,
+  source?: SourceList,
+): void {
   const postId = Number(post.PostId);
   if (!Number.isInteger(postId)) return;
-  Global.pushScreen(context, 'PostScreen', { postId, isNightMore });
+  const listKey = source && registerSourceList(source);
+  Global.pushScreen(context, 'PostScreen', { postId, isNightMore, listKey });
 }
 
 /** One post row. */
@@ -140,6 +162,7 @@ export function widgetPost(
   primary: number,
   secondary: number,
   isNightMore: boolean,
+  source?: SourceList,
 ): ReactElement {
   return (
     <PostRow
@@ -148,6 +171,7 @@ export function widgetPost(
       primary={primary}
       secondary={secondary}
       isNightMore={isNightMore}
+      source={source}
     />
   );
 }
@@ -161,6 +185,8 @@ export interface PostsListWidgetProps {
   header?: ReactElement | null;
   /** With a controller: pull to refresh also runs the host's own reload. */
   onRefresh?: () => Promise<void>;
+  /** With a controller: the list a post opened from a row can go on through. */
+  sourceList?: SourceList;
   testID?: string;
 }
 
@@ -231,7 +257,7 @@ function usePosts({ taxonomyId, postId }: { taxonomyId?: number; postId?: number
 }
 
 export function PostsListWidget(props: PostsListWidgetProps) {
-  const { scrollController, taxonomyId, postId, isNightMore } = props;
+  const { scrollController, taxonomyId, postId, isNightMore, sourceList } = props;
   const { posts, getPosts, loadMore, refresh } = usePosts({ taxonomyId, postId });
   const context = useNavigation<AppNavigation>();
   const colours = postColours(isNightMore);
@@ -239,15 +265,26 @@ export function PostsListWidget(props: PostsListWidgetProps) {
   useEffect(() => {
     void getPosts();
     if (!scrollController) return undefined;
-    const paging = new EndPaging(scrollController, () => {
+    const askNext = () => {
       const asked = loadMore();
       void asked?.then((added) => added !== undefined && paging.pageAdded(added));
       return asked !== undefined;
-    });
-    return paging.listen();
+    };
+    const paging = new EndPaging(scrollController, askNext);
+    // A post at the end of what is loaded asks for more the way the reader's scrolling does.
+    sourceList?.setLoadMore(askNext);
+    const stop = paging.listen();
+    return () => {
+      stop();
+      sourceList?.setLoadMore(undefined);
+    };
     // Page 1 and the listener once, for the life of the list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (scrollController) sourceList?.setRows(posts, listedPostOf);
+  }, [scrollController, sourceList, posts]);
 
   if (!scrollController) {
     if (postId === undefined || posts.length === 0) {
@@ -286,6 +323,7 @@ function VirtualList({
   posts,
   context,
   refresh,
+  sourceList,
   testID,
 }: PostsListWidgetProps & {
   scrollController: ScrollController;
@@ -298,8 +336,9 @@ function VirtualList({
   const keys = useMemo(() => keysOf(posts), [posts]);
   const keyOf = useCallback((_: PostModel, index: number) => keys[index], [keys]);
   const renderItem: ListRenderItem<PostModel> = useCallback(
-    ({ item }) => widgetPost(item, context, colours.primary, colours.secondary, isNightMore),
-    [context, colours.primary, colours.secondary, isNightMore],
+    ({ item }) =>
+      widgetPost(item, context, colours.primary, colours.secondary, isNightMore, sourceList),
+    [context, colours.primary, colours.secondary, isNightMore, sourceList],
   );
   const [refreshing, setRefreshing] = useState(false);
   const pullToRefresh = useCallback(() => {
@@ -351,7 +390,7 @@ function VirtualList({
         {listHeader}
         {posts.map((post, index) => (
           <React.Fragment key={keys[index]}>
-            {widgetPost(post, context, colours.primary, colours.secondary, isNightMore)}
+            {widgetPost(post, context, colours.primary, colours.secondary, isNightMore, sourceList)}
           </React.Fragment>
         ))}
         {listFooter}

@@ -477,8 +477,27 @@ const CodeBlock: CustomBlockRenderer = ({ TDefaultRenderer, style, ...props }) =
   );
 };
 
-/** List markers sit inside the column: the lists have no padding of their own to hold them. */
-const LIST_PROPS = { markerBoxStyle: { paddingLeft: 6 } };
+/**
+ * A list's marker is drawn in a box of its own beside the item, in the list's text style, which
+ * the article does not set: its line was the renderer's default 18.2 px beside an item's 25.6,
+ * and the item's top margin moved the text down but not the marker, so bullets and numbers sat
+ * above the middle of the first line. The marker takes the item's size, line height and colour,
+ * and comes down by the item's top margin. It sits inside the column: the lists have no padding
+ * of their own to hold it.
+ */
+export function listMarkerProps(size: number, isNightMore: boolean) {
+  const item = articleTagsStyles(size, isNightMore).li ?? {};
+  const fontSize = pxValue(String(item.fontSize)) ?? size;
+  return {
+    markerTextStyle: {
+      fontFamily: FONT_REGULAR,
+      fontSize,
+      lineHeight: typeof item.lineHeight === 'number' ? item.lineHeight : fontSize * 1.6,
+      color: typeof item.color === 'string' ? item.color : undefined,
+    },
+    markerBoxStyle: { paddingLeft: 6, paddingTop: pxValue(String(item.marginTop)) ?? 0 },
+  };
+}
 
 const RENDERERS = { img: BlockPicture, [INLINE_IMG]: InlinePicture, pre: CodeBlock };
 
@@ -504,17 +523,17 @@ export function ArticleStyle({
     [context, isNightMore, onAnchor],
   );
   const tagsStyles = articleTagsStyles(fontSize, isNightMore);
-  const renderersProps = useMemo(
-    () => ({
-      ul: LIST_PROPS,
-      ol: LIST_PROPS,
+  const renderersProps = useMemo(() => {
+    const lists = listMarkerProps(fontSize, isNightMore);
+    return {
+      ul: lists,
+      ol: lists,
       a: {
         onPress: (_event: unknown, href: string, attributes: Record<string, string>) =>
           factory.onTapUrl(attributes.href ?? href),
       },
-    }),
-    [factory],
-  );
+    };
+  }, [factory, fontSize, isNightMore]);
   return (
     <FactoryContext.Provider value={factory}>
       <TRenderEngineProvider

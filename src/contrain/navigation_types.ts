@@ -6,8 +6,11 @@ export type RootStackParamList = {
   SplashScreen: undefined;
   HomeScreen: undefined;
   TaxonomiesScreen: { isNightMore: boolean; taxonomyId: number; titleheader: string };
-  /** `fromSaved`: opened from the saved list, whose copy stands in when the post cannot load. */
-  PostScreen: { isNightMore: boolean; postId: number; fromSaved?: boolean };
+  /**
+   * `fromSaved`: opened from the saved list, whose copy stands in when the post cannot load.
+   * `listKey`: the list it was opened from (`source_list.ts`), absent for a post opened by a link.
+   */
+  PostScreen: { isNightMore: boolean; postId: number; fromSaved?: boolean; listKey?: string };
   WebviewScreen: { isNightMore: boolean; urlLink: string };
   /** The saved list (`isSave`) or the viewed list. */
   SaveViewsScreen: { isNightMore: boolean; isSave: boolean };

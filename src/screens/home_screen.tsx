@@ -9,6 +9,7 @@ import { Global } from '../contrain/global';
 import type { AppNavigation } from '../contrain/navigation_types';
 import { Network, refreshGet, type ApiResponse } from '../contrain/network';
 import { bodyOf } from '../contrain/response_convention';
+import { useSourceList, type SourceList } from '../contrain/source_list';
 import { FeaturedPostModel } from '../model/featured_post_model';
 import type { PostModel } from '../model/post_model';
 import { TaxonomyFeaturedModel } from '../model/taxonomy_featured_model';
@@ -27,6 +28,7 @@ import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
 import { showConfirm } from '../WidgetHelper/confirm_dialog';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
 import {
+  listedPostOf,
   openPost,
   postColours,
   PostsListWidget,
@@ -73,7 +75,15 @@ function coloursOf(isNightMore: boolean): Colours {
 }
 
 /** The large card of the first featured post and of each category block's first post. */
-function LargeCard({ post, colours }: { post: PostModel; colours: Colours }) {
+function LargeCard({
+  post,
+  colours,
+  source,
+}: {
+  post: PostModel;
+  colours: Colours;
+  source: SourceList;
+}) {
   const context = useNavigation<AppNavigation>();
   const { width } = usePageSize();
   return (
@@ -86,7 +96,7 @@ function LargeCard({ post, colours }: { post: PostModel; colours: Colours }) {
         { backgroundColor: ColorCustom.rgba(colours.background) },
         pressed && styles.pressed,
       ]}
-      onPress={() => openPost(context, post, colours.isNightMore)}
+      onPress={() => openPost(context, post, colours.isNightMore, source)}
     >
       {Global.imageWidget(typeof post.ImageUrl === 'string' ? post.ImageUrl : null, {
         width,
@@ -116,16 +126,31 @@ function Heading({ title, colours }: { title: string; colours: Colours }) {
 }
 
 /** The first post as a large card, the others as rows. */
-function Posts({ posts, colours }: { posts: PostModel[] | undefined; colours: Colours }) {
+function Posts({
+  posts,
+  colours,
+  source,
+}: {
+  posts: PostModel[] | undefined;
+  colours: Colours;
+  source: SourceList;
+}) {
   const context = useNavigation<AppNavigation>();
   return (
     <>
       {(posts ?? []).map((post, index) => (
         <React.Fragment key={`${String(post.PostId)}-${index}`}>
           {index === 0 ? (
-            <LargeCard post={post} colours={colours} />
+            <LargeCard post={post} colours={colours} source={source} />
           ) : (
-            widgetPost(post, context, colours.primary, colours.secondary, colours.isNightMore)
+            widgetPost(
+              post,
+              context,
+              colours.primary,
+              colours.secondary,
+              colours.isNightMore,
+              source,
+            )
           )}
         </React.Fragment>
       ))}
@@ -133,13 +158,21 @@ function Posts({ posts, colours }: { posts: PostModel[] | undefined; colours: Co
   );
 }
 
-function CategoryBlock({ block, colours }: { block: TaxonomyFeaturedModel; colours: Colours }) {
+function CategoryBlock({
+  block,
+  colours,
+  source,
+}: {
+  block: TaxonomyFeaturedModel;
+  colours: Colours;
+  source: SourceList;
+}) {
   const context = useNavigation<AppNavigation>();
   const name = block.Name ?? '';
   return (
     <View>
       <Heading title={name} colours={colours} />
-      <Posts posts={block.Posts} colours={colours} />
+      <Posts posts={block.Posts} colours={colours} source={source} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Xem thêm ${name}`}
@@ -167,7 +200,15 @@ const REST_AFTER_MS = 300;
  * below them follow once it is painted, at the first quiet moment, so that neither the first paint
  * nor the task right after it waits for them.
  */
-function FeedBlocks({ feed, colours }: { feed: FeaturedPostModel; colours: Colours }) {
+function FeedBlocks({
+  feed,
+  colours,
+  source,
+}: {
+  feed: FeaturedPostModel;
+  colours: Colours;
+  source: SourceList;
+}) {
   const [rest, setRest] = useState(false);
   useEffect(() => {
     let live = true;
@@ -178,12 +219,13 @@ function FeedBlocks({ feed, colours }: { feed: FeaturedPostModel; colours: Colou
   }, []);
   return (
     <View testID="home-feed">
-      <Posts posts={feed.Slides} colours={colours} />
+      <Posts posts={feed.Slides} colours={colours} source={source} />
       {(rest ? (feed.TaxonomyFeatured ?? []) : []).map((block, index) => (
         <CategoryBlock
           key={`${String(block.TaxonomyId)}-${index}`}
           block={block}
           colours={colours}
+          source={source}
         />
       ))}
       <Heading title="Tất cả bài viết" colours={colours} />
@@ -196,6 +238,7 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   const [feed, setFeed] = useState<FeaturedPostModel | undefined>();
   const { scrollController, bloc } = useScrollPage();
   const [refreshing, setRefreshing] = useState(false);
+  const sourceList = useSourceList();
 
   useEffect(() => {
     let live = true;
@@ -228,6 +271,13 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
     if (feed) firstScreenPainted();
   }, [feed]);
 
+  // A post opened here goes on through the slides, the category blocks, then the list of all.
+  useEffect(() => {
+    if (!feed) return;
+    const blocks = (feed.TaxonomyFeatured ?? []).flatMap((block) => block.Posts ?? []);
+    sourceList.setHead([...(feed.Slides ?? []), ...blocks], listedPostOf);
+  }, [feed, sourceList]);
+
   const reloadFeed = useCallback(async () => {
     const result = await refreshHome();
     if (result) setFeed(result);
@@ -241,8 +291,8 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
 
   const colours = useMemo(() => coloursOf(isNightMore), [isNightMore]);
   const header = useMemo(
-    () => (feed ? <FeedBlocks feed={feed} colours={colours} /> : null),
-    [feed, colours],
+    () => (feed ? <FeedBlocks feed={feed} colours={colours} source={sourceList} /> : null),
+    [feed, colours, sourceList],
   );
   const background = ColorCustom.rgba(colours.background);
   return (
@@ -255,6 +305,7 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
           isNightMore={isNightMore}
           header={header}
           onRefresh={reloadFeed}
+          sourceList={sourceList}
         />
       ) : (
         <ScrollView

@@ -16,10 +16,12 @@ import type { AppNavigation, RootStackParamList } from '../contrain/navigation_t
 import { Network } from '../contrain/network';
 import { bodyOf } from '../contrain/response_convention';
 import { restartAtHome } from '../contrain/routes';
+import { sourceListOf, useNeighbours, type ListedPost } from '../contrain/source_list';
 import { formatDateCreated, getTimeSpanJson } from '../contrain/time_formatter';
 import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
 import { PostSave } from '../model/post_save';
 import { isOffline, whenOnline } from '../platform/connectivity';
+import { useArrowKeys } from '../platform/arrow_keys';
 import { useFirstScreenFirst } from '../platform/first_screen';
 import { usePageSize } from '../platform/page_column';
 import { showPopupMenu } from '../platform/popup_menu';
@@ -30,6 +32,7 @@ import { offlineAnswer } from '../save/offline_download';
 import { SharedListPost } from '../save/shared_list_post';
 import type { Element } from '@native-html/render';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
+import { NextArticleCard } from '../WidgetHelper/next_article_card';
 import { PostBanner } from '../WidgetHelper/post_banner';
 import { PostsListWidget } from '../WidgetHelper/posts_list_widget';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
@@ -87,7 +90,31 @@ export function PostScreen({
   route,
   navigation,
 }: StackScreenProps<RootStackParamList, 'PostScreen'>) {
-  const { postId, isNightMore, fromSaved } = route.params;
+  const { postId, isNightMore, fromSaved, listKey } = route.params;
+  const { previous, next } = useNeighbours(
+    useMemo(() => sourceListOf(listKey), [listKey]),
+    postId,
+  );
+  // In this screen's place: back returns to the list, and a browser's entry is replaced. A
+  // second tap while the next post slides in would replace that one too: the screen on its way
+  // out is no longer focused.
+  const openListed = useCallback(
+    (post: ListedPost) => {
+      if (!navigation.isFocused()) return;
+      navigation.replace('PostScreen', {
+        isNightMore,
+        postId: post.postId,
+        listKey,
+        ...(post.fromSaved ? { fromSaved: true } : {}),
+      });
+    },
+    [navigation, isNightMore, listKey],
+  );
+  // `openListed` does nothing on a covered screen, so no focus state (and render) is needed here.
+  useArrowKeys(listKey !== undefined, (direction) => {
+    const post = direction === 'next' ? next : previous;
+    if (post) openListed(post);
+  });
   const [loaded, setLoaded] = useState<
     { item: JsonMap; postSave: PostSave; isSavedCopy?: true } | undefined
   >();
@@ -144,6 +171,8 @@ export function PostScreen({
               item={loaded.item}
               postId={postId}
               postSave={loaded.postSave}
+              next={next}
+              onNext={openListed}
             />
           ) : (
             <ProgressLoading isNightMore={isNightMore} waiting={!offline} />
@@ -159,6 +188,7 @@ type Row =
   | { kind: 'block'; block: Element; index: number }
   | { kind: 'quiz' }
   | { kind: 'end' }
+  | { kind: 'next'; post: ListedPost }
   | { kind: 'related' };
 
 const NO_BLOCKS: Element[] = [];
@@ -170,6 +200,9 @@ interface PostStateProps {
   item: JsonMap;
   postId: number;
   postSave: PostSave;
+  /** The post after this one in the list it was opened from. */
+  next?: ListedPost;
+  onNext?: (post: ListedPost) => void;
 }
 
 function useFontSize(bloc: PostBloc): number {
@@ -178,7 +211,7 @@ function useFontSize(bloc: PostBloc): number {
   return fontSize;
 }
 
-export function PostState({ isNightMore, item, postId, postSave }: PostStateProps) {
+export function PostState({ isNightMore, item, postId, postSave, next, onNext }: PostStateProps) {
   const navigation = useNavigation<AppNavigation>();
   const { scrollController, bloc } = useScrollPage();
   const fontSize = useFontSize(bloc);
@@ -193,9 +226,10 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
       ...(article?.blocks ?? []).map((block, index) => ({ kind: 'block' as const, block, index })),
       ...(isQuiz ? [{ kind: 'quiz' as const }] : []),
       { kind: 'end' },
+      ...(next && onNext ? [{ kind: 'next' as const, post: next }] : []),
       { kind: 'related' },
     ],
-    [article, isQuiz],
+    [article, isQuiz, next, onNext],
   );
 
   const listRef = useRef<FlashListRef<Row>>(null);
@@ -258,6 +292,10 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
             <PostBanner position={2} isNightMore={isNightMore} />
           </View>
         );
+      case 'next':
+        return onNext ? (
+          <NextArticleCard post={row.post} isNightMore={isNightMore} onOpen={onNext} />
+        ) : null;
       case 'related':
         return <PostsListWidget postId={postId} isNightMore={isNightMore} testID="related-posts" />;
     }
@@ -279,7 +317,8 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
               testID="post-scroll"
               data={rows}
               renderItem={renderItem}
-              keyExtractor={(row, index) => `${row.kind}-${index}`}
+              // The card comes in when the list's next page does: the rows after it keep their keys.
+              keyExtractor={(row, index) => (row.kind === 'block' ? `block-${index}` : row.kind)}
               getItemType={(row) => row.kind}
               extraData={`${fontSize}|${titleOffset}`}
               {...drawing}

@@ -11,6 +11,12 @@ import { debugLog } from '../contrain/debug_log';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
+import {
+  registerSourceList,
+  useSourceList,
+  type ListedPost,
+  type SourceList,
+} from '../contrain/source_list';
 import { isJsonMap } from '../model/json_checks';
 import type { PostSave } from '../model/post_save';
 import { PageCanvas, Scaffold } from '../platform/scaffold';
@@ -43,16 +49,27 @@ function storedPost(entry: PostSave): { name: string; thumbnail: string | null }
   };
 }
 
+/** An entry's place in the list its post screen goes on through. */
+function listedEntryOf(isSave: boolean): (entry: PostSave) => ListedPost | undefined {
+  return (entry) => {
+    if (entry.postId === undefined) return undefined;
+    const { name, thumbnail } = storedPost(entry);
+    return { postId: entry.postId, name, imageUrl: thumbnail, fromSaved: isSave };
+  };
+}
+
 const SavedRow = memo(function SavedRow({
   entry,
   isSave,
   isNightMore,
   progress,
   onDelete,
+  source,
 }: {
   entry: PostSave;
   isSave: boolean;
   isNightMore: boolean;
+  source: SourceList;
   /** How much of the post was read, 0 to 1, when known. */
   progress: number | undefined;
   onDelete: (entry: PostSave) => void;
@@ -70,7 +87,13 @@ const SavedRow = memo(function SavedRow({
       onPress={() => {
         // The post is loaded afresh by its id; a saved copy stands in only when that fails.
         if (postId !== undefined) {
-          Global.pushScreen(navigation, 'PostScreen', { postId, isNightMore, fromSaved: isSave });
+          const listKey = registerSourceList(source);
+          Global.pushScreen(navigation, 'PostScreen', {
+            postId,
+            isNightMore,
+            fromSaved: isSave,
+            listKey,
+          });
         }
       }}
     >
@@ -142,6 +165,8 @@ export function SaveViewsState({ isSave, isNightMore }: { isSave: boolean; isNig
   const [items, setItems] = useState<PostSave[] | undefined>();
   const [unreadable, setUnreadable] = useState(false);
   const live = useRef(true);
+  const source = useSourceList();
+  useEffect(() => source.setRows(items ?? [], listedEntryOf(isSave)), [source, items, isSave]);
 
   const reload = useCallback(
     () =>
@@ -187,9 +212,10 @@ export function SaveViewsState({ isSave, isNightMore }: { isSave: boolean; isNig
         isNightMore={isNightMore}
         progress={item.postId === undefined ? undefined : progress.get(item.postId)}
         onDelete={onDelete}
+        source={source}
       />
     ),
-    [isSave, isNightMore, onDelete, progress],
+    [isSave, isNightMore, onDelete, progress, source],
   );
 
   const { primary, background } = postColours(isNightMore);

@@ -13,7 +13,13 @@ import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global, placeholderLogo } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
-import { textOf, type JsonMap } from '../model/json_checks';
+import {
+  registerSourceList,
+  useSourceList,
+  type ListedPost,
+  type SourceList,
+} from '../contrain/source_list';
+import { textOf, wholeNumberOf, type JsonMap } from '../model/json_checks';
 import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
@@ -33,6 +39,14 @@ export interface ResultRow {
 
 function imageOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
+}
+
+/** A post row's entry in the list its post screen goes on through; categories have none. */
+function listedRowOf(row: ResultRow): ListedPost | undefined {
+  if (row.kind === 'category') return undefined;
+  const postId = wholeNumberOf(row.item.PostId);
+  if (postId === undefined) return undefined;
+  return { postId, name: textOf(row.item.Name), imageUrl: imageOf(row.item.ThumbnailUrl) };
 }
 
 /** From page 2 on: the picture at 70 × 70, or the logo at 100 × 100 when there is none. */
@@ -65,16 +79,26 @@ const ResultRowView = memo(function ResultRowView({
   isNightMore,
   context,
   width,
+  source,
 }: {
   row: ResultRow;
   isNightMore: boolean;
   context: AppNavigation;
   width: number;
+  source: SourceList;
 }) {
   const { kind, item } = row;
   const name = textOf(item.Name);
-  const open = () =>
-    openSearchRow(context, kind === 'category' ? 'category' : 'post', item, isNightMore);
+  const open = () => {
+    if (kind === 'category') {
+      openSearchRow(context, 'category', item, isNightMore);
+      return;
+    }
+    const postId = listedRowOf(row)?.postId;
+    if (postId === undefined) return;
+    const listKey = registerSourceList(source);
+    Global.pushScreen(context, 'PostScreen', { isNightMore, postId, listKey });
+  };
   let image: React.ReactNode;
   if (kind === 'category')
     image = Global.imageWidget(imageOf(item.ThumbnailUrl), { width: 24, height: 24 });
@@ -121,6 +145,7 @@ function useContinuation(
   posts: JsonMap[] | undefined,
   scrollController: ScrollController,
   qSearch: string,
+  source: SourceList,
 ): JsonMap[] {
   // Pages from 3 on, appended in the order they arrive.
   const [later, setLater] = useState<JsonMap[]>([]);
@@ -135,7 +160,7 @@ function useContinuation(
   const placed = posts !== undefined;
   useEffect(() => {
     if (!placed) return undefined;
-    const paging = new EndPaging(scrollController, () => {
+    const askNext = () => {
       const current = state.current;
       if (current.isLoading) return false;
       current.page += 1;
@@ -148,8 +173,14 @@ function useContinuation(
         paging.pageAdded(received.length);
       });
       return true;
-    });
-    return paging.listen();
+    };
+    const paging = new EndPaging(scrollController, askNext);
+    source.setLoadMore(askNext);
+    const stop = paging.listen();
+    return () => {
+      stop();
+      source.setLoadMore(undefined);
+    };
     // The continuation is placed once, with page 2's posts, for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [placed]);
@@ -176,7 +207,8 @@ export function SearchState({
 }) {
   const context = useNavigation<AppNavigation>();
   const { width } = usePageSize();
-  const more = useContinuation(posts, scrollController, qSearch);
+  const source = useSourceList();
+  const more = useContinuation(posts, scrollController, qSearch, source);
   const rows = useMemo<ResultRow[]>(
     () => [
       ...first.taxonomies.map((item) => ({ kind: 'category' as const, item })),
@@ -185,11 +217,18 @@ export function SearchState({
     ],
     [first, more],
   );
+  useEffect(() => source.setRows(rows, listedRowOf), [source, rows]);
   const renderItem: ListRenderItem<ResultRow> = useCallback(
     ({ item }) => (
-      <ResultRowView row={item} isNightMore={isNightMore} context={context} width={width} />
+      <ResultRowView
+        row={item}
+        isNightMore={isNightMore}
+        context={context}
+        width={width}
+        source={source}
+      />
     ),
-    [isNightMore, context, width],
+    [isNightMore, context, width, source],
   );
   const list = useRef<FlashListRef<ResultRow>>(null);
   useScrollTarget(scrollController, list);

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 
 import { ColorCustom } from '../contrain/color_custom';
 import type { RootStackParamList } from '../contrain/navigation_types';
+import { useSourceList } from '../contrain/source_list';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
@@ -24,6 +25,7 @@ export function TaxonomiesState({
   scaffoldKey,
 }: TaxonomiesProps) {
   const { scrollController, bloc } = useScrollPage();
+  const sourceList = useSourceList();
   const background = ColorCustom.rgba(postColours(isNightMore).background);
   return (
     <PageCanvas isNightMore={isNightMore} color={background}>
@@ -37,6 +39,7 @@ export function TaxonomiesState({
         scrollController={scrollController}
         taxonomyId={taxonomyId}
         isNightMore={isNightMore}
+        sourceList={sourceList}
       />
       <BackToTopButton controller={scrollController} bloc={bloc} />
     </PageCanvas>
