@@ -13,7 +13,7 @@ import { debugLog } from '../contrain/debug_log';
 import { Diments } from '../contrain/diments';
 import { Global, shareTextOf } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
-import { Network } from '../contrain/network';
+import { takePostRequest } from '../contrain/post_request';
 import { bodyOf } from '../contrain/response_convention';
 import { restartAtHome } from '../contrain/routes';
 import { formatDateCreated, getTimeSpanJson } from '../contrain/time_formatter';
@@ -54,7 +54,7 @@ export async function getPost(
   context: AppNavigation,
   postId: number,
 ): Promise<{ item: JsonMap; postSave: PostSave } | undefined> {
-  const response = await new Network().get(`${Global.URL_POST}&postId=${postId}`, 'detail');
+  const response = await takePostRequest(postId);
   const body = bodyOf(context, response);
   if (!isJsonMap(body)) return undefined;
   const postSave = new PostSave(postId, JSON.stringify(body), formatDateCreated(new Date()));
