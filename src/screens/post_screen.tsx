@@ -186,7 +186,8 @@ export function PostState({ isNightMore, item, postId, postSave }: PostStateProp
     endRow: rows.findIndex((row) => row.kind === 'end'),
     scrollController,
     fontSize,
-    listReady,
+    // A place further down than a long article's first part waits for the rest.
+    listReady: listReady && !article?.partial,
   });
 
   const chooseSize = useCallback(
