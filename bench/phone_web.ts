@@ -211,8 +211,9 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     fs.rmSync(work, { recursive: true, force: true });
+    // What was measured before a failure is printed too.
+    printTable(rows);
   }
-  printTable(rows);
   console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
 }
 

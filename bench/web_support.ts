@@ -244,8 +244,10 @@ export async function touchFlings(
     }
     frames.push(...(await page.evaluate(stopFrames)));
     const went = (await top()) - before;
-    // A finger that missed the list, or a list at its end, would time an idle page.
-    if (!(went > FLING_MOVES * FLING_MOVE_PX)) {
+    // A finger that missed the list, or a list at its end, would time an idle page. (A fling
+    // that stops as the finger lifts is the page's doing: a busy page answers the touches late,
+    // and the browser sees no speed in them.)
+    if (!(went > (FLING_MOVES * FLING_MOVE_PX) / 2)) {
       throw new Error(`fling ${i + 1} moved ${selector} ${went} px`);
     }
     moved.push(went);
