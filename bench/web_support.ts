@@ -199,10 +199,10 @@ function stopFrames(): number[] {
   return w.__frames;
 }
 
-/** The finger's moves of one fling: five of 140 px, a frame apart (8,400 px/s). */
+/** The finger's moves of one fling: five of 155 px, a frame apart (9,300 px/s), from above the post screen's toolbar. */
 const FLING_MOVES = 5;
-const FLING_MOVE_PX = 140;
-const FLING_FROM = { x: 195, y: 760 };
+const FLING_MOVE_PX = 155;
+const FLING_FROM = { x: 195, y: 790 };
 
 /**
  * Flings `selector`'s scroller up with a finger `times` times: a swipe the browser carries on
@@ -221,14 +221,20 @@ export async function touchFlings(
   const moved: number[] = [];
   const top = () =>
     page.evaluate((s) => document.querySelector(s)?.scrollTop ?? Number.NaN, selector);
+  // Each touch carries its own time, a frame after the one before: stamped as they arrive, a
+  // late one would tell the browser the finger had stopped before it lifted, and it would not
+  // carry the scroll on.
+  let at = 0;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x: FLING_FROM.x, y }],
+      timestamp: (at += type === 'touchEnd' ? 0.001 : 0.016),
     });
   for (let i = 0; i < times; i++) {
     const before = await top();
     await page.evaluate(startFrames);
+    at = Date.now() / 1000;
     await touch('touchStart', FLING_FROM.y);
     for (let move = 1; move <= FLING_MOVES; move++) {
       await new Promise((resolve) => setTimeout(resolve, 16));
@@ -244,10 +250,8 @@ export async function touchFlings(
     }
     frames.push(...(await page.evaluate(stopFrames)));
     const went = (await top()) - before;
-    // A finger that missed the list, or a list at its end, would time an idle page. (A fling
-    // that stops as the finger lifts is the page's doing: a busy page answers the touches late,
-    // and the browser sees no speed in them.)
-    if (!(went > (FLING_MOVES * FLING_MOVE_PX) / 2)) {
+    // A finger that missed the list, or a list at its end, would time an idle page.
+    if (!(went > FLING_MOVES * FLING_MOVE_PX)) {
       throw new Error(`fling ${i + 1} moved ${selector} ${went} px`);
     }
     moved.push(went);
