@@ -15,7 +15,9 @@ import {
   median,
   newContext as phoneContext,
   quantile,
+  scrollJumps,
   throttledPage,
+  touchFlings,
   withSite as siteOn,
   type Speed,
 } from './web_support';
@@ -68,7 +70,11 @@ export async function sitePosts(): Promise<Post[]> {
  * for any address), so every row is new to the app. Done through CDP, not page.route, which
  * would turn the browser's cache off.
  */
-async function servePages(cdp: CDPSession, posts: Post[]): Promise<void> {
+async function servePages(
+  cdp: CDPSession,
+  posts: Post[],
+  served: { asked: number; answered: number },
+): Promise<void> {
   cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
     const url = new URL(request.url);
     if (url.pathname !== '/v1/posts') {
@@ -76,6 +82,7 @@ async function servePages(cdp: CDPSession, posts: Post[]): Promise<void> {
       return;
     }
     const page = Number(url.searchParams.get('p') ?? 1);
+    served.asked = Math.max(served.asked, page);
     const size = Number(url.searchParams.get('pageSize') ?? ROWS_PER_PAGE);
     const rows =
       page > PAGES
@@ -103,6 +110,7 @@ async function servePages(cdp: CDPSession, posts: Post[]): Promise<void> {
         ],
         body: Buffer.from(JSON.stringify(rows)).toString('base64'),
       })
+      .then(() => (served.answered = Math.max(served.answered, page)))
       .catch(() => undefined);
   });
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/v1/posts*' }] });
@@ -121,11 +129,30 @@ function countPages(): void {
   }).observe({ type: 'resource', buffered: true });
 }
 
+/** Why a scroll through the pages stopped before its end: a fault of the app or of the site. */
+interface Stall {
+  loaded: number;
+  atEnd: boolean;
+  height: number;
+}
+
 /**
  * Scrolls the home list by `step` px a frame until `pages` pages have arrived and their rows are
- * laid out below the viewport; returns every frame's length meanwhile.
+ * laid out; returns every frame's length meanwhile. The last page counts once the list has
+ * stopped growing: a step larger than a page's rows leaves the list at its end, where no row is
+ * ever below the viewport. Nothing moving and nothing arriving for `stallMs` is a fault.
  */
-function scrollUntil({ pages, step }: { pages: number; step: number }): Promise<number[]> {
+function scrollUntil({
+  pages,
+  step,
+  stallMs,
+  settleMs,
+}: {
+  pages: number;
+  step: number;
+  stallMs: number;
+  settleMs: number;
+}): Promise<number[]> {
   const list = document.querySelector<HTMLElement>('[data-testid="home-list"]');
   if (!list) throw new Error('no home list in the page');
   const loaded = () => (window as unknown as { __pagesLoaded: number }).__pagesLoaded;
@@ -133,17 +160,26 @@ function scrollUntil({ pages, step }: { pages: number; step: number }): Promise<
   return new Promise((resolve, reject) => {
     let last = 0;
     let lastTop = -1;
+    let lastHeight = -1;
+    let lastLoaded = -1;
     let lastMove = performance.now();
+    let lastGrowth = performance.now();
     const tick = (now: number) => {
       if (last > 0) frames.push(now - last);
       last = now;
       const atEnd = list.scrollHeight - list.clientHeight - list.scrollTop <= 1;
-      if (loaded() >= pages && !atEnd) return resolve(frames);
+      if (list.scrollHeight !== lastHeight || loaded() !== lastLoaded) {
+        lastHeight = list.scrollHeight;
+        lastLoaded = loaded();
+        lastGrowth = now;
+      }
+      if (loaded() >= pages && (!atEnd || now - lastGrowth > settleMs)) return resolve(frames);
       if (list.scrollTop !== lastTop) {
         lastTop = list.scrollTop;
         lastMove = now;
-      } else if (now - lastMove > 15_000) {
-        return reject(new Error(`no next page after ${loaded()} pages`));
+      } else if (now - Math.max(lastMove, lastGrowth) > stallMs) {
+        const stall: Stall = { loaded: loaded(), atEnd, height: list.scrollHeight };
+        return reject(new Error(JSON.stringify(stall)));
       }
       list.scrollTop += step;
       requestAnimationFrame(tick);
@@ -152,18 +188,30 @@ function scrollUntil({ pages, step }: { pages: number; step: number }): Promise<
   });
 }
 
-/** Scrolls the home list through PAGES pages, `step` px a frame. */
-export async function scrollBench(
-  browser: Browser,
-  posts: Post[],
-  { step = SCROLL_STEP, speed = FULL_SPEED }: { step?: number; speed?: Speed } = {},
-): Promise<ScrollResult> {
+/** Says which part failed when a scroll through the pages stopped. */
+function stallReport(error: unknown, asked: number, answered: number): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  const json = /\{.*\}/.exec(message)?.[0];
+  if (!json) return error instanceof Error ? error : new Error(message);
+  const stall = JSON.parse(json) as Stall;
+  const where = `after ${stall.loaded} pages, the list ${stall.height} px tall`;
+  if (asked > answered)
+    return new Error(`the site did not answer page ${asked} of the post list ${where}`);
+  if (!stall.atEnd) return new Error(`the list stopped scrolling short of its end ${where}`);
+  if (answered > stall.loaded)
+    return new Error(`page ${answered} was answered but its rows never came ${where}`);
+  return new Error(`the app asked for no next page at the end of the list ${where}`);
+}
+
+/** Opens home with the post list's pages served by `servePages`, its first page on screen. */
+async function openHome(browser: Browser, posts: Post[], speed: Speed) {
   const context = await newContext(browser, speed);
   const { page, cdp } = await throttledPage(context, speed.rate);
+  const served = { asked: 0, answered: 0 };
   await page.addInitScript(countPages);
-  await servePages(cdp, posts);
+  await servePages(cdp, posts, served);
   await page.goto('/');
-  await page.locator('[data-testid="home-list"]').waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid="home-list"]').waitFor({ timeout: 20_000 * speed.rate });
   await page.waitForFunction(() => (window as unknown as { __pagesLoaded: number }).__pagesLoaded);
   // The home screen's slide-in is over.
   await page.waitForTimeout(1000);
@@ -172,9 +220,27 @@ export async function scrollBench(
     return list !== null && list.scrollHeight > list.clientHeight;
   });
   if (!scrolls) throw new Error('the home list does not scroll: it is as tall as its rows');
+  return { context, page, cdp, served };
+}
+
+/** Scrolls the home list through PAGES pages, `step` px a frame. */
+export async function scrollBench(
+  browser: Browser,
+  posts: Post[],
+  { step = SCROLL_STEP, speed = FULL_SPEED }: { step?: number; speed?: Speed } = {},
+): Promise<ScrollResult> {
+  const { context, page, cdp, served } = await openHome(browser, posts, speed);
   const result: ScrollResult = { frames: [], heapMb: [], domNodes: [] };
+  // A page is a few hundred milliseconds at a phone's speed; a quarter of a minute of nothing is
+  // a fault at any speed.
+  const bounds = { stallMs: 15_000 * speed.rate, settleMs: 1500 * speed.rate };
   for (let pages = HEAP_EVERY; pages <= PAGES; pages += HEAP_EVERY) {
-    result.frames.push(...(await page.evaluate(scrollUntil, { pages, step })));
+    const frames = await page
+      .evaluate(scrollUntil, { pages, step, ...bounds })
+      .catch((error: unknown) => {
+        throw stallReport(error, served.asked, served.answered);
+      });
+    result.frames.push(...frames);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     result.heapMb.push(usedSize / 2 ** 20);
@@ -182,6 +248,55 @@ export async function scrollBench(
   }
   await context.close();
   return result;
+}
+
+export interface FlingResult {
+  /** Touch flings, the browser scrolling. */
+  touch: number[];
+  /** How far each touch fling went, px. */
+  moved: number[];
+  /** Jumps of `distance` px, each followed by 300 ms of frames. */
+  jumps: number[];
+}
+
+const HOME_LIST = '[data-testid="home-list"]';
+/** Enough rows for the flings never to reach the list's end, where they would stop short. */
+const FLING_PAGES = 20;
+
+/** Has the list load `pages` pages by going to its end, then scrolls back to its top. */
+async function withPages<T extends { page: Page }>(opened: T, pages: number): Promise<T> {
+  const { page } = opened;
+  await page.waitForFunction(
+    ({ selector, count }) => {
+      const list = document.querySelector<HTMLElement>(selector);
+      if (!list) return false;
+      list.scrollTop = list.scrollHeight;
+      return (window as unknown as { __pagesLoaded: number }).__pagesLoaded >= count;
+    },
+    { selector: HOME_LIST, count: pages },
+    { polling: 100, timeout: 60_000 },
+  );
+  await page.evaluate((selector) => {
+    const list = document.querySelector<HTMLElement>(selector);
+    if (list) list.scrollTop = 0;
+  }, HOME_LIST);
+  await page.waitForTimeout(1000);
+  return opened;
+}
+
+/** Frames of touch flings and of jumps down the home list, each from a fresh start. */
+export async function flingBench(
+  browser: Browser,
+  posts: Post[],
+  { distance, times, speed }: { distance: number; times: number; speed: Speed },
+): Promise<FlingResult> {
+  const touch = await withPages(await openHome(browser, posts, speed), FLING_PAGES);
+  const touchFrames = await touchFlings(touch.page, touch.cdp, HOME_LIST, { times });
+  await touch.context.close();
+  const jump = await withPages(await openHome(browser, posts, speed), FLING_PAGES);
+  const jumpFrames = await scrollJumps(jump.page, HOME_LIST, { step: distance, times });
+  await jump.context.close();
+  return { touch: touchFrames.frames, moved: touchFrames.moved, jumps: jumpFrames };
 }
 
 // ---------------------------------------------------------------------------------------------

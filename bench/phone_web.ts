@@ -2,7 +2,7 @@
 // emulation (390 × 844, touch, mobile viewport), first starts with empty storage, beside the
 // same figures at this machine's full speed. Each figure is measured beside its reference in the
 // same run and printed in one table. Asserts nothing. Run: npx tsx bench/phone_web.ts
-// (`… phone_web.ts start`, `post` or `fling` runs one part).
+// (`… phone_web.ts start`, `post`, `fling` or `scroll` runs one part).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +23,11 @@ const POST_RUNS = 5;
 const FLING_STEP = 4000;
 const STEADY_STEP = 40;
 const FRAME_GOAL = 16.7;
+const FLINGS = 6;
+/** Frame p95 of a fling: at most one dropped frame at full speed, three at a phone's. */
+const FLING_P95_GOAL = { full: 33, phone: 67 };
+/** No single frame of a fling over this at a phone's speed. */
+const FLING_MAX_GOAL = 100;
 
 interface Row {
   moment: string;
@@ -78,7 +83,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   try {
     await exportWeb(appDir, home.ORIGIN);
-    if (!only || only === 'fling') {
+    if (!only || only === 'scroll') {
       await exportWeb(plainDir, home.ORIGIN, { EXPO_PUBLIC_LIST_MODE: 'plain' });
     }
     for (const [label, speed] of speeds) {
@@ -116,7 +121,7 @@ async function main(): Promise<void> {
       if (!only || only === 'post') {
         const articles = [
           ['ordinary', fixtures.normalPostId],
-          ['very long', fixtures.longPostId],
+          ['250 KB', fixtures.longPostId],
         ] as const;
         for (const [name, postId] of articles) {
           const { app, plain }: { app: Runs; plain: Runs } = await home.withSite(appDir, async () =>
@@ -125,9 +130,9 @@ async function main(): Promise<void> {
               runs: POST_RUNS,
             }),
           );
-          for (const [kind, open] of [
-            ['cold', 'first open'],
-            ['warm', 'second open'],
+          for (const [kind, open, goal] of [
+            ['cold', "first open of the visit, tapped as the slide's title shows", 1.5],
+            ['warm', 'second open', 1],
           ] as const) {
             const painted = (runs: Runs) => median(runs[kind].map((m) => m.painted - m.start));
             rows.push({
@@ -135,12 +140,48 @@ async function main(): Promise<void> {
               speed: label,
               app: painted(app),
               reference: painted(plain),
-              goal: { ratio: 1.5 },
+              goal: { ratio: goal },
             });
           }
         }
       }
       if (!only || only === 'fling') {
+        const p95Goal = phone ? FLING_P95_GOAL.phone : FLING_P95_GOAL.full;
+        const options = { distance: FLING_STEP, times: FLINGS, speed };
+        const flung = {
+          home: await home.withSite(appDir, async () =>
+            home.flingBench(browser, await home.sitePosts(), options),
+          ),
+          'long article': await home.withSite(appDir, async () =>
+            post.articleFlings(browser, fixtures.longPostId, options),
+          ),
+        };
+        for (const [where, result] of Object.entries(flung)) {
+          const px = `${FLING_STEP.toLocaleString('en')} px`;
+          const went = median(result.moved).toLocaleString('en', { maximumFractionDigits: 0 });
+          for (const [how, frames] of [
+            [`touch flings (median ${went} px each)`, result.touch],
+            [`${px} jumps (300 ms of frames after each)`, result.jumps],
+          ] as const) {
+            const what = `${where}, ${FLINGS} ${how}`;
+            rows.push(
+              {
+                moment: `${what}: frame p95`,
+                speed: label,
+                app: quantile(frames, 0.95),
+                goal: { ms: p95Goal },
+              },
+              {
+                moment: `${what}: longest frame`,
+                speed: label,
+                app: Math.max(...frames),
+                goal: phone ? { ms: FLING_MAX_GOAL } : undefined,
+              },
+            );
+          }
+        }
+      }
+      if (!only || only === 'scroll') {
         for (const step of [FLING_STEP, STEADY_STEP]) {
           const fling = async (dir: string): Promise<ScrollResult> =>
             home.withSite(dir, async () =>
@@ -148,21 +189,31 @@ async function main(): Promise<void> {
             );
           const virtual = await fling(appDir);
           const plain = await fling(plainDir);
-          rows.push({
-            moment: `home list flung ${step.toLocaleString('en')} px a frame over 50 pages: frame p95 (reference: plain scroll view)`,
-            speed: label,
-            app: quantile(virtual.frames, 0.95),
-            reference: quantile(plain.frames, 0.95),
-            goal: { ms: FRAME_GOAL },
-          });
+          const what = `home list scrolled ${step.toLocaleString('en')} px a frame over 50 pages`;
+          rows.push(
+            {
+              moment: `${what}: frame p95 (reference: plain scroll view)`,
+              speed: label,
+              app: quantile(virtual.frames, 0.95),
+              reference: quantile(plain.frames, 0.95),
+              goal: { ms: FRAME_GOAL },
+            },
+            {
+              moment: `${what}: longest frame (reference: plain scroll view)`,
+              speed: label,
+              app: Math.max(...virtual.frames),
+              reference: Math.max(...plain.frames),
+            },
+          );
         }
       }
     }
   } finally {
     await browser.close();
     fs.rmSync(work, { recursive: true, force: true });
+    // What was measured before a failure is printed too.
+    printTable(rows);
   }
-  printTable(rows);
   console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
 }
 

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { fixtures } from '../site/content';
+import type { FlingResult } from './home_web';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import {
   exportWeb,
@@ -19,7 +20,9 @@ import {
   median,
   newContext as phoneContext,
   quantile,
+  scrollJumps,
   throttledPage,
+  touchFlings,
   withSite,
   type Speed,
 } from './web_support';
@@ -86,7 +89,9 @@ function watch({ text, scroller, steady }: { text: string; scroller: string; ste
     });
   const heightOf = () =>
     document.querySelector(scroller)?.scrollHeight ?? document.documentElement.scrollHeight;
-  const settle = () => {
+  // A reset starts a new measure: what an earlier one still has on its way is dropped.
+  let generation = 0;
+  const settle = (mine: number) => {
     let last = heightOf();
     let lastChange = w.__marks.painted;
     let still = 0;
@@ -97,7 +102,7 @@ function watch({ text, scroller, steady }: { text: string; scroller: string; ste
         lastChange = now;
         still = 0;
       } else if (++still >= steady) {
-        w.__marks.laidOut = lastChange;
+        if (mine === generation) w.__marks.laidOut = lastChange;
         return;
       }
       requestAnimationFrame(frame);
@@ -107,7 +112,9 @@ function watch({ text, scroller, steady }: { text: string; scroller: string; ste
   const found = (node: Node) => (node.textContent ?? '').includes(text);
   w.__reset = () => {
     w.__marks = { start: 0, painted: -1, laidOut: -1 };
+    const mine = ++generation;
     const observer = new MutationObserver((records) => {
+      if (mine !== generation) return observer.disconnect();
       if (w.__marks.painted >= 0) return;
       for (const record of records) {
         // Only what arrived: an ancestor's text would include what was already on screen.
@@ -115,8 +122,9 @@ function watch({ text, scroller, steady }: { text: string; scroller: string; ste
         if (arrived.some(found)) {
           observer.disconnect();
           afterPaint((at) => {
+            if (mine !== generation) return;
             w.__marks.painted = at;
-            settle();
+            settle(mine);
           });
           return;
         }
@@ -144,9 +152,12 @@ export interface Runs {
 
 const POST_SCROLL = '[data-testid="post-scroll"]';
 
-/** One first start of the app: the post opened from home (cold), closed, and opened again. */
+/**
+ * One first start of the app: the post opened from home (cold) as soon as its slide's title is
+ * there, as a reader who came for it taps it; closed, and opened again once home is at rest.
+ */
 async function appRun(browser: Browser, detail: Detail, speed: Speed, runs: Runs): Promise<void> {
-  const text = firstParagraphText(detail.Detail);
+  const text = firstParagraphText(detail.Detail, detail.Name);
   const context = await newContext(browser, speed);
   const { page, cdp } = await throttledPage(context, speed.rate);
   await feedWith(cdp, detail);
@@ -155,8 +166,8 @@ async function appRun(browser: Browser, detail: Detail, speed: Speed, runs: Runs
   const slide = page.getByTestId('home-list').getByText(detail.Name, { exact: true }).first();
   for (const kind of ['cold', 'warm'] as const) {
     await slide.waitFor({ timeout: 20_000 * speed.rate });
-    // The home screen's slide-in and first pictures are over.
-    await page.waitForTimeout(1500 * Math.min(speed.rate, 2));
+    // The second time, the home screen's slide-back and its pictures are over.
+    if (kind === 'warm') await page.waitForTimeout(1500 * Math.min(speed.rate, 2));
     await page.evaluate(() => (window as unknown as { __reset: () => void }).__reset());
     await slide.click();
     runs[kind].push(await marksOf(page));
@@ -168,7 +179,7 @@ async function appRun(browser: Browser, detail: Detail, speed: Speed, runs: Runs
 
 /** The same article as a plain page of the site: loaded (cold), then reloaded (warm). */
 async function plainRun(browser: Browser, detail: Detail, speed: Speed, runs: Runs) {
-  const text = firstParagraphText(detail.Detail);
+  const text = firstParagraphText(detail.Detail, detail.Name);
   const context = await newContext(browser, speed);
   const { page } = await throttledPage(context, speed.rate);
   await page.addInitScript(watch, { text, scroller: 'html', steady: STEADY_FRAMES });
@@ -217,6 +228,29 @@ function scrollToEnd({ selector, step }: { selector: string; step: number }): Pr
     };
     requestAnimationFrame(tick);
   });
+}
+
+/** Frames of touch flings and of jumps down the article, each from a fresh start at its address. */
+export async function articleFlings(
+  browser: Browser,
+  postId: number,
+  { distance, times, speed }: { distance: number; times: number; speed: Speed },
+): Promise<FlingResult> {
+  const open = async () => {
+    const context = await newContext(browser, speed);
+    const { page, cdp } = await throttledPage(context, speed.rate);
+    await page.goto(`/bai-viet/${postId}`);
+    await page.getByTestId('post-title').waitFor({ timeout: 20_000 * speed.rate });
+    await page.waitForTimeout(1500 * speed.rate);
+    return { context, page, cdp };
+  };
+  const touch = await open();
+  const touchFrames = await touchFlings(touch.page, touch.cdp, POST_SCROLL, { times });
+  await touch.context.close();
+  const jump = await open();
+  const jumpFrames = await scrollJumps(jump.page, POST_SCROLL, { step: distance, times });
+  await jump.context.close();
+  return { touch: touchFrames.frames, moved: touchFrames.moved, jumps: jumpFrames };
 }
 
 async function scrollFrames(browser: Browser, postId: number): Promise<number[]> {

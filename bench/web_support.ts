@@ -117,13 +117,17 @@ export async function throttledPage(
   return { page, cdp };
 }
 
-/** The longest run of plain text in an article's first paragraph: one text node on screen. */
-export function firstParagraphText(html: string): string {
+/**
+ * The longest run of plain text in an article's first paragraph: one text node on screen. Runs
+ * that are part of `notIn` (the post's title, which the app shows before the article) are
+ * passed over, so the text is the article's own.
+ */
+export function firstParagraphText(html: string, notIn = ''): string {
   const first = /<p>([\s\S]*?)<\/p>/.exec(html)?.[1] ?? '';
   const runs = first
     .split(/<[^>]+>/)
     .map((run) => run.trim())
-    .filter((run) => !run.includes('&'));
+    .filter((run) => !run.includes('&') && !(notIn !== '' && notIn.includes(run)));
   return runs.sort((a, b) => b.length - a.length)[0].slice(0, 40);
 }
 
@@ -181,4 +185,133 @@ export async function momentsOf(page: Page, name: string, timeoutMs = 60_000): P
     { timeout: timeoutMs },
   );
   return page.evaluate(() => (window as unknown as { __moments: Moments }).__moments);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Flings and jumps
+
+/** In the page: starts recording every frame's length into `__frames`. */
+function startFrames(): void {
+  const w = window as unknown as { __frames: number[]; __recording: boolean };
+  w.__frames = [];
+  w.__recording = true;
+  let last = 0;
+  const tick = (now: number) => {
+    if (last > 0) w.__frames.push(now - last);
+    last = now;
+    if (w.__recording) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+function stopFrames(): number[] {
+  const w = window as unknown as { __frames: number[]; __recording: boolean };
+  w.__recording = false;
+  return w.__frames;
+}
+
+/** The finger's moves of one fling: five of 155 px, a frame apart (9,300 px/s), from above the post screen's toolbar. */
+const FLING_MOVES = 5;
+const FLING_MOVE_PX = 155;
+const FLING_FROM = { x: 195, y: 790 };
+
+/**
+ * Flings `selector`'s scroller up with a finger `times` times: a swipe the browser carries on
+ * by itself once the finger lifts, about 4,000 px on a plain page, as its own touch scrolling
+ * does it (scrolled on the compositor, the page's script following the scroll events). Returns
+ * every frame's length from each touch until the scroller has come to rest, and how far each
+ * fling went.
+ */
+export async function touchFlings(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  { times }: { times: number },
+): Promise<{ frames: number[]; moved: number[] }> {
+  const frames: number[] = [];
+  const moved: number[] = [];
+  const top = () =>
+    page.evaluate((s) => document.querySelector(s)?.scrollTop ?? Number.NaN, selector);
+  // Each touch carries its own time, a frame after the one before: stamped as they arrive, a
+  // late one would tell the browser the finger had stopped before it lifted, and it would not
+  // carry the scroll on.
+  let at = 0;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: FLING_FROM.x, y }],
+      timestamp: (at += type === 'touchEnd' ? 0.001 : 0.016),
+    });
+  for (let i = 0; i < times; i++) {
+    const before = await top();
+    await page.evaluate(startFrames);
+    at = Date.now() / 1000;
+    await touch('touchStart', FLING_FROM.y);
+    for (let move = 1; move <= FLING_MOVES; move++) {
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      await touch('touchMove', FLING_FROM.y - move * FLING_MOVE_PX);
+    }
+    await touch('touchEnd');
+    // At rest: the same offset a few frames apart.
+    for (let last = Number.NaN; ;) {
+      await page.waitForTimeout(250);
+      const now = await top();
+      if (now === last) break;
+      last = now;
+    }
+    frames.push(...(await page.evaluate(stopFrames)));
+    const went = (await top()) - before;
+    // A finger that missed the list, or a list at its end, would time an idle page.
+    if (!(went > FLING_MOVES * FLING_MOVE_PX)) {
+      throw new Error(`fling ${i + 1} moved ${selector} ${went} px`);
+    }
+    moved.push(went);
+  }
+  return { frames, moved };
+}
+
+/** In the page: `times` jumps of `step` px on `selector`, each followed by `restMs` of frames. */
+function jumpsIn({
+  selector,
+  step,
+  times,
+  restMs,
+}: {
+  selector: string;
+  step: number;
+  times: number;
+  restMs: number;
+}): Promise<number[]> {
+  const scroller = document.querySelector<HTMLElement>(selector);
+  if (!scroller) throw new Error(`no ${selector} in the page`);
+  const frames: number[] = [];
+  return new Promise((resolve) => {
+    let jumps = 0;
+    let last = 0;
+    let jumpedAt = 0;
+    const tick = (now: number) => {
+      if (last > 0) frames.push(now - last);
+      last = now;
+      if (now - jumpedAt >= restMs) {
+        if (jumps === times) return resolve(frames);
+        jumps += 1;
+        jumpedAt = now;
+        scroller.scrollTop += step;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/**
+ * Jumps `selector`'s scroller `step` px down `times` times, as a mouse wheel's notches or a
+ * script do, counting the frames of `restMs` after each jump.
+ */
+export function scrollJumps(
+  page: Page,
+  selector: string,
+  { step, times, restMs = 300 }: { step: number; times: number; restMs?: number },
+): Promise<number[]> {
+  return page.evaluate(jumpsIn, { selector, step, times, restMs });
 }

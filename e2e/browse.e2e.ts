@@ -6,6 +6,7 @@ import {
   imagesSettled,
   openHome,
   pull,
+  requestCounts,
   resetSite,
   snap,
   startInNightMode,
@@ -55,14 +56,10 @@ async function pagedChild(page: Page): Promise<Category> {
   throw new Error('the site has no second-level category with two pages of posts');
 }
 
-async function counts(page: Page): Promise<Record<string, number>> {
-  return (await page.request.get('/__test/counts')).json();
-}
-
 /** The requests for pages of posts so far, by path and query. */
 async function pageRequests(page: Page): Promise<Record<string, number>> {
   return Object.fromEntries(
-    Object.entries(await counts(page)).filter(([url]) => url.startsWith('/v1/posts?')),
+    Object.entries(await requestCounts(page)).filter(([url]) => url.startsWith('/v1/posts?')),
   );
 }
 
@@ -91,7 +88,7 @@ async function scrollUntilRequested(page: Page, list: Locator, url: string): Pro
     .poll(
       async () => {
         await scrollToEnd(list);
-        return (await counts(page))[url] ?? 0;
+        return (await requestCounts(page))[url] ?? 0;
       },
       { timeout: 10_000 },
     )
@@ -227,7 +224,7 @@ test.describe('the home list', () => {
     const third: { Name: string }[] = await (await page.request.get(pageUrl(3))).json();
     await resetSite(page); // count only the app's requests
     const list = await openHome(page);
-    await expect.poll(async () => (await counts(page))[pageUrl(1)]).toBe(1);
+    await expect.poll(async () => (await requestCounts(page))[pageUrl(1)]).toBe(1);
     // Only the first page until the reader gets to the end.
     expect(Object.keys(await pageRequests(page))).toEqual([pageUrl(1)]);
 
@@ -299,7 +296,9 @@ test.describe('the category drawer', () => {
       await expect(drawer).toHaveCount(0);
       await expect(page.getByRole('heading', { name: category.Name, exact: true })).toBeVisible();
       await expect(page.getByTestId('category-list')).toBeVisible();
-      await expect.poll(async () => (await counts(page))[pageUrl(1, category.TaxonomyId)]).toBe(1);
+      await expect
+        .poll(async () => (await requestCounts(page))[pageUrl(1, category.TaxonomyId)])
+        .toBe(1);
       const firstPage: { Name: string }[] = await (
         await page.request.get(pageUrl(1, category.TaxonomyId))
       ).json();
@@ -320,8 +319,10 @@ test.describe('the category drawer', () => {
     await openHome(page);
     await openFromDrawer(page, category.Name);
     const list = page.getByTestId('category-list');
-    await expect.poll(async () => (await counts(page))[pageUrl(1, category.TaxonomyId)]).toBe(1);
-    expect((await counts(page))[pageUrl(2, category.TaxonomyId)]).toBeUndefined();
+    await expect
+      .poll(async () => (await requestCounts(page))[pageUrl(1, category.TaxonomyId)])
+      .toBe(1);
+    expect((await requestCounts(page))[pageUrl(2, category.TaxonomyId)]).toBeUndefined();
 
     await scrollUntilRequested(page, list, pageUrl(2, category.TaxonomyId));
     await scrollToEnd(list);
@@ -382,10 +383,10 @@ test.describe('pull to refresh', () => {
   }) => {
     await resetSite(page);
     await openHome(page);
-    await expect.poll(async () => (await counts(page))[pageUrl(1)]).toBe(1);
+    await expect.poll(async () => (await requestCounts(page))[pageUrl(1)]).toBe(1);
     await pull(page, 200, 400);
-    await expect.poll(async () => (await counts(page))['/v1/posts/home']).toBe(2);
-    await expect.poll(async () => (await counts(page))[pageUrl(1)]).toBe(2);
+    await expect.poll(async () => (await requestCounts(page))['/v1/posts/home']).toBe(2);
+    await expect.poll(async () => (await requestCounts(page))[pageUrl(1)]).toBe(2);
     // The finger started on a post: a pull is not a tap, and the home screen stays.
     await page.waitForTimeout(600);
     expect(new URL(page.url()).pathname).toBe('/');
@@ -404,7 +405,7 @@ test.describe('pull to refresh', () => {
       await page.goto('/');
       await expect(page.getByText('Đang tải dữ liệu')).toBeVisible({ timeout: 15_000 });
       await homeSlidIn(page);
-      await expect.poll(async () => (await counts(page))['/v1/posts/home']).toBe(1);
+      await expect.poll(async () => (await requestCounts(page))['/v1/posts/home']).toBe(1);
       await pull(page, 300, 500, { quick });
       await expect(page.getByText('Tất cả bài viết')).toBeVisible();
     });

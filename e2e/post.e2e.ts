@@ -8,6 +8,7 @@ import {
   newestTitle,
   openHome,
   readAppStore,
+  requestCounts,
   resetSite,
   scrollTo,
   snap,
@@ -41,6 +42,47 @@ const fontSizeOf = (locator: Locator) =>
 
 test.beforeEach(async ({ page }) => {
   await resetSite(page);
+});
+
+/** How often the site was asked for the detail of `postId` since the last reset. */
+async function detailRequests(page: Page, postId: number): Promise<number> {
+  return Object.entries(await requestCounts(page))
+    .filter(([url]) => {
+      const asked = new URL(url, 'http://site.invalid');
+      return asked.pathname === '/v1/post' && asked.searchParams.get('postId') === String(postId);
+    })
+    .reduce((sum, [, count]) => sum + count, 0);
+}
+
+test('one open of a post asks the site for its detail once: a slide, a related row, its address', async ({
+  page,
+}) => {
+  const home = await openHome(page);
+  const feed = await (await page.request.get('/v1/posts/home')).json();
+  const slide: Detail = feed.Slides[0];
+  const relatedPosts: Detail[] = await (
+    await page.request.get(`/v1/posts?appId=a&p=1&postId=${slide.PostId}&pageSize=6`)
+  ).json();
+  const related = relatedPosts[0];
+
+  await home.getByText(slide.Name, { exact: true }).first().click();
+  let screen = postScreen(page);
+  await expect(titleOf(screen)).toHaveText(slide.Name);
+  const row = screen.getByTestId('related-posts').getByText(related.Name, { exact: true });
+  await scrollTo(screen.getByTestId('post-scroll'), row);
+  await row.click();
+  screen = postScreen(page);
+  await expect(titleOf(screen)).toHaveText(related.Name);
+  await expect(screen.getByTestId('article-block').first()).toBeVisible();
+
+  await openPost(page, fixtures.normalPostId);
+  await expect(postScreen(page).getByTestId('article-block').first()).toBeVisible();
+
+  expect({
+    slide: await detailRequests(page, slide.PostId),
+    related: await detailRequests(page, related.PostId),
+    address: await detailRequests(page, fixtures.normalPostId),
+  }).toEqual({ slide: 1, related: 1, address: 1 });
 });
 
 test('a post from the home feed: size, save, links, pictures, home @desktop', async ({ page }) => {

@@ -88,7 +88,11 @@ for (const { night, mode } of [
     await expect(screen.getByTestId('resume-bar')).toHaveCount(0);
 
     // Halfway down, then to the middle of the block at the top, once the rows there are drawn.
+    // The article's first part comes first; halfway is taken once all of it is in the list.
     const scroll = screen.getByTestId('post-scroll');
+    await expect
+      .poll(() => scroll.evaluate((element) => element.scrollHeight / element.clientHeight))
+      .toBeGreaterThan(40);
     await scroll.evaluate((element) => {
       element.scrollTop = element.scrollHeight / 2;
     });

@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { newestTitle, resetSite, SLOGAN, snap, startInNightMode } from './support';
 
@@ -81,6 +83,40 @@ test('the page paints the splash before the app has loaded, and the app takes it
   }
   await expect(page.getByText('Veltaro', { exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText(SLOGAN)).toHaveCount(0);
+});
+
+/** In the page: the moment the home screen's toolbar is first in the document. */
+function watchHome(): void {
+  const w = window as unknown as { __homeAt?: number };
+  new MutationObserver((_, observer) => {
+    if (!document.body?.textContent?.includes('Veltaro')) return;
+    w.__homeAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+test("the splash fetches the app's own files only, the later screens' script among them", async ({
+  page,
+}) => {
+  await page.addInitScript(watchHome);
+  await page.goto('/');
+  await expect(page.getByTestId('home-list')).toBeVisible({ timeout: 15_000 });
+  const beforeHome = await page.evaluate(() => {
+    const homeAt = (window as unknown as { __homeAt: number }).__homeAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < homeAt)
+      .map((entry) => new URL(entry.name).pathname);
+  });
+  // The export's files, as the site serves them: anything else is the site's content or API.
+  const exported = new Set(
+    fs
+      .readdirSync('dist', { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => `/${path.relative('dist', path.join(entry.parentPath, entry.name))}`),
+  );
+  expect(beforeHome.filter((file) => !exported.has(file))).toEqual([]);
+  expect(beforeHome.some((file) => /\/later_screen_set-[0-9a-f]+\.js$/.test(file))).toBe(true);
 });
 
 test("a screen's address opens without the page's splash", async ({ page }) => {

@@ -24,6 +24,11 @@ export async function resetSite(page: Page): Promise<void> {
   await page.request.post('/__test/reset');
 }
 
+/** How often the site was asked for each path and query since the last reset. */
+export async function requestCounts(page: Page): Promise<Record<string, number>> {
+  return (await page.request.get('/__test/counts')).json();
+}
+
 /** Stores the night-mode flag before the app starts, as the settings menu would. */
 export async function startInNightMode(page: Page, night: boolean): Promise<void> {
   await page.addInitScript((value) => {

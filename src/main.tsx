@@ -22,6 +22,7 @@ import { useAppFonts } from './platform/use_app_fonts';
 import { HomeScreen } from './screens/home_screen';
 import {
   DataSearchPage,
+  loadLaterScreens,
   PostScreen,
   SaveViewsScreen,
   SearchScreen,
@@ -37,6 +38,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList, 'SplashScreen'>) {
   useLayoutEffect(handOverPageSplash, []);
+  useEffect(loadLaterScreens, []);
   useEffect(() => {
     // Started once; deliberately not cleared, so the home screen always follows. A splash the
     // page drew before the app loaded counts towards the three seconds. A link that opened the

@@ -8,6 +8,7 @@ import { fixtures } from '../../site/content';
 import type { AppNavigation } from '../contrain/navigation_types';
 import { Settings } from '../contrain/settings';
 import { DialogHost } from '../platform/dialogs';
+import { firstPartEnd } from './article_parts';
 import { articleImageKind, linkAction, styleTable } from './article_rules';
 import {
   ArticleBlock,
@@ -16,6 +17,7 @@ import {
   splitArticle,
   useArticleBlocks,
   WebviewPost,
+  type ArticleBlocks,
 } from './webview_post';
 
 const appSite = withAppSite();
@@ -221,6 +223,63 @@ describe('articles opened again', () => {
       expect(screen.getByText('Đoạn hai')).toBeTruthy();
       view.unmount();
     }
+  });
+});
+
+describe('long articles, first part first', () => {
+  const FILL = 'x'.repeat(30);
+  // The cut is where `|` stands, or nowhere; the first part must be 30 characters at least.
+  it.each([
+    ['after a top-level paragraph', `<p>${FILL}</p>|<p>b</p>${FILL}${FILL}`],
+    ['after a list of closed items', `<ul><li>${FILL}</li></ul>|<p>b</p>${FILL}${FILL}`],
+    ['past a comment holding tags', `<!-- </p> --><p>${FILL}</p>|<p>b</p>${FILL}${FILL}`],
+    ['past a script holding tags', `<script>"</p>"</script><p>${FILL}</p>|${FILL}${FILL}`],
+    ['not inside a block', `<div><p>${FILL}</p><p>a</p>${FILL}${FILL}</div>`],
+    ['not after inline text, which runs on', `<b>${FILL}</b> chữ ${FILL}${FILL}`],
+    ['not past an item left open', `<ul><li>${FILL}<li>b</ul><p>c</p>${FILL}${FILL}`],
+    ['not past a block inside a paragraph', `<p><div>${FILL}</div></p><p>c</p>${FILL}${FILL}`],
+    ['not in a page with its own body', `<body><p>${FILL}</p><p>b</p>${FILL}${FILL}</body>`],
+    ['not past a self-closed block', `<div/><p>${FILL}</p><p>b</p>${FILL}${FILL}`],
+    ['not in a short article', `<p>${FILL}</p>|<p>b</p>`.replace('|', '')],
+  ])('cuts %s', (_, marked) => {
+    const html = marked.replace('|', '');
+    const expected = marked.includes('|') ? marked.indexOf('|') : undefined;
+    expect(firstPartEnd(html, 30)).toBe(expected);
+  });
+
+  /** What a block draws: its elements' names, attributes and texts, depth first. */
+  const shape = (node: unknown): unknown => {
+    const n = node as { name?: string; attribs?: object; data?: string; children?: unknown[] };
+    return n.name === undefined
+      ? n.data
+      : [n.name, n.attribs, ...(n.children ?? []).map((child) => shape(child))];
+  };
+  const shapes = (article: ArticleBlocks | undefined) => article?.blocks.map(shape);
+
+  it('shows the first blocks at once, then all of them as the whole article reads', async () => {
+    const html = Array.from(
+      { length: 400 },
+      (_, i) =>
+        `<h2 id="phan-${i}">Phần ${i}</h2>\n<p>Đoạn <b>${i}</b> &amp; <a href="#phan-0">về đầu</a>.</p>` +
+        `<ul><li>Ý một</li><li>Ý hai</li></ul><!-- ghi chú --><p><a name="cuoi-${i}">Hết</a></p>`,
+    ).join('\n');
+    const whole = splitArticle(html);
+    const { result } = renderHook(() => useArticleBlocks(html));
+    const first = result.current;
+    expect(first?.partial).toBe(true);
+    expect(first?.blocks.length).toBeLessThan(whole.blocks.length / 10);
+    await waitFor(() => expect(result.current?.partial).toBeUndefined());
+    const all = result.current;
+    expect(shapes(all)).toEqual(shapes(whole));
+    expect([...(all?.anchors ?? [])]).toEqual([...whole.anchors]);
+    // The blocks on screen stay the same objects: they are not drawn again.
+    expect(all?.blocks.slice(0, first?.blocks.length)).toEqual(first?.blocks);
+    all?.blocks.slice(0, first?.blocks.length).forEach((block, i) => {
+      expect(block).toBe(first?.blocks[i]);
+    });
+    // Read once: opened again, the whole article comes at once.
+    const again = renderHook(() => useArticleBlocks(html));
+    expect(again.result.current).toBe(all);
   });
 });
 

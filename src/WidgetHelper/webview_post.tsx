@@ -21,7 +21,15 @@ import {
 } from '@native-html/render';
 import { NavigationContext } from '@react-navigation/native';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import React, { createContext, memo, useContext, useMemo, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -40,6 +48,7 @@ import {
   placeholderLogo,
 } from '../contrain/global';
 import type { AppNavigation } from '../contrain/navigation_types';
+import { whenIdle } from '../platform/first_screen';
 import { usePageSize } from '../platform/page_column';
 import { canLaunch, launch } from '../platform/url_launcher';
 import {
@@ -51,6 +60,7 @@ import {
   styleTable,
   type Declarations,
 } from './article_rules';
+import { firstPartEnd } from './article_parts';
 import { showDiaglogImg, type ImageDialogKind } from './image_dialog';
 
 type DomNode = Element['children'][number];
@@ -266,6 +276,8 @@ export interface ArticleBlocks {
   blocks: Element[];
   /** Which block holds each element id, for "#" links. */
   anchors: ReadonlyMap<string, number>;
+  /** The first part of a long article only: its other blocks are on their way. */
+  partial?: true;
 }
 
 function collectIds(node: DomNode, index: number, anchors: Map<string, number>): void {
@@ -614,19 +626,71 @@ export function WebviewPost({ html, fontSize, isNightMore }: WebviewPostProps) {
 const recentArticles = new Map<string, ArticleBlocks>();
 const RECENT_ARTICLES = 4;
 
-function articleBlocksOf(html: string): ArticleBlocks {
-  let blocks = recentArticles.get(html);
-  if (blocks) recentArticles.delete(html);
-  else blocks = splitArticle(html);
+function remember(html: string, blocks: ArticleBlocks): void {
+  recentArticles.delete(html);
   recentArticles.set(html, blocks);
   if (recentArticles.size > RECENT_ARTICLES) {
     recentArticles.delete(recentArticles.keys().next().value as string);
   }
-  return blocks;
 }
 
-export const useArticleBlocks = (html: string | undefined): ArticleBlocks | undefined =>
-  useMemo(() => (html === undefined ? undefined : articleBlocksOf(html)), [html]);
+/** Articles longer than this are read in two parts: the first screen's, then the rest. */
+const LONG_ARTICLE_CHARS = 32_000;
+/** About two screens of text at the largest size: what the first screen can show and more. */
+const FIRST_PART_CHARS = 6_000;
+/** How long the rest of a long article waits for a quiet moment at most. */
+const REST_WITHIN_MS = 300;
+
+/** The blocks of two parts read apart, as those of the whole. */
+function joined(first: ArticleBlocks, rest: ArticleBlocks): ArticleBlocks {
+  const anchors = new Map(first.anchors);
+  const offset = first.blocks.length;
+  for (const [id, block] of rest.anchors) if (!anchors.has(id)) anchors.set(id, block + offset);
+  return { blocks: [...first.blocks, ...rest.blocks], anchors };
+}
+
+type Reading = { html: string; blocks: ArticleBlocks; restFrom?: number };
+
+function startReading(html: string): Reading {
+  const known = recentArticles.get(html);
+  if (known) {
+    remember(html, known);
+    return { html, blocks: known };
+  }
+  const cut = html.length > LONG_ARTICLE_CHARS ? firstPartEnd(html, FIRST_PART_CHARS) : undefined;
+  if (cut === undefined) {
+    const blocks = splitArticle(html);
+    remember(html, blocks);
+    return { html, blocks };
+  }
+  return { html, blocks: { ...splitArticle(html.slice(0, cut)), partial: true }, restFrom: cut };
+}
+
+/**
+ * An article's blocks. A long one comes first with the blocks of its first part only, which is
+ * all the first screen draws; the rest is read at the next quiet moment after, and the article
+ * then has all its blocks, the first ones the same as before.
+ */
+export function useArticleBlocks(html: string | undefined): ArticleBlocks | undefined {
+  const reading = useMemo(() => (html === undefined ? undefined : startReading(html)), [html]);
+  const [whole, setWhole] = useState<{ html: string; blocks: ArticleBlocks }>();
+  useEffect(() => {
+    if (reading?.restFrom === undefined) return undefined;
+    const { html: article, blocks: first, restFrom } = reading;
+    let live = true;
+    whenIdle(() => {
+      if (!live) return;
+      const blocks = joined(first, splitArticle(article.slice(restFrom)));
+      remember(article, blocks);
+      setWhole({ html: article, blocks });
+    }, REST_WITHIN_MS);
+    return () => {
+      live = false;
+    };
+  }, [reading]);
+  if (reading === undefined) return undefined;
+  return whole?.html === reading.html ? whole.blocks : reading.blocks;
+}
 
 /** Builds the parser and runs it once, so that the first article opened does not pay for it. */
 export function warmUpRenderer(): void {

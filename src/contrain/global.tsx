@@ -11,6 +11,7 @@ import { siteLinkOf } from './link_patterns';
 import type { PushContext, PushedScreen, RootStackParamList } from './navigation_types';
 import { numberText } from './number_text';
 import { plainGet } from './network';
+import { requestPost } from './post_request';
 import { Settings } from './settings';
 import { getTimeSpanJson, getTimeSpanJson2 } from './time_formatter';
 
@@ -121,6 +122,8 @@ export class Global extends Settings {
     screen: S,
     params: RootStackParamList[S],
   ): void {
+    // A post's request goes out before the screen is drawn, not after.
+    if (screen === 'PostScreen') requestPost((params as RootStackParamList['PostScreen']).postId);
     // push's overloads want a literal screen name; one call through a plain signature serves all.
     (context.push as (name: S, params: RootStackParamList[S]) => void)(screen, params);
   }

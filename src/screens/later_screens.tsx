@@ -6,7 +6,19 @@ export * from './later_screen_set';
 
 const WARM_UP_AFTER_MS = 1000;
 
+let warmed = false;
+function warmUp(): void {
+  if (warmed) return;
+  warmed = true;
+  warmUpRenderer();
+}
+
+/** Readies the article parser while the splash shows, its seconds being idle. */
+export function loadLaterScreens(): void {
+  setTimeout(warmUp, 0);
+}
+
 /** Readies what the later screens need first, once the first screen's own work is done. */
 export function preloadLaterScreens(): void {
-  setTimeout(warmUpRenderer, WARM_UP_AFTER_MS);
+  setTimeout(warmUp, WARM_UP_AFTER_MS);
 }

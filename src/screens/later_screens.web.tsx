@@ -1,10 +1,14 @@
-// The screens the first screen does not need, in a bundle of their own that is loaded once the
-// first screen is up (preloadLaterScreens) or, at the latest, when one of them is opened. The
-// first bundle then holds the splash and home only: it is what a phone must parse and run
-// before the app can paint.
+// The screens the first screen does not need, in a bundle of their own that is loaded while the
+// splash shows (loadLaterScreens), once home is up when the app started without the splash
+// (preloadLaterScreens), or at once when the app starts at one of their addresses. The first
+// bundle then holds the splash and home only: it is what a phone must parse and run before the
+// app can paint.
 import React, { Suspense, useState, type ComponentType } from 'react';
 
+import { requestPost } from '../contrain/post_request';
+import { stateFromPath } from '../contrain/web_paths';
 import { recoverFromMissingScript } from '../platform/app_worker';
+import { whenIdle } from '../platform/first_screen';
 
 type Screens = typeof import('./later_screen_set');
 
@@ -55,20 +59,56 @@ export const WebviewScreen = laterScreen((s) => s.WebviewScreen);
 export const DataSearchPage = laterScreen((s) => s.DataSearchPage);
 
 const PRELOAD_AFTER_MS = 1000;
+const WARM_UP_WITHIN_MS = 1000;
 
-/** Loads the later screens ahead of their first use. */
+let warmed = false;
+/** Loads the later screens, then builds the article parser at the next quiet moment. */
+function loadAndWarm(): void {
+  if (warmed) return;
+  void loadScreens()
+    .then((screens) =>
+      whenIdle(() => {
+        if (warmed) return;
+        warmed = true;
+        screens.warmUpRenderer();
+      }, WARM_UP_WITHIN_MS),
+    )
+    .catch(() => undefined);
+}
+
+/**
+ * Loads the later screens now: the splash's seconds are idle, and the first post a reader taps
+ * should not wait for its screen's script or the parser's first run. Only the app's own files
+ * are fetched: nothing is asked of the site before home.
+ */
+export function loadLaterScreens(): void {
+  loadAndWarm();
+}
+
+/** Loads the later screens ahead of their first use, when the splash did not. */
 export function preloadLaterScreens(): void {
+  if (warmed) return;
   // A moment after the first screen's own work (its list's first page, its pictures) is done,
   // so that it paints first.
-  setTimeout(
-    () =>
-      requestIdleCallback(
-        () =>
-          void loadScreens()
-            .then((loaded) => requestIdleCallback(loaded.warmUpRenderer, { timeout: 1000 }))
-            .catch(() => undefined),
-        { timeout: 1000 },
-      ),
-    PRELOAD_AFTER_MS,
-  );
+  setTimeout(() => whenIdle(loadAndWarm, PRELOAD_AFTER_MS), PRELOAD_AFTER_MS);
 }
+
+// A start at one of these screens' own addresses has no splash and shows one of them first: its
+// script is fetched at once, beside the first bundle's start and the faces' wait, and a post's
+// own request with it.
+const LATER_SCREENS = new Set([
+  'PostScreen',
+  'SaveViewsScreen',
+  'SearchScreen',
+  'WebviewScreen',
+  'SearchPage',
+]);
+function startingAtLaterScreen(): void {
+  if (typeof location === 'undefined') return;
+  const { routes, index } = stateFromPath(location.pathname + location.search, true);
+  const shown = routes[index];
+  if (!LATER_SCREENS.has(shown.name)) return;
+  void loadScreens().catch(() => undefined);
+  if (shown.name === 'PostScreen') requestPost(shown.params.postId);
+}
+startingAtLaterScreen();

@@ -13,7 +13,7 @@ import { debugLog } from '../contrain/debug_log';
 import { Diments } from '../contrain/diments';
 import { Global, shareTextOf } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
-import { Network } from '../contrain/network';
+import { takePostRequest } from '../contrain/post_request';
 import { bodyOf } from '../contrain/response_convention';
 import { restartAtHome } from '../contrain/routes';
 import { sourceListOf, useNeighbours, type ListedPost } from '../contrain/source_list';
@@ -61,7 +61,7 @@ export async function getPost(
   postId: number,
 ): Promise<{ item: JsonMap; postSave: PostSave } | undefined> {
   const response =
-    (await new Network().get(`${Global.URL_POST}&postId=${postId}`, 'detail')) ??
+    (await takePostRequest(postId)) ??
     // Neither the network nor the response cache: a copy downloaded for reading offline.
     (await offlineAnswer(postId));
   const body = bodyOf(context, response);
@@ -250,7 +250,8 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
     endRow: rows.findIndex((row) => row.kind === 'end'),
     scrollController,
     fontSize,
-    listReady,
+    // A place further down than a long article's first part waits for the rest.
+    listReady: listReady && !article?.partial,
   });
 
   const chooseSize = useCallback(
