@@ -2,7 +2,7 @@
 // has painted and the page is idle (a first visit must not wait for it), asked now and then for
 // a newer version, which takes over only when the reader asks ("Tải lại").
 import { useSyncExternalStore } from 'react';
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 
 import { APP_WORKER_PATH, SKIP_WAITING } from './worker_names';
 
@@ -12,6 +12,7 @@ const RELOADED_AT_KEY = 'veltaro.reloaded-for-script';
 const RELOAD_AGAIN_AFTER_MS = 60 * 1000;
 
 let workbox: Workbox | undefined;
+let registering = false;
 let updateReady = false;
 const listeners = new Set<() => void>();
 
@@ -27,23 +28,29 @@ function supported(): boolean {
 }
 
 export function registerAppWorker(): void {
-  if (workbox || !supported()) return;
-  const wb = new Workbox(APP_WORKER_PATH, { scope: '/' });
-  workbox = wb;
-  // Also when a version was already waiting before this page opened.
-  wb.addEventListener('waiting', setUpdateReady);
-  const start = () =>
-    void wb.register().then(
-      () => {
-        setInterval(() => void wb.update().catch(() => undefined), UPDATE_CHECK_MS);
-        document.addEventListener('visibilitychange', () => {
-          if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
-        });
-      },
-      // Refused (a private window, storage off): the app works as a page.
-      () => undefined,
-    );
-  requestAnimationFrame(() => requestIdleCallback(start, { timeout: 5000 }));
+  if (registering || !supported()) return;
+  registering = true;
+  const start = async () => {
+    // The worker's helper comes with the worker, not in the first script.
+    const { Workbox } = await import('workbox-window');
+    const wb = new Workbox(APP_WORKER_PATH, { scope: '/' });
+    workbox = wb;
+    // Also when a version was already waiting before this page opened.
+    wb.addEventListener('waiting', setUpdateReady);
+    await wb.register();
+    setInterval(() => void wb.update().catch(() => undefined), UPDATE_CHECK_MS);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
+    });
+  };
+  requestAnimationFrame(() =>
+    requestIdleCallback(
+      // Refused (a private window, storage off) or offline before the first install: the app
+      // works as a page.
+      () => void start().catch(() => undefined),
+      { timeout: 5000 },
+    ),
+  );
 }
 
 export function useUpdateReady(): boolean {

@@ -9,6 +9,7 @@ import { Settings } from '../contrain/settings';
 import { usableAnswer } from '../contrain/usable_answer';
 import { isJsonMap, textOf, wholeNumberOf } from '../model/json_checks';
 import { removePictures, savePicture } from '../platform/offline_pictures';
+import { storeEngineMayLoad, storeMayHoldRows } from '../platform/sql_database';
 import { imageSource } from '../contrain/global';
 import { inlineImageAddress } from '../WidgetHelper/article_rules';
 import { MAX_OFFLINE_AGE_MS, MAX_OFFLINE_POSTS, OfflinePosts } from './offline_posts';
@@ -267,6 +268,10 @@ export class OfflineDownload {
   private loadTaken(): void {
     this.loading ??= (async () => {
       try {
+        // A first visit's store is empty: the marks never load its engine before the first
+        // screen is up, and a returning visit reads them once the engine may load.
+        if (!(await storeMayHoldRows())) return;
+        await storeEngineMayLoad();
         const stored = await this.posts.downloadedAll();
         const now = Date.now();
         for (const [id, at] of stored) {
