@@ -1,6 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { imagesSettled, openHome, resetSite, scrollTo, snap, startInNightMode } from './support';
+import {
+  imagesSettled,
+  openHome,
+  resetSite,
+  scrollTo,
+  snap,
+  startInNightMode,
+  storeWritten,
+} from './support';
 
 // Downloading the 30 newest posts for reading offline from the settings menu, with the site's
 // real answers; the network is cut with the browser's own offline switch. The page cannot be
@@ -138,6 +146,8 @@ test('downloaded posts open offline from home and from their category; clearing 
   await expect(page.getByTestId('category-list').getByTestId('post-row').first()).toBeVisible({
     timeout: 15_000,
   });
+  // A first visit stores its answers a moment after its first screen.
+  await storeWritten(page);
   await openHome(page);
   await page.getByRole('button', { name: 'Danh mục', exact: true }).last().click();
   await expect(

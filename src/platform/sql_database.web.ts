@@ -119,13 +119,9 @@ export function storeEngineMayLoad(): Promise<void> {
 }
 
 /**
- * How long after the first screen's paint a first visit's engine waits. A reader who taps a post
- * at once needs the later screens' bundle and the post first, and on a phone's network the
- * engine's 340 KB would take their bandwidth; what the cache was given meanwhile waits in memory.
+ * Called once the first screen is painted (and, on a first visit, the first post's script has
+ * come or been waited for a while): the engine loads at the next idle moment.
  */
-const ENGINE_AFTER_PAINT_MS = 3000;
-
-/** Called once the first screen is painted: the engine loads a while later, when idle. */
 export function firstScreenPainted(): void {
-  setTimeout(() => requestIdleCallback(allowEngine, { timeout: 1000 }), ENGINE_AFTER_PAINT_MS);
+  requestIdleCallback(allowEngine, { timeout: 1000 });
 }

@@ -281,11 +281,14 @@ async function write(
     await ready(key);
     await KvStore.transaction(work);
   } catch (error) {
+    // Cut off by the page being left (its store's worker goes with it): the note stays, and the
+    // next page stores the change.
+    if (noted !== undefined && journal.pageLeaving) throw error;
+    journal.drop(noted);
     Global.notify(undefined, writeFailedNotice(key));
     throw error;
-  } finally {
-    journal.drop(noted);
   }
+  journal.drop(noted);
 }
 
 /**

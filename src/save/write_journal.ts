@@ -21,7 +21,19 @@ export class WriteJournal {
   private count = 0;
   private readonly page = Math.random().toString(36).slice(2, 10);
 
-  constructor(private readonly storage: JournalStorage | null) {}
+  /** Set once the page is being left: a write failing then was cut off, not refused. */
+  private leaving = false;
+
+  constructor(private readonly storage: JournalStorage | null) {
+    if (storage && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+      window.addEventListener('pagehide', () => (this.leaving = true));
+    }
+  }
+
+  /** Whether the page is being left, so a change cut off now is the next page's to finish. */
+  get pageLeaving(): boolean {
+    return this.leaving;
+  }
 
   /** Notes `text`; undefined when it could not be noted (no storage, or it is full). */
   note(text: string): string | undefined {

@@ -22,7 +22,7 @@ import { ScaffoldKey } from '../platform/scaffold_key';
 import { RefreshControl } from '../platform/refresh_control';
 import { firstScreenPainted } from '../platform/sql_database';
 import { readNightMode } from '../save/shared_pref';
-import { preloadLaterScreens } from './later_screens';
+import { laterScreensSettled, preloadLaterScreens } from './later_screens';
 import { registerAppWorker } from '../platform/app_worker';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
 import { showConfirm } from '../WidgetHelper/confirm_dialog';
@@ -266,9 +266,11 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
     registerAppWorker();
   }, [feed]);
 
-  // A first visit's store engine waits for the feed, so as not to hold it back.
+  // A first visit's store engine waits for the feed, so as not to hold it back, and for the later
+  // screens' script, which the first post a reader taps needs; but not long, since what the
+  // cache was given meanwhile is kept only in memory until then.
   useEffect(() => {
-    if (feed) firstScreenPainted();
+    if (feed) void laterScreensSettled(ENGINE_WAIT_MS).then(firstScreenPainted);
   }, [feed]);
 
   // A post opened here goes on through the slides, the category blocks, then the list of all.
@@ -324,6 +326,8 @@ export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
 function _onWillPop(): void {
   showConfirm('Bạn chắc chắn muốn thoát ứng dụng này!', exitApp);
 }
+
+const ENGINE_WAIT_MS = 2000;
 
 export function HomeScreen() {
   const [scaffoldKey] = useState(() => new ScaffoldKey());

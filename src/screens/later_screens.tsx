@@ -18,6 +18,11 @@ export function loadLaterScreens(): void {
   setTimeout(warmUp, 0);
 }
 
+/** Phones carry every screen in the app: nothing to wait for. */
+export function laterScreensSettled(_boundMs: number): Promise<void> {
+  return Promise.resolve();
+}
+
 /** Readies what the later screens need first, once the first screen's own work is done. */
 export function preloadLaterScreens(): void {
   setTimeout(warmUp, WARM_UP_AFTER_MS);

@@ -85,6 +85,20 @@ export function loadLaterScreens(): void {
   loadAndWarm();
 }
 
+/**
+ * Settles once the later screens' script has come (or failed), or after `boundMs`: what waits
+ * for it should not take the bandwidth that script needs for the first post a reader taps.
+ */
+export function laterScreensSettled(boundMs: number): Promise<void> {
+  return Promise.race([
+    loadScreens().then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => setTimeout(resolve, boundMs)),
+  ]);
+}
+
 /** Loads the later screens ahead of their first use, when the splash did not. */
 export function preloadLaterScreens(): void {
   if (warmed) return;
