@@ -69,6 +69,9 @@ export const openExpoDatabase: SqlOpener = (name) => {
   return next;
 };
 
+/** The start of the names of the lists' journal notes (src/save/write_journal.ts). */
+export const PENDING_NOTE_PREFIX = 'veltaro.pending.';
+
 /** Noted in the page's local storage once a row has been written to the store. */
 export const STORE_WRITTEN_KEY = 'veltaro.store.written';
 
@@ -81,8 +84,9 @@ function noteWritten(): void {
 }
 
 /**
- * Whether the store may hold rows: false only when nothing was ever noted written and the
- * origin's private file system, where the engine keeps its files, is empty (a first visit, or
+ * Whether the store may hold rows: false only when nothing was ever noted written, no change is
+ * waiting in the lists' journal, and the origin's private file system, where the engine keeps
+ * its files, is empty (a first visit, or
  * one after the site's data was cleared). A few ms, with no engine; where it cannot be told,
  * the store may hold rows.
  */
@@ -90,7 +94,14 @@ export const storeMayHoldRows: () => Promise<boolean> = (() => {
   let answer: Promise<boolean> | undefined;
   const look = async () => {
     try {
-      if (window.localStorage.getItem(STORE_WRITTEN_KEY) === '1') return true;
+      const storage = window.localStorage;
+      if (storage.getItem(STORE_WRITTEN_KEY) === '1') return true;
+      // Changes a page left behind in its journal are this page's to store, at once: a page
+      // that loaded the engine only when its own change came would be left before it stored
+      // anything, again and again.
+      for (let i = 0; i < storage.length; i++) {
+        if (storage.key(i)?.startsWith(PENDING_NOTE_PREFIX)) return true;
+      }
     } catch {
       // Storage refused: ask the file system.
     }

@@ -9,6 +9,7 @@
 
 import type { JournalStorage } from '../platform/journal_storage';
 
+// The store's engine loads at once when it sees one of these (src/platform/sql_database.web.ts).
 const PREFIX = 'veltaro.pending.';
 
 export interface PendingNote {
