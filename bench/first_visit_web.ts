@@ -17,6 +17,7 @@ import {
   exportWeb,
   firstParagraphText,
   median,
+  MOBILE_NETWORK,
   momentsOf,
   newContext,
   PHONE_CPU_RATE,
@@ -29,14 +30,6 @@ const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = 3;
 const SLOGAN = 'Kiến thức - Kinh nghiệm - Hỏi đáp';
 const SPLASH_MS = 3000;
-
-/** Lighthouse's mobile profile (its "slow 4G"). */
-const MOBILE_NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
 
 interface Transfer {
   url: string;

@@ -19,6 +19,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import {
   exportWeb,
   median,
+  MOBILE_NETWORK,
   momentsOf,
   newContext,
   PHONE_CPU_RATE,
@@ -34,22 +35,10 @@ const RUNS = 9;
 const SETTLE_MS = 2000;
 const GOAL = 1.05;
 
-interface Network {
-  latency: number;
-  downloadThroughput: number;
-  uploadThroughput: number;
-}
-/** Lighthouse's mobile profile, in the units the DevTools protocol takes (bytes per second). */
-const PHONE_NETWORK: Network = {
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
-
 interface Speed {
   label: string;
   rate: number;
-  network?: Network;
+  network?: typeof MOBILE_NETWORK;
 }
 
 interface Visit {
@@ -76,7 +65,7 @@ async function pageAt(
   const { page, cdp } = await throttledPage(context, speed.rate);
   if (speed.network) {
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...speed.network });
+    await cdp.send('Network.emulateNetworkConditions', speed.network);
   }
   return page;
 }
@@ -122,7 +111,7 @@ async function main(): Promise<void> {
   const speeds: Speed[] = [
     { label: 'full', rate: 1 },
     { label: `${PHONE_CPU_RATE}×`, rate: PHONE_CPU_RATE },
-    { label: `${PHONE_CPU_RATE}×, phone network`, rate: PHONE_CPU_RATE, network: PHONE_NETWORK },
+    { label: `${PHONE_CPU_RATE}×, phone network`, rate: PHONE_CPU_RATE, network: MOBILE_NETWORK },
   ];
   const rows: string[] = [];
   try {

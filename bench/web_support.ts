@@ -93,6 +93,17 @@ export async function withSite<T>(
   }
 }
 
+/**
+ * Lighthouse's mobile network profile ("slow 4G"), in the units of the DevTools protocol's
+ * `Network.emulateNetworkConditions` (bytes per second).
+ */
+export const MOBILE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
 /** How much slower than this machine a mid-range phone runs the page's script and layout. */
 export const PHONE_CPU_RATE = 4;
 
