@@ -15,6 +15,7 @@ import { SlideLeftRoute, SwipeBack, TransparentRoute } from './contrain/routes';
 import { onWebReady, webDocumentTitle, webLinking, webNavigation } from './contrain/web_linking';
 import { UpdateNotice } from './WidgetHelper/update_notice';
 import { registerAppWorker } from './platform/app_worker';
+import { SharedListPost } from './save/shared_list_post';
 import { DialogHost } from './platform/dialogs';
 import { PageColumn } from './platform/page_column';
 import { handOverPageSplash, SplashLogo, splashShownMs } from './platform/page_splash';
@@ -82,6 +83,7 @@ export function MyApp({
   initialRouteName?: 'SplashScreen' | 'HomeScreen';
   initialState?: InitialState;
 }) {
+  useEffect(() => void SharedListPost.finishLeftBehind(), []);
   // Home starts the web app's offline support once its feed shows; a start at another screen
   // (a shared post's link) gets it a little later.
   useEffect(() => {

@@ -297,6 +297,22 @@ async function write(
  * ignored by callers that do not need to know when a write is done.
  */
 export class SharedListPost {
+  /**
+   * Stores, as the app starts, the changes pages before this one left behind, rather than when a
+   * list is next touched: a page opened and left again within a second (links opened in turn)
+   * then still gets them stored. Nothing to do, and no store opened, when none were left.
+   */
+  static async finishLeftBehind(): Promise<void> {
+    const keys = new Set(
+      journal.leftBehind().flatMap(({ text }) => {
+        const key = noteOf(text)?.key;
+        return key === undefined ? [] : [key];
+      }),
+    );
+    // A store that cannot be written now is tried again when the list is touched.
+    await Promise.all([...keys].map((key) => ready(key).catch(() => undefined)));
+  }
+
   /** The list under `key`, newest first; empty when nothing is stored. */
   static getItems(key: string): Promise<PostSave[]> {
     return read(key, (tx) => rowsOf(tx, key));

@@ -72,6 +72,20 @@ it('finishes, in order, the changes an earlier page noted and did not store', as
   expect(page.map.size).toBe(0);
 });
 
+it('stores what an earlier page left behind as the app starts, before any list is touched', async () => {
+  await SharedListPost.addItem(entry(1), KEY);
+  leftByEarlierPage({ key: KEY, change: { add: entry(2).toJson() } });
+  await SharedListPost.finishLeftBehind();
+  expect(page.map.size).toBe(0);
+  const db = await openExpoDatabase('kv_store.db');
+  const rows = await db.getAllAsync<{ post_id: number }>(
+    'SELECT post_id FROM list_entry WHERE list = ? ORDER BY seq DESC',
+    [KEY],
+  );
+  await db.closeAsync();
+  expect(rows.map((row) => row.post_id)).toEqual([2, 1]);
+});
+
 it.each([
   ['not JSON', '{"key":"KEY_VIEWS","change":{"add"'],
   ['a damaged entry', JSON.stringify({ key: KEY, change: { add: { postId: 'x' } } })],
