@@ -10,6 +10,7 @@
 // until a while after the first screen has painted, or until something needs the store itself
 // (the saved and viewed lists). expo-sqlite's own script is loaded with it, not with the app's
 // first bundle.
+import { JOURNAL_NOTE_PREFIX } from '../save/write_journal';
 import type { SqlOpener } from './sql_database';
 
 export type { SqlDatabase, SqlOpener } from './sql_database';
@@ -69,9 +70,6 @@ export const openExpoDatabase: SqlOpener = (name) => {
   return next;
 };
 
-/** The start of the names of the lists' journal notes (src/save/write_journal.ts). */
-export const PENDING_NOTE_PREFIX = 'veltaro.pending.';
-
 /** Noted in the page's local storage once a row has been written to the store. */
 export const STORE_WRITTEN_KEY = 'veltaro.store.written';
 
@@ -100,7 +98,7 @@ export const storeMayHoldRows: () => Promise<boolean> = (() => {
       // that loaded the engine only when its own change came would be left before it stored
       // anything, again and again.
       for (let i = 0; i < storage.length; i++) {
-        if (storage.key(i)?.startsWith(PENDING_NOTE_PREFIX)) return true;
+        if (storage.key(i)?.startsWith(JOURNAL_NOTE_PREFIX)) return true;
       }
     } catch {
       // Storage refused: ask the file system.

@@ -9,8 +9,12 @@
 
 import type { JournalStorage } from '../platform/journal_storage';
 
-// The store's engine loads at once when it sees one of these (src/platform/sql_database.web.ts).
-const PREFIX = 'veltaro.pending.';
+/**
+ * The start of every note's name in the page's storage. The store's engine loads at once when it
+ * sees one (src/platform/sql_database.web.ts).
+ */
+export const JOURNAL_NOTE_PREFIX = 'veltaro.pending.';
+const PREFIX = JOURNAL_NOTE_PREFIX;
 
 export interface PendingNote {
   id: string;
