@@ -14,6 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { fixtures } from '../site/content';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { listRowNames } from '../e2e/support';
+import { JOURNAL_NOTE_PREFIX } from '../src/save/write_journal';
 import {
   exportWeb,
   firstParagraphText,
@@ -165,11 +166,35 @@ async function measure(
 
 /**
  * Opens each post by its address, a fresh page load each, waits for its article to be on screen
- * and VIEW_SETTLE_MS more for the view to be recorded. At full speed: it only builds the state.
+ * and VIEW_SETTLE_MS more for the view to be recorded. At full speed: it builds the state, and
+ * says how long each view waited in the page's journal before the store had it (a view still
+ * waiting when its page is left is stored by a later page; see src/save/write_journal.ts).
  */
-async function openLongPosts(context: BrowserContext, posts: Summary[]): Promise<void> {
+async function openLongPosts(context: BrowserContext, posts: Summary[]): Promise<number[]> {
   await control('/__test/long-details', 'POST', { minLength: LONG_LENGTH });
   const page = await context.newPage();
+  const seen = new Map<string, number>();
+  const waited: number[] = [];
+  await page.exposeFunction('__journalNote', (id: string, gone: boolean) => {
+    const now = Date.now();
+    if (!gone && !seen.has(id)) seen.set(id, now);
+    if (gone && seen.has(id)) waited.push(now - (seen.get(id) ?? now));
+  });
+  await page.addInitScript((prefix) => {
+    const report = (window as unknown as { __journalNote(id: string, gone: boolean): void })
+      .__journalNote;
+    let present = new Set<string>();
+    setInterval(() => {
+      const now = new Set<string>();
+      for (let i = 0; i < localStorage.length; i++) {
+        const id = localStorage.key(i);
+        if (id?.startsWith(prefix)) now.add(id);
+      }
+      for (const id of now) if (!present.has(id)) report(id, false);
+      for (const id of present) if (!now.has(id)) report(id, true);
+      present = now;
+    }, 10);
+  }, JOURNAL_NOTE_PREFIX);
   for (const post of posts) {
     await page.goto(`/bai-viet/${post.PostId}`);
     await page
@@ -180,6 +205,7 @@ async function openLongPosts(context: BrowserContext, posts: Summary[]): Promise
   }
   await page.close();
   await control('/__test/long-details', 'DELETE');
+  return waited;
 }
 
 /** How many rows the viewed list shows, and what the origin keeps in storage (MB). */
@@ -258,11 +284,17 @@ async function main(): Promise<void> {
       const fresh = await newContext(browser, ORIGIN, { mobile: true });
       const after = await newContext(browser, ORIGIN, { mobile: true });
       const filling = Date.now();
-      await openLongPosts(after, posts);
+      const waited = await openLongPosts(after, posts);
       const filled = await viewedState(after);
       console.log(
         `opened ${LONG_POSTS} long posts in ${((Date.now() - filling) / 1000).toFixed(0)} s; ` +
           `the viewed list shows ${filled.rows} rows, the origin stores ${filled.storedMb.toFixed(1)} MB`,
+      );
+      const spread = (list: number[]) =>
+        `${median(list).toFixed(0)} ms (longest ${Math.max(...list).toFixed(0)})`;
+      console.log(
+        `a view noted → stored: the first 10 views ${spread(waited.slice(0, 10))}, ` +
+          `the last 10 ${spread(waited.slice(-10))}; ${waited.length} of ${LONG_POSTS} seen`,
       );
       for (const [label, rate] of speeds) {
         const [a, b] = await measure([fresh, after], rate, texts, RUNS);

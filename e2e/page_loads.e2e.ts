@@ -109,10 +109,12 @@ async function listNames(page: Page, path: keyof typeof EMPTY): Promise<string[]
   return (await empty.count()) > 0 ? [] : listRowNames(list);
 }
 
-// A long post every second outruns the store on a loaded machine now and then: the pages'
-// journal notes pile up faster than the pages store them (seen: up to 18 notes of 270 KB). A
-// second try keeps that from failing the run while the catch-up is made faster; a fault in the
-// lists themselves fails both.
+// A long post every second is close to what the store keeps up with on a loaded machine: the
+// pages' journal notes once piled up faster than the pages stored them (up to 18 notes of 270 KB,
+// the page storage's quota, after which views were lost). Each page now stores what earlier ones
+// left with its own change in one commit, and the web store writes in 64 KB pages, which keeps
+// the pile at one note at most here; the second try stays as a guard against a slow machine. A
+// fault in the lists themselves fails both.
 test.describe.configure({ retries: 1 });
 
 test.beforeEach(async ({ page }) => {

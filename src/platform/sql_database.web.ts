@@ -42,6 +42,19 @@ async function openWaiting(name: string): Promise<Awaited<ReturnType<SqlOpener>>
   }
 }
 
+/**
+ * Each write to a file of the pool is a call of its own into the browser, about 1 ms in
+ * Chromium, however small: a 270 KB article in SQLite's default 4 KB pages took 68 calls, and
+ * its commit a hundred ms more. So a store made here uses 64 KB pages (it takes the size only
+ * while it is empty: stores made before keep theirs), keeps its journal file from one commit to
+ * the next (PERSIST) instead of making and removing it in the pool each time, and holds its lock
+ * for as long as it is open, which only this page's worker could take anyway. Every commit is
+ * still synced as before.
+ */
+const PRAGMAS = `PRAGMA page_size = 65536;
+  PRAGMA locking_mode = EXCLUSIVE;
+  PRAGMA journal_mode = PERSIST;`;
+
 let opened: Promise<unknown> = Promise.resolve();
 
 /**
@@ -55,7 +68,8 @@ export const openExpoDatabase: SqlOpener = (name) => {
   const next = opened
     .catch(() => undefined)
     .then(() => openWaiting(name))
-    .then((db) => {
+    .then(async (db) => {
+      await db.execAsync(PRAGMAS);
       const run = db.runAsync.bind(db);
       // Every row the store gets comes through `runAsync`; one that changed a row means the
       // store holds, or held, some (a prune of an empty store changes none).

@@ -229,22 +229,49 @@ function noteOf(text: string): Note | undefined {
   }
 }
 
-/** Finishes the changes of `key` that pages before this one noted and did not get to store. */
-async function finishLeftBehind(key: string): Promise<void> {
+/** Left-behind notes a call of this page has taken on, so that each is stored once. */
+const claimed = new Set<string>();
+
+/**
+ * Stores, in one transaction, the changes of `key` that pages before this one noted and did not
+ * get to store, oldest first, then `work`. One transaction, not one per note: a page opened and
+ * left again within a second has time for one commit, and a page that had to store each note on
+ * its own before its own change would leave with most of them still to do, as would the page
+ * after it.
+ */
+async function storeWithLeftBehind(
+  key: string,
+  work?: (tx: SqlTransaction) => Promise<void>,
+): Promise<void> {
+  await migrate(key);
+  const ids: string[] = [];
+  const changes: Change[] = [];
   for (const { id, text } of journal.leftBehind()) {
+    if (claimed.has(id)) continue;
     const note = noteOf(text);
     if (note && note.key !== key) continue;
-    // A note that cannot be read cannot be applied, and goes.
-    if (note) await KvStore.transaction((tx) => applyChange(tx, key, note.change));
-    journal.drop(id);
+    claimed.add(id);
+    ids.push(id);
+    // A note that cannot be read cannot be applied, and goes with the others.
+    if (note) changes.push(note.change);
   }
+  if (!work && ids.length === 0) return;
+  try {
+    // Asked for before anything waits, so that the store keeps the order the calls claimed in.
+    await KvStore.transaction(async (tx) => {
+      for (const change of changes) await applyChange(tx, key, change);
+      await work?.(tx);
+    });
+  } catch (error) {
+    // Left for a later call of this page, or for the next page.
+    for (const id of ids) claimed.delete(id);
+    throw error;
+  }
+  for (const id of ids) journal.drop(id);
 }
 
 /** Resolves once `key`'s list is in rows and its left-behind changes are stored. */
-async function ready(key: string): Promise<void> {
-  await migrate(key);
-  await finishLeftBehind(key);
-}
+const ready = (key: string): Promise<void> => storeWithLeftBehind(key);
 
 const LIST_NAMES: Record<string, string> = {
   [Settings.KEY_SAVE]: 'tin đã lưu',
@@ -278,8 +305,7 @@ async function write(
 ): Promise<void> {
   const noted = change ? journal.note(JSON.stringify({ key, change } satisfies Note)) : undefined;
   try {
-    await ready(key);
-    await KvStore.transaction(work);
+    await storeWithLeftBehind(key, work);
   } catch (error) {
     // Cut off by the page being left (its store's worker goes with it): the note stays, and the
     // next page stores the change.

@@ -109,6 +109,24 @@ it('drops the note of a write that failed, which the reader was told of', async 
   expect(await ids()).toEqual([]);
 });
 
+it('keeps what an earlier page left when the write stored along with it fails, for a later try', async () => {
+  await SharedListPost.addItem(entry(1), KEY);
+  leftByEarlierPage(
+    { key: KEY, change: { add: entry(2).toJson() } },
+    { key: KEY, change: { add: entry(3).toJson() } },
+  );
+  const db = await openExpoDatabase('kv_store.db');
+  await db.execAsync(`CREATE TRIGGER refuse BEFORE INSERT ON list_entry WHEN NEW.post_id = 4
+    BEGIN SELECT RAISE(ABORT, 'disk full'); END;`);
+  await expect(SharedListPost.addItem(entry(4), KEY)).rejects.toThrow('disk full');
+  await db.execAsync('DROP TRIGGER refuse');
+  await db.closeAsync();
+  // Only the failed write's own note goes; the earlier page's two wait for the next call.
+  expect(page.map.size).toBe(2);
+  expect(await ids()).toEqual([3, 2, 1]);
+  expect(page.map.size).toBe(0);
+});
+
 it('goes ahead without a note when the page storage is full', async () => {
   page.full = true;
   await SharedListPost.addItem(entry(1), KEY);
