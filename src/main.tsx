@@ -123,9 +123,12 @@ export function MyApp({
             </Stack.Group>
           </Stack.Navigator>
           <IncomingLinks />
-          <OfflineDownloadBar />
         </NavigationContainer>
-        <UpdateNotice />
+        {/* The foot of the window: a new version's offer stacked over a running download. */}
+        <View style={styles.foot} pointerEvents="box-none">
+          <UpdateNotice />
+          <OfflineDownloadBar />
+        </View>
         <DialogHost />
         {/* Every screen's status strip is dark (splash purple, then the dark grey strip). */}
         <StatusBar style="light" />
@@ -135,6 +138,7 @@ export function MyApp({
 }
 
 const styles = StyleSheet.create({
+  foot: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 10 },
   splash: {
     flex: 1,
     alignItems: 'center',

@@ -101,7 +101,6 @@ export function OfflineDownloadBar() {
     <View
       testID="offline-download-bar"
       style={[
-        styles.bar,
         { paddingBottom: insets.bottom },
         {
           backgroundColor: ColorCustom.rgba(
@@ -146,7 +145,6 @@ export function OfflineDownloadBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   track: { height: 3, backgroundColor: ColorCustom.rgba(ColorCustom.white_50) },
   fill: { height: 3, backgroundColor: ColorCustom.rgba(ColorCustom.white) },
   line: {

@@ -1,5 +1,6 @@
-// The web app's "a new version is ready" bar: offered at the foot of the window, over whatever
-// is open, and taken only when the reader taps it, so a new version never cuts into reading.
+// The web app's "a new version is ready" bar: offered at the foot of the window (main.tsx), over
+// whatever is open, and taken only when the reader taps it, so a new version never cuts into
+// reading.
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import { applyUpdate, useUpdateReady } from '../platform/app_worker';
+import { useDownloadState } from './offline_download_bar';
 
 // A light shade of the app's purple: the action must stand out on the dark bar.
 const ACTION = 0xffd7b4ef;
@@ -16,10 +18,12 @@ export function UpdateNotice() {
   const ready = useUpdateReady();
   const [later, setLater] = useState(false);
   const insets = useSafeAreaInsets();
+  // The download bar under it, when it shows, already keeps clear of the phone's bottom edge.
+  const overDownload = useDownloadState().kind !== 'idle';
   if (!ready || later) return null;
   return (
     <View
-      style={[styles.bar, { marginBottom: insets.bottom + 12 }]}
+      style={[styles.bar, { marginBottom: overDownload ? 12 : insets.bottom + 12 }]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID="update-notice"
@@ -51,11 +55,7 @@ export function UpdateNotice() {
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 0,
-    zIndex: 10,
+    marginHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 16,
