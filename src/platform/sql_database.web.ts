@@ -87,9 +87,14 @@ export const openExpoDatabase: SqlOpener = (name) => {
 /** Noted in the page's local storage once a row has been written to the store. */
 export const STORE_WRITTEN_KEY = 'veltaro.store.written';
 
+let writtenNoted = false;
+
+/** Once a page: every write of the store comes through here, and one note is all it takes. */
 function noteWritten(): void {
+  if (writtenNoted) return;
   try {
     window.localStorage.setItem(STORE_WRITTEN_KEY, '1');
+    writtenNoted = true;
   } catch {
     // Storage refused: the file system is asked instead.
   }
@@ -98,9 +103,8 @@ function noteWritten(): void {
 /**
  * Whether the store may hold rows: false only when nothing was ever noted written, no change is
  * waiting in the lists' journal, and the origin's private file system, where the engine keeps
- * its files, is empty (a first visit, or
- * one after the site's data was cleared). A few ms, with no engine; where it cannot be told,
- * the store may hold rows.
+ * its files, is empty (a first visit, or one after the site's data was cleared). A few ms, with
+ * no engine; where it cannot be told, the store may hold rows.
  */
 export const storeMayHoldRows: () => Promise<boolean> = (() => {
   let answer: Promise<boolean> | undefined;
