@@ -18,7 +18,7 @@ import { usableAnswer } from '../contrain/usable_answer';
 import { isJsonMap, textOf, wholeNumberOf, type JsonMap } from '../model/json_checks';
 import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
-import { SearchPage, type SearchDelegate, type SearchPageControls } from '../platform/search_page';
+import { SearchPage, type SearchDelegate, type SearchPageControls } from './search_page';
 import { ProgressLoading } from './progress_loading';
 import { WebviewPost } from './webview_post';
 

@@ -9,7 +9,7 @@ import { Settings } from '../contrain/settings';
 import { MyApp } from '../main';
 import { PostSave } from '../model/post_save';
 import { dispatchBackAction } from '../platform/back_action';
-import { MAX_FILE_BYTES, REFUSAL_TEXTS } from '../save/saved_posts_file';
+import { MAX_FILE_BYTES, REFUSAL_TEXTS } from './saved_posts_file';
 import { SharedListPost } from '../save/shared_list_post';
 import { developerUrl, storeUrl } from './menu_right_widget';
 

@@ -23,7 +23,7 @@ import {
   MAX_FILE_BYTES,
   REFUSAL_TEXTS,
   SAVED_FILE_NAME,
-} from '../save/saved_posts_file';
+} from './saved_posts_file';
 import { megabytesText, offlineDownload } from '../save/offline_download';
 import { readNightMode, SharedPref } from '../save/shared_pref';
 import { DrawerTitleBar } from './menu_left_widget';

@@ -9,6 +9,7 @@ import { readNightMode } from '../save/shared_pref';
 import { Global } from './global';
 import type { PushContext, PushedScreen, RootStackParamList } from './navigation_types';
 import { Settings } from './settings';
+import { siteCategoryOfPath } from './web_paths';
 
 type RootNavigation = NavigationContainerRef<RootStackParamList>;
 
@@ -57,7 +58,11 @@ export function useIncomingLinks(): void {
     let live = true;
     const start = () => {
       if (!live || stop) return;
-      stop = listenIncomingLinks((url) => void openIncomingLink(root, url));
+      stop = listenIncomingLinks(
+        (url) => void openIncomingLink(root, url),
+        // A browser's arrival at one of the navigator's own addresses is opened by the navigator.
+        (path) => siteCategoryOfPath(path) !== undefined,
+      );
     };
     if (root.isReady()) start();
     const unsubscribe = root.addListener('ready', start);

@@ -1,9 +1,4 @@
-import {
-  isSameDocumentJump,
-  markUrlLink,
-  navigationFor,
-  type PageNavigation,
-} from './web_page_rules';
+import { markUrlLink, navigationFor, type PageNavigation } from './web_page_rules';
 
 const S = 'https://veltaro.vn';
 
@@ -49,14 +44,4 @@ it.each<[string, string, PageNavigation]>([
   ['a data address', 'data:text/html,<b>x</b>', { kind: 'refuse' }],
 ])('a navigation to %s', (_case, address, expected) => {
   expect(navigationFor(address, S)).toEqual(expected);
-});
-
-it.each([
-  ['an anchor of the shown page', 'https://x.vn/a?b=1', 'https://x.vn/a?b=1#c', true],
-  ['another anchor of it', 'https://x.vn/a#c', 'https://x.vn/a#d', true],
-  ['the shown page itself', 'https://x.vn/a', 'https://x.vn/a', false],
-  ['an anchor of another page', 'https://x.vn/a', 'https://x.vn/b#c', false],
-  ['nothing shown yet', undefined, 'https://x.vn/a#c', false],
-])('%s: a jump inside the document or not', (_case, current, next, same) => {
-  expect(isSameDocumentJump(current, next)).toBe(same);
 });

@@ -55,12 +55,3 @@ export function navigationFor(address: string, site: string): PageNavigation {
     url: address.includes(MARK_APPS) ? address : withMark(address, MARK_APPS),
   };
 }
-
-/** A jump to an anchor of the page already shown: no new page, so nothing to decide. */
-export function isSameDocumentJump(current: string | undefined, next: string): boolean {
-  if (current === undefined) return false;
-  const hashAt = next.indexOf('#');
-  if (hashAt < 0) return false;
-  const base = (address: string) => address.split('#')[0];
-  return base(current) === next.slice(0, hashAt);
-}

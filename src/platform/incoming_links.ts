@@ -3,7 +3,14 @@ import { Linking } from 'react-native';
 
 import { debugLog } from '../contrain/debug_log';
 
-export function listenIncomingLinks(onLink: (url: string) => void): () => void {
+/**
+ * `arrivesAsLink` is for the browser, where the page's own address is the arrival: on a phone
+ * every address the system hands over is a link.
+ */
+export function listenIncomingLinks(
+  onLink: (url: string) => void,
+  _arrivesAsLink: (path: string) => boolean,
+): () => void {
   let live = true;
   Linking.getInitialURL()
     .then((url) => {

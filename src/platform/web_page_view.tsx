@@ -9,7 +9,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isSameDocumentJump } from '../contrain/web_page_rules';
+import { isSameDocumentJump } from './same_document';
 
 export interface WebPageViewProps {
   /** The first address to load. */

@@ -4,7 +4,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isSameDocumentJump } from '../contrain/web_page_rules';
+import { isSameDocumentJump } from './same_document';
 import type { WebPageViewProps } from './web_page_view';
 
 export type { WebPageViewProps } from './web_page_view';

@@ -24,7 +24,7 @@ import { isOffline, whenOnline } from '../platform/connectivity';
 import { useArrowKeys } from '../platform/arrow_keys';
 import { useFirstScreenFirst } from '../platform/first_screen';
 import { usePageSize } from '../platform/page_column';
-import { showPopupMenu } from '../platform/popup_menu';
+import { showPopupMenu } from '../WidgetHelper/popup_menu';
 import { useScrollTarget } from '../platform/scroll_controller';
 import { Scaffold } from '../platform/scaffold';
 import { shareText } from '../platform/share_text';

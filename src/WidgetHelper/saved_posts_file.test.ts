@@ -9,7 +9,7 @@ import {
   savedFileText,
   type Refusal,
 } from './saved_posts_file';
-import { SharedListPost } from './shared_list_post';
+import { SharedListPost } from '../save/shared_list_post';
 
 const KEY = Settings.KEY_SAVE;
 const saved = () => SharedListPost.getItems(KEY);

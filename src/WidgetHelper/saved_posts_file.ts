@@ -3,7 +3,7 @@
 import { Settings } from '../contrain/settings';
 import { isJsonMap } from '../model/json_checks';
 import { PostSave } from '../model/post_save';
-import { MAX_LIST_ENTRIES, SharedListPost } from './shared_list_post';
+import { MAX_LIST_ENTRIES, SharedListPost } from '../save/shared_list_post';
 
 export const SAVED_FILE_VERSION = 1;
 export const SAVED_FILE_NAME = 'veltaro-bai-da-luu.json';

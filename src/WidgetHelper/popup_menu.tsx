@@ -6,8 +6,8 @@ import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
-import { showDialog } from './dialogs';
-import { columnOf } from './page_column';
+import { showDialog } from '../platform/dialogs';
+import { columnOf } from '../platform/page_column';
 
 export interface PopupEntry<T> {
   label: string;
