@@ -9,7 +9,7 @@ import { drawnText } from '../../test/drawn_text';
 import { Global } from '../contrain/global';
 import type { AppNavigation } from '../contrain/navigation_types';
 import { Settings } from '../contrain/settings';
-import { linkAction } from './article_rules';
+import { linkAction } from './article/article_rules';
 import { MyWidgetFactory, splitArticle, WebviewPost } from './webview_post';
 
 withAppSite();

@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
-import { offlineDownload } from '../save/offline_download';
+import { offlineDownload } from './offline_download';
 
 export function useDownloaded(postId: unknown): boolean {
   const id = typeof postId === 'number' ? postId : Number.NaN;

@@ -11,7 +11,7 @@ import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import { showDialog, type CloseDialog } from '../platform/dialogs';
 import { usePageSize } from '../platform/page_column';
-import { isLightImage } from './article_rules';
+import { isLightImage } from './article/article_rules';
 
 /**
  * `inline`: formulas and animated pictures, light for formulas and dark otherwise, closed by a

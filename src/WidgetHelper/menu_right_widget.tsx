@@ -24,7 +24,7 @@ import {
   REFUSAL_TEXTS,
   SAVED_FILE_NAME,
 } from './saved_posts_file';
-import { megabytesText, offlineDownload } from '../save/offline_download';
+import { megabytesText, offlineDownload } from './offline_download';
 import { readNightMode, SharedPref } from '../save/shared_pref';
 import { DrawerTitleBar } from './menu_left_widget';
 import { useOfflineRoom } from './offline_download_bar';

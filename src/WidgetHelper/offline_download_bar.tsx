@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
-import { megabytesText, offlineDownload, type DownloadState } from '../save/offline_download';
+import { megabytesText, offlineDownload, type DownloadState } from './offline_download';
 import { MAX_OFFLINE_POSTS } from '../save/offline_posts';
 import { readNightMode } from '../save/shared_pref';
 

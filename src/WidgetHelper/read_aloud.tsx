@@ -22,7 +22,7 @@ import { Global } from '../contrain/global';
 import { speechPlatform } from '../platform/speech_platform';
 import type { ScrollController } from '../platform/scroll_controller';
 import { ReadAloudPlayer, type ReadAloudState } from './read_aloud_player';
-import { readingScript } from './read_aloud_text';
+import { readingScript } from './article/read_aloud_text';
 
 export const LISTEN_TEXT = 'Nghe bài viết';
 export const PAUSE_TEXT = 'Tạm dừng';

@@ -5,7 +5,7 @@ import * as Speech from 'expo-speech';
 
 import { debugLog } from '../contrain/debug_log';
 import { speechPlatform } from '../platform/speech_platform';
-import type { ReadingPart } from './read_aloud_text';
+import type { ReadingPart } from './article/read_aloud_text';
 
 export const SPEECH_LANGUAGE = 'vi-VN';
 

@@ -8,8 +8,8 @@ import { fixtures } from '../../site/content';
 import type { AppNavigation } from '../contrain/navigation_types';
 import { Settings } from '../contrain/settings';
 import { DialogHost } from '../platform/dialogs';
-import { firstPartEnd } from './article_parts';
-import { articleImageKind, linkAction, styleTable } from './article_rules';
+import { firstPartEnd } from './article/article_parts';
+import { articleImageKind, linkAction, styleTable } from './article/article_rules';
 import {
   ArticleBlock,
   ArticleStyle,

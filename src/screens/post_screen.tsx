@@ -28,7 +28,7 @@ import { showPopupMenu } from '../WidgetHelper/popup_menu';
 import { useScrollTarget } from '../platform/scroll_controller';
 import { Scaffold } from '../platform/scaffold';
 import { shareText } from '../platform/share_text';
-import { offlineAnswer } from '../save/offline_download';
+import { offlineAnswer } from '../WidgetHelper/offline_download';
 import { SharedListPost } from '../save/shared_list_post';
 import type { Element } from '@native-html/render';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';

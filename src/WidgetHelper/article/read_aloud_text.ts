@@ -3,7 +3,7 @@
 import { Element, Text as DomText } from '@native-html/render';
 
 import { articleImageKind } from './article_rules';
-import { INLINE_IMG, PRE_CODE } from './webview_post';
+import { INLINE_IMG, isDrawn, PRE_CODE } from './element_models';
 
 type DomNode = Element['children'][number];
 
@@ -126,6 +126,8 @@ export function blockUtterances(block: Element): string[] {
         }
         continue;
       }
+      // What the renderer does not draw is not read either: the reader would hear text not shown.
+      if (!isDrawn(node)) continue;
       if (node.name === 'br') {
         run += ' ';
         continue;

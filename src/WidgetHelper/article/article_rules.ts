@@ -1,6 +1,6 @@
 // The article's rules that do not need a screen: its style table, how a picture is shown and
 // what a tapped link does. Kept pure so each can be checked as a table.
-import { Settings } from '../contrain/settings';
+import { Settings } from '../../contrain/settings';
 
 /** CSS declarations in the order they are applied. */
 export type Declarations = readonly (readonly [property: string, value: string])[];
@@ -10,7 +10,9 @@ export function sizeText(size: number): string {
   return Number.isInteger(size) ? size.toFixed(1) : String(size);
 }
 
-const MONOSPACE = 'Menlo,Bitstream Vera Sans Mono,DejaVu Sans Mono,Monaco,Consolas,monospace';
+/** The code typefaces, as the article's CSS names them; the renderer asks for them on the web too. */
+export const MONOSPACE =
+  'Menlo,Bitstream Vera Sans Mono,DejaVu Sans Mono,Monaco,Consolas,monospace';
 export const ARTICLE_FONTS = 'Roboto,Arial,sans-serif';
 
 /** The declarations for one element, by its lower-case name, at a base size and in a mode. */

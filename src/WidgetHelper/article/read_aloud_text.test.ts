@@ -1,6 +1,6 @@
-import { Settings } from '../contrain/settings';
+import { Settings } from '../../contrain/settings';
 import { MAX_UTTERANCE, readingScript, splitLong } from './read_aloud_text';
-import { splitArticle } from './webview_post';
+import { splitArticle } from './split_article';
 
 const script = (html: string) => readingScript(splitArticle(html).blocks);
 

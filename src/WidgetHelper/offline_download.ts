@@ -7,12 +7,10 @@ import { debugLog } from '../contrain/debug_log';
 import { Network, type ApiResponse } from '../contrain/network';
 import { Settings } from '../contrain/settings';
 import { usableAnswer } from '../contrain/usable_answer';
-import { isJsonMap, textOf, wholeNumberOf } from '../model/json_checks';
+import { isJsonMap, wholeNumberOf } from '../model/json_checks';
 import { removePictures, savePicture } from '../platform/offline_pictures';
 import { storeEngineMayLoad, storeMayHoldRows } from '../platform/sql_database';
-import { imageSource } from '../contrain/global';
-import { inlineImageAddress } from '../WidgetHelper/article_rules';
-import { MAX_OFFLINE_AGE_MS, MAX_OFFLINE_POSTS, OfflinePosts } from './offline_posts';
+import { MAX_OFFLINE_AGE_MS, MAX_OFFLINE_POSTS, OfflinePosts } from '../save/offline_posts';
 
 /** Posts fetched at once; a third would start to slow the pages the reader opens meanwhile. */
 const PARALLEL_POSTS = 2;
@@ -23,46 +21,6 @@ export type DownloadState =
   | { kind: 'running'; done: number; total: number }
   | { kind: 'done'; done: number; bytes: number }
   | { kind: 'failed'; done: number; total: number };
-
-const ENTITIES: Readonly<Record<string, string>> = {
-  amp: '&',
-  quot: '"',
-  apos: "'",
-  lt: '<',
-  gt: '>',
-};
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] === '#') {
-      const code =
-        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
-      return Number.isFinite(code) && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    }
-    return ENTITIES[name.toLowerCase()] ?? whole;
-  });
-}
-
-/**
- * The addresses a post's pictures load from, as its views ask for them: the lead picture, the
- * list thumbnail and every picture of the article (formulas as the PNG the article asks for).
- */
-export function pictureAddresses(detail: Record<string, unknown>): string[] {
-  const urls = new Set<string>();
-  for (const key of ['ImageUrl', 'ThumbnailUrl']) {
-    const { uri } = imageSource(textOf(detail[key]));
-    if (uri !== '') urls.add(uri);
-  }
-  const html = textOf(detail.Detail);
-  for (const match of html.matchAll(
-    /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi,
-  )) {
-    const src = decodeEntities(match[1] ?? match[2] ?? match[3] ?? '').trim();
-    if (src === '' || src.startsWith('data:')) continue;
-    urls.add(imageSource(inlineImageAddress(src)).uri);
-  }
-  return [...urls];
-}
 
 /** "2.4 MB": megabytes of a million bytes, one decimal, as the app writes its other numbers. */
 export function megabytesText(bytes: number): string {
@@ -202,6 +160,11 @@ export class OfflineDownload {
   }
 
   private async run(batch: number, signal: AbortSignal): Promise<void> {
+    // The article's reading comes with the first download, not with home's first script. It is
+    // taken from the later screens' bundle, which holds the article anyway: in a bundle of its
+    // own it would share the article with that one, and the web build loads what two bundles
+    // share up front.
+    const { pictureAddresses } = await import('../screens/later_screen_set');
     const ids = await newestPostIds(MAX_OFFLINE_POSTS);
     if (signal.aborted) return;
     if (ids === undefined) {

@@ -1,0 +1,139 @@
+import { render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import React from 'react';
+
+import { drawnText } from '../../../test/drawn_text';
+import { Settings } from '../../contrain/settings';
+import { WebviewPost } from '../webview_post';
+import { pictureAddresses } from './article_pictures';
+import { readingScript } from './read_aloud_text';
+import { splitArticle } from './split_article';
+
+/** The addresses the renderer loads pictures from, in the order it draws them. */
+function drawnPictures(html: string): string[] {
+  render(<WebviewPost html={html} />);
+  return screen
+    .UNSAFE_queryAllByType(Image)
+    .map((image) => (image.props as { source: { uri: string } }).source.uri);
+}
+
+describe('the renderer and the offline download take the same pictures', () => {
+  const cdn = Settings.CDN_IMAGE;
+  const tex = Settings.URL_TEX_IMAGE;
+  it.each([
+    {
+      what: 'a site path, from the CDN',
+      html: '<p><img src="/uploads/a.jpg"></p>',
+      drawn: [`${cdn}/uploads/a.jpg`],
+    },
+    {
+      what: 'another host',
+      html: '<img src="https://o.example/b.png">',
+      drawn: ['https://o.example/b.png'],
+    },
+    {
+      // Taken for a site path, as imageSource takes every address not starting with http.
+      what: 'a protocol-relative address',
+      html: '<p><img src="//img.example/x.png"></p>',
+      drawn: [`${cdn}//img.example/x.png`],
+    },
+    {
+      what: 'a formula, as the PNG, and an animated picture, both in the line',
+      html: `<p>x <img src="${tex}?tex=x%5E2"> y <img src="/uploads/a.gif"></p>`,
+      drawn: [`${tex}?tex=x%5E2&type=png`, `${cdn}/uploads/a.gif`],
+    },
+    {
+      what: 'lazy pictures: the address is src, never data-src',
+      html: '<p><img data-src="/lazy.jpg" src="/uploads/stand-in.png"><img data-src="/lazy2.jpg"></p>',
+      drawn: [`${cdn}/uploads/stand-in.png`],
+    },
+    {
+      what: 'entities and spaces in the address',
+      html: '<img src="/p?a=1&amp;b=2"><img src=" /caf&eacute;.jpg ">',
+      drawn: [`${cdn}/p?a=1&b=2`, `${cdn}/café.jpg`],
+    },
+    {
+      what: 'pictures in scripts, noscript, templates and comments are not pictures',
+      html:
+        '<script>document.write(\'<img src="/s.jpg">\')</script><noscript><img src="/n.jpg"></noscript>' +
+        '<p>a<template><img src="/t.jpg"></template><!-- <img src="/c.jpg"> --><img src="/v.jpg"></p>',
+      drawn: [`${cdn}/v.jpg`],
+    },
+    {
+      what: 'pictures inside what the renderer does not draw',
+      html:
+        '<font><img src="/f.jpg"></font><form><img src="/g.jpg"></form>' +
+        '<video poster="/p.jpg"><img src="/h.jpg"></video><p><img src="/v.jpg"></p>',
+      drawn: [`${cdn}/v.jpg`],
+    },
+    {
+      what: 'pictures in a link, a table cell and a picture element, the same one twice',
+      html:
+        '<table><tr><td><a href="/x"><img src="/t.jpg"></a></td></tr></table>' +
+        '<picture><source srcset="/big.webp"><img src="/small.jpg"></picture><p><img src="/t.jpg"></p>',
+      drawn: [`${cdn}/t.jpg`, `${cdn}/small.jpg`, `${cdn}/t.jpg`],
+    },
+    {
+      // Written into the article, it is shown from there and there is nothing to fetch.
+      what: 'a picture written into the page',
+      html: '<p><img src="data:image/png;base64,AA"></p>',
+      drawn: ['data:image/png;base64,AA'],
+    },
+  ])('$what', ({ html, drawn }) => {
+    expect(drawnPictures(html)).toEqual(drawn);
+    const fetched = [...new Set(drawn.filter((address) => !address.startsWith('data:')))];
+    expect(pictureAddresses({ Detail: html })).toEqual(fetched);
+  });
+});
+
+test('what the renderer does not draw is not read aloud either', () => {
+  const html =
+    '<p>Một <font>ẩn</font>hai <label>ẩn</label>ba</p><details><summary>ẩn</summary><p>ẩn</p></details>';
+  render(<WebviewPost html={html} />);
+  expect(drawnText()).toContain('hai');
+  expect(drawnText()).not.toContain('ẩn');
+  expect(readingScript(splitArticle(html).blocks)).toEqual([{ block: 0, text: 'Một hai ba' }]);
+});
+
+describe('pictureAddresses', () => {
+  const cdn = Settings.CDN_IMAGE;
+  const tex = Settings.URL_TEX_IMAGE;
+  it.each([
+    {
+      what: 'lead and thumbnail, CDN paths made absolute, the same picture once',
+      detail: { ImageUrl: '/uploads/a.jpg', ThumbnailUrl: `${cdn}/uploads/a.jpg` },
+      urls: [`${cdn}/uploads/a.jpg`],
+    },
+    {
+      what: 'missing, null and empty pictures',
+      detail: { ImageUrl: null, ThumbnailUrl: '', Detail: '<p><img alt="x"><img src=""></p>' },
+      urls: [],
+    },
+    {
+      what: 'article pictures in every quoting, entities decoded, data: addresses left',
+      detail: {
+        Detail:
+          '<img src="/uploads/b.png"><IMG class=x SRC=\'https://o.example/c.gif\'>' +
+          '<img width=3 src=/uploads/d.svg><img src="/p?a=1&amp;b=2"><img src="data:image/png;base64,AA">',
+      },
+      urls: [
+        `${cdn}/uploads/b.png`,
+        'https://o.example/c.gif',
+        `${cdn}/uploads/d.svg`,
+        `${cdn}/p?a=1&b=2`,
+      ],
+    },
+    {
+      what: 'formulas as the PNG the article asks for',
+      detail: { Detail: `<img src="${tex}?tex=x%5E2">` },
+      urls: [`${tex}?tex=x%5E2&type=png`],
+    },
+    {
+      what: 'an attribute that only ends in "src" is not the address',
+      detail: { Detail: '<img data-src="/lazy.jpg" src="/real.jpg">' },
+      urls: [`${cdn}/real.jpg`],
+    },
+  ])('$what', ({ detail, urls }) => {
+    expect(pictureAddresses(detail)).toEqual(urls);
+  });
+});
