@@ -11,6 +11,7 @@ import { isJsonMap, wholeNumberOf } from '../model/json_checks';
 import { removePictures, savePicture } from '../platform/offline_pictures';
 import { storeEngineMayLoad, storeMayHoldRows } from '../platform/sql_database';
 import { MAX_OFFLINE_AGE_MS, MAX_OFFLINE_POSTS, OfflinePosts } from '../save/offline_posts';
+import { articleReading } from './article/article_reading';
 
 /** Posts fetched at once; a third would start to slow the pages the reader opens meanwhile. */
 const PARALLEL_POSTS = 2;
@@ -160,11 +161,8 @@ export class OfflineDownload {
   }
 
   private async run(batch: number, signal: AbortSignal): Promise<void> {
-    // The article's reading comes with the first download, not with home's first script. It is
-    // taken from the later screens' bundle, which holds the article anyway: in a bundle of its
-    // own it would share the article with that one, and the web build loads what two bundles
-    // share up front.
-    const { pictureAddresses } = await import('../screens/later_screen_set');
+    // The article's reading comes with the first download, not with home's first script.
+    const { pictureAddresses } = await articleReading();
     const ids = await newestPostIds(MAX_OFFLINE_POSTS);
     if (signal.aborted) return;
     if (ids === undefined) {

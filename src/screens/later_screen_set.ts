@@ -6,5 +6,6 @@ export { SearchScreen } from './search_screen';
 export { WebviewScreen } from './webview_screen';
 export { DataSearchPage } from '../WidgetHelper/data_search';
 export { warmUpRenderer } from '../WidgetHelper/webview_post';
-// The offline download's reading of an article: the renderer's own, so it comes with it.
+// The offline download's reading of an article (article_reading.web.ts): the renderer's own,
+// so it comes with it.
 export { pictureAddresses } from '../WidgetHelper/article/article_pictures';

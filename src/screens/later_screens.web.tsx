@@ -9,6 +9,7 @@ import { requestPost } from '../contrain/post_request';
 import { stateFromPath } from '../contrain/web_paths';
 import { recoverFromMissingScript } from '../platform/app_worker';
 import { whenIdle } from '../platform/first_screen';
+import { provideArticleReading } from '../WidgetHelper/article/article_reading';
 
 type Screens = typeof import('./later_screen_set');
 
@@ -27,6 +28,9 @@ function loadScreens(): Promise<Screens> {
   );
   return screens;
 }
+
+// The offline download reads articles with the parser this script brings.
+provideArticleReading(loadScreens);
 
 function laterScreen<P extends object>(pick: (screens: Screens) => ComponentType<P>) {
   const Waiting = React.lazy(async () => {
