@@ -12,7 +12,7 @@ import {
   type SqlDatabase,
   type SqlOpener,
 } from '../platform/sql_database';
-import { debugLog } from './debug_log';
+import { debugLog } from '../contrain/debug_log';
 
 export interface CachedResponse {
   status: number;
