@@ -7,12 +7,24 @@ import * as path from 'node:path';
 import type { Settings as SettingsClass } from './src/contrain/settings';
 
 // Expo transpiles this file alone; the settings it reads are TypeScript too, so they are loaded
-// through the same loader Expo uses here (which also sees the EXPO_PUBLIC_* variables).
+// through the same loader Expo uses here (which also sees the EXPO_PUBLIC_* variables). They
+// take the names of what the app stores from src/platform/storage_map.ts, which Node's own
+// require cannot find or read: while the settings load, it hands ".ts" files to that loader.
 function settings(): typeof SettingsClass {
-  const loaded = loadModuleSync(path.join(__dirname, 'src', 'contrain', 'settings.ts')) as {
-    Settings: typeof SettingsClass;
+  const extensions = require.extensions;
+  const before = extensions['.ts'];
+  extensions['.ts'] = (module, filename) => {
+    module.exports = loadModuleSync(filename);
   };
-  return loaded.Settings;
+  try {
+    const loaded = loadModuleSync(path.join(__dirname, 'src', 'contrain', 'settings.ts')) as {
+      Settings: typeof SettingsClass;
+    };
+    return loaded.Settings;
+  } finally {
+    if (before) extensions['.ts'] = before;
+    else delete extensions['.ts'];
+  }
 }
 
 /** The site's links that open the app: its host alone, over https and http. */

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { startSite } from '../site/server';
 import { Network, replaceResponseCache } from '../src/contrain/network';
-import { ResponseCache } from '../src/contrain/response_cache';
+import { ResponseCache } from '../src/save/response_cache';
 import { Settings } from '../src/contrain/settings';
 import type { SqlOpener } from '../src/platform/sql_database';
 import { openDatabaseAsync } from '../test/sqlite_adapter';

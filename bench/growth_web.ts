@@ -14,7 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { fixtures } from '../site/content';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { listRowNames } from '../e2e/support';
-import { JOURNAL_NOTE_PREFIX } from '../src/save/write_journal';
+import { JOURNAL_NOTE_PREFIX } from '../src/platform/storage_map';
 import {
   exportWeb,
   firstParagraphText,

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
 import { replaceResponseCache } from '../src/contrain/network';
-import { ResponseCache } from '../src/contrain/response_cache';
+import { ResponseCache } from '../src/save/response_cache';
 import { Settings } from '../src/contrain/settings';
 import { closeTopDialog } from '../src/platform/dialogs';
 import { KvStore } from '../src/save/kv_store';

@@ -3,10 +3,11 @@
 import { Settings } from '../contrain/settings';
 import { isJsonMap } from '../model/json_checks';
 import { PostSave } from '../model/post_save';
+import { SAVED_FILE_NAME, SAVED_LIST_KEY } from '../platform/storage_map';
 import { MAX_LIST_ENTRIES, SharedListPost } from '../save/shared_list_post';
 
+export { SAVED_FILE_NAME };
 export const SAVED_FILE_VERSION = 1;
-export const SAVED_FILE_NAME = 'veltaro-bai-da-luu.json';
 /**
  * Far above 49 whole articles (the longest are a few hundred kilobytes), and small enough to
  * read into memory on any phone.
@@ -27,13 +28,13 @@ export function savedFileText(items: readonly PostSave[]): string {
   return JSON.stringify({
     app: Settings.appId,
     version: SAVED_FILE_VERSION,
-    [Settings.KEY_SAVE]: items.map((item) => item.toJson()),
+    [SAVED_LIST_KEY]: items.map((item) => item.toJson()),
   });
 }
 
 /** The text of the saved list's file, or undefined when nothing is saved. */
 export async function exportSavedPosts(): Promise<string | undefined> {
-  const items = await SharedListPost.getItems(Settings.KEY_SAVE);
+  const items = await SharedListPost.getItems(SAVED_LIST_KEY);
   return items.length === 0 ? undefined : savedFileText(items);
 }
 
@@ -56,14 +57,14 @@ export function readSavedFile(text: string): { items: PostSave[] } | { refusal: 
   } catch {
     return { refusal: 'damaged' };
   }
-  if (!isJsonMap(json) || json.app !== Settings.appId || !(Settings.KEY_SAVE in json)) {
+  if (!isJsonMap(json) || json.app !== Settings.appId || !(SAVED_LIST_KEY in json)) {
     return { refusal: 'foreign' };
   }
   const { version } = json;
   if (typeof version === 'number' && Number.isInteger(version) && version > SAVED_FILE_VERSION) {
     return { refusal: 'newer' };
   }
-  const list = json[Settings.KEY_SAVE];
+  const list = json[SAVED_LIST_KEY];
   if (version !== SAVED_FILE_VERSION || !Array.isArray(list)) return { refusal: 'damaged' };
   // The list's own bound: a file with more entries was not written by the app.
   if (list.length > MAX_LIST_ENTRIES) return { refusal: 'oversized' };
@@ -112,7 +113,7 @@ export async function importSavedPosts(
   if ('refusal' in read) return read;
   // Merged against the list as it stands at the write, so a save made meanwhile is kept.
   let merged: PostSave[] = [];
-  await SharedListPost.mergeItems(Settings.KEY_SAVE, (kept) => {
+  await SharedListPost.mergeItems(SAVED_LIST_KEY, (kept) => {
     merged = mergeSaved(kept, read.items);
     return merged;
   });

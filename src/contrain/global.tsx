@@ -5,6 +5,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
 import { showDialog } from '../platform/dialogs';
+import { listWriteFailures } from '../save/shared_list_post';
 import { ColorCustom } from './color_custom';
 import { Diments } from './diments';
 import { siteLinkOf } from './link_patterns';
@@ -172,6 +173,10 @@ export class Global extends Settings {
     });
   }
 }
+
+// A list the store could not write is the reader's to know about. `Global.notify` is looked up
+// at each failure, not kept from now, so a test's spy on it sees the notice.
+listWriteFailures.listen((notice) => Global.notify(undefined, notice));
 
 const styles = StyleSheet.create({
   rounded: { borderRadius: 3, overflow: 'hidden' },

@@ -16,7 +16,7 @@ import {
   replaceResponseCache,
   responseCache,
 } from './network';
-import { ResponseCache } from './response_cache';
+import { ResponseCache } from '../save/response_cache';
 import { Settings } from './settings';
 
 const SECOND = 1000;

@@ -15,7 +15,7 @@ import axios, {
 import { OPEN_AS_APP_STARTS } from '../platform/sql_database';
 import { debugLog, debugLogEnabled } from './debug_log';
 import { APP_HEADERS } from './request_headers';
-import { ResponseCache, type CachedResponse } from './response_cache';
+import { ResponseCache, type CachedResponse } from '../save/response_cache';
 import { Settings } from './settings';
 import { usableAnswer } from './usable_answer';
 

@@ -4,6 +4,8 @@
 // The four base addresses can be replaced when a build is made: Expo inlines each
 // `process.env.EXPO_PUBLIC_*` read below into the bundle, so they must stay written out in full.
 
+import { NIGHT_MODE_KEY, SAVED_LIST_KEY, VIEWED_LIST_KEY } from '../platform/storage_map';
+
 function base(value: string | undefined, fallback: string): string {
   const chosen = value && value.trim() !== '' ? value.trim() : fallback;
   return chosen.replace(/\/+$/, '');
@@ -40,9 +42,10 @@ export class Settings {
   /** The app's own link scheme: "veltaro://<site path>" opens what the site address would. */
   static APP_SCHEME = 'veltaro';
 
-  static KEY_SAVE = 'KEY_SAVE';
-  static KEY_VIEWS = 'KEY_VIEWS';
-  static NIGHT_MODE = 'night_mode';
+  // Stored names (src/platform/storage_map.ts), kept here too for the screens that ask Global.
+  static KEY_SAVE = SAVED_LIST_KEY;
+  static KEY_VIEWS = VIEWED_LIST_KEY;
+  static NIGHT_MODE = NIGHT_MODE_KEY;
 
   // Endpoints are joined on first read and then kept, so a test can point the settings at a
   // local site before anything reads them.

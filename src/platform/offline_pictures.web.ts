@@ -2,7 +2,7 @@
 // answers picture requests from first when the page is offline. Where the browser has no Cache
 // API (an insecure origin, some private windows) pictures are skipped: the texts still download.
 
-export const OFFLINE_PICTURES_CACHE = 'veltaro-offline-pictures';
+import { OFFLINE_PICTURES_CACHE } from './storage_map';
 
 function pictureCache(): Promise<Cache> | undefined {
   if (typeof caches === 'undefined') return undefined;

@@ -10,8 +10,9 @@
 // until a while after the first screen has painted, or until something needs the store itself
 // (the saved and viewed lists). expo-sqlite's own script is loaded with it, not with the app's
 // first bundle.
-import { JOURNAL_NOTE_PREFIX } from '../save/write_journal';
+import { serialQueue } from '../bloc/promise_tools';
 import type { SqlOpener } from './sql_database';
+import { JOURNAL_NOTE_PREFIX, STORE_WRITTEN_KEY } from './storage_map';
 
 export type { SqlDatabase, SqlOpener } from './sql_database';
 
@@ -55,7 +56,7 @@ const PRAGMAS = `PRAGMA page_size = 65536;
   PRAGMA locking_mode = EXCLUSIVE;
   PRAGMA journal_mode = PERSIST;`;
 
-let opened: Promise<unknown> = Promise.resolve();
+const oneOpenAtATime = serialQueue();
 
 /**
  * Opens one database at a time. The worker sets its engine and file pool up on its first open
@@ -65,31 +66,27 @@ let opened: Promise<unknown> = Promise.resolve();
  */
 export const openExpoDatabase: SqlOpener = (name) => {
   allowEngine();
-  const next = opened
-    .catch(() => undefined)
-    .then(() => openWaiting(name))
-    .then(async (db) => {
-      await db.execAsync(PRAGMAS);
-      const run = db.runAsync.bind(db);
-      // Every row the store gets comes through `runAsync`; one that changed a row means the
-      // store holds, or held, some (a prune of an empty store changes none).
-      db.runAsync = async (...args: Parameters<typeof run>) => {
-        const result = await run(...args);
-        if (((result as { changes?: number } | null)?.changes ?? 0) > 0) noteWritten();
-        return result;
-      };
-      return db;
-    });
-  opened = next;
-  return next;
+  return oneOpenAtATime(async () => {
+    const db = await openWaiting(name);
+    await db.execAsync(PRAGMAS);
+    const run = db.runAsync.bind(db);
+    // Every row the store gets comes through `runAsync`; one that changed a row means the
+    // store holds, or held, some (a prune of an empty store changes none).
+    db.runAsync = async (...args: Parameters<typeof run>) => {
+      const result = await run(...args);
+      if (((result as { changes?: number } | null)?.changes ?? 0) > 0) noteWritten();
+      return result;
+    };
+    return db;
+  });
 };
-
-/** Noted in the page's local storage once a row has been written to the store. */
-export const STORE_WRITTEN_KEY = 'veltaro.store.written';
 
 let writtenNoted = false;
 
-/** Once a page: every write of the store comes through here, and one note is all it takes. */
+/**
+ * Notes in the page's local storage that a row has been written. Once a page: every write of the
+ * store comes through here, and one note is all it takes.
+ */
 function noteWritten(): void {
   if (writtenNoted) return;
   try {

@@ -6,6 +6,7 @@
 // before the script has even run.
 import { useEffect, useState } from 'react';
 
+import { settledWithin } from '../bloc/promise_tools';
 import { FONT_REGULAR, FONT_SEMIBOLD } from '../contrain/global';
 
 /** How long after the script has started the app waits for its faces, ms. */
@@ -16,10 +17,7 @@ let settled = false;
 const faces = Promise.allSettled(
   [FONT_REGULAR, FONT_SEMIBOLD].map((family) => document.fonts.load(`16px ${family}`)),
 );
-const fontsOrBound = Promise.race([
-  faces,
-  new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
-]).then(() => {
+const fontsOrBound = settledWithin(faces, FONT_WAIT_MS).then(() => {
   settled = true;
 });
 

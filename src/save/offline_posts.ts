@@ -8,6 +8,8 @@
 // removes the rows it did not write itself, so a second download replaces the first while a
 // download that stops half-way keeps what it had plus what it took. A row counts for
 // MAX_OFFLINE_AGE_MS after it was written, whatever the response cache's own limits.
+import { SharedAttempt } from '../bloc/promise_tools';
+import { OFFLINE_POST_SCHEMA, OFFLINE_POST_TABLE } from '../platform/storage_map';
 import { KvStore, type SqliteKvStore, type SqlTransaction } from './kv_store';
 
 export const MAX_OFFLINE_POSTS = 30;
@@ -25,15 +27,6 @@ export interface OfflinePost {
 
 /** Picture addresses that no row uses any more, for the picture store to let go. */
 export type FreedPictures = string[];
-
-const SCHEMA = `CREATE TABLE IF NOT EXISTS offline_post (
-  post_id INTEGER PRIMARY KEY NOT NULL,
-  json_post TEXT NOT NULL,
-  pictures TEXT NOT NULL,
-  bytes INTEGER NOT NULL,
-  downloaded_at INTEGER NOT NULL,
-  batch INTEGER NOT NULL
-)`;
 
 interface PictureRow {
   pictures: string;
@@ -53,7 +46,10 @@ function picturesOf(rows: readonly PictureRow[]): Set<string> {
 }
 
 export class OfflinePosts {
-  private ready: Promise<void> | null = null;
+  /** The table, made before the first write; a store that could not open is tried again. */
+  private readonly ready = new SharedAttempt(() =>
+    this.store.transaction((tx) => tx.runAsync(OFFLINE_POST_SCHEMA, [])).then(() => undefined),
+  );
 
   constructor(private readonly store: SqliteKvStore = KvStore) {}
 
@@ -66,13 +62,13 @@ export class OfflinePosts {
     return this.store.transaction(async (tx) => {
       const before = await this.allPictures(tx);
       await tx.runAsync(
-        `INSERT OR REPLACE INTO offline_post
+        `INSERT OR REPLACE INTO ${OFFLINE_POST_TABLE}
            (post_id, json_post, pictures, bytes, downloaded_at, batch) VALUES (?, ?, ?, ?, ?, ?)`,
         [post.postId, post.jsonPost, JSON.stringify(post.pictures), post.bytes, now, batch],
       );
       await tx.runAsync(
-        `DELETE FROM offline_post WHERE post_id NOT IN
-           (SELECT post_id FROM offline_post ORDER BY downloaded_at DESC, post_id DESC LIMIT ?)`,
+        `DELETE FROM ${OFFLINE_POST_TABLE} WHERE post_id NOT IN
+           (SELECT post_id FROM ${OFFLINE_POST_TABLE} ORDER BY downloaded_at DESC, post_id DESC LIMIT ?)`,
         [MAX_OFFLINE_POSTS],
       );
       return this.freed(tx, before);
@@ -84,7 +80,7 @@ export class OfflinePosts {
     await this.table();
     return this.store.transaction(async (tx) => {
       const before = await this.allPictures(tx);
-      await tx.runAsync('DELETE FROM offline_post WHERE batch <> ?', [batch]);
+      await tx.runAsync(`DELETE FROM ${OFFLINE_POST_TABLE} WHERE batch <> ?`, [batch]);
       return this.freed(tx, before);
     });
   }
@@ -94,7 +90,7 @@ export class OfflinePosts {
     const row = await this.read(
       (tx) =>
         tx.getFirstAsync<{ json_post: string }>(
-          'SELECT json_post FROM offline_post WHERE post_id = ? AND downloaded_at > ?',
+          `SELECT json_post FROM ${OFFLINE_POST_TABLE} WHERE post_id = ? AND downloaded_at > ?`,
           [postId, now - MAX_OFFLINE_AGE_MS],
         ),
       null,
@@ -107,7 +103,7 @@ export class OfflinePosts {
     const rows = await this.read(
       (tx) =>
         tx.getAllAsync<{ post_id: number; downloaded_at: number }>(
-          'SELECT post_id, downloaded_at FROM offline_post',
+          `SELECT post_id, downloaded_at FROM ${OFFLINE_POST_TABLE}`,
           [],
         ),
       [],
@@ -126,9 +122,10 @@ export class OfflinePosts {
   async ofBatch(batch: number): Promise<Set<number>> {
     const rows = await this.read(
       (tx) =>
-        tx.getAllAsync<{ post_id: number }>('SELECT post_id FROM offline_post WHERE batch = ?', [
-          batch,
-        ]),
+        tx.getAllAsync<{ post_id: number }>(
+          `SELECT post_id FROM ${OFFLINE_POST_TABLE} WHERE batch = ?`,
+          [batch],
+        ),
       [],
     );
     return new Set(rows.map((row) => row.post_id));
@@ -139,7 +136,7 @@ export class OfflinePosts {
     const row = await this.read(
       (tx) =>
         tx.getFirstAsync<{ total: number | null }>(
-          'SELECT SUM(bytes) AS total FROM offline_post WHERE downloaded_at > ?',
+          `SELECT SUM(bytes) AS total FROM ${OFFLINE_POST_TABLE} WHERE downloaded_at > ?`,
           [now - MAX_OFFLINE_AGE_MS],
         ),
       null,
@@ -152,7 +149,7 @@ export class OfflinePosts {
     await this.table();
     return this.store.transaction(async (tx) => {
       const before = await this.allPictures(tx);
-      await tx.runAsync('DELETE FROM offline_post WHERE downloaded_at <= ?', [
+      await tx.runAsync(`DELETE FROM ${OFFLINE_POST_TABLE} WHERE downloaded_at <= ?`, [
         now - MAX_OFFLINE_AGE_MS,
       ]);
       return this.freed(tx, before);
@@ -164,13 +161,15 @@ export class OfflinePosts {
     await this.table();
     return this.store.transaction(async (tx) => {
       const before = await this.allPictures(tx);
-      await tx.runAsync('DELETE FROM offline_post', []);
+      await tx.runAsync(`DELETE FROM ${OFFLINE_POST_TABLE}`, []);
       return [...before];
     });
   }
 
   private async allPictures(tx: SqlTransaction): Promise<Set<string>> {
-    return picturesOf(await tx.getAllAsync<PictureRow>('SELECT pictures FROM offline_post', []));
+    return picturesOf(
+      await tx.getAllAsync<PictureRow>(`SELECT pictures FROM ${OFFLINE_POST_TABLE}`, []),
+    );
   }
 
   private async freed(tx: SqlTransaction, before: Set<string>): Promise<FreedPictures> {
@@ -184,7 +183,8 @@ export class OfflinePosts {
    * table is not there yet, which reads as `empty`.
    */
   private async read<T>(work: (tx: SqlTransaction) => Promise<T>, empty: T): Promise<T> {
-    if (this.ready) await this.ready;
+    const making = this.ready.current;
+    if (making) await making;
     try {
       return await this.store.read(work);
     } catch (error) {
@@ -194,14 +194,6 @@ export class OfflinePosts {
   }
 
   private table(): Promise<void> {
-    if (!this.ready) {
-      const making = this.store.transaction((tx) => tx.runAsync(SCHEMA, [])).then(() => undefined);
-      this.ready = making;
-      // A store that could not open is tried again by the next call.
-      making.catch(() => {
-        if (this.ready === making) this.ready = null;
-      });
-    }
-    return this.ready;
+    return this.ready.get();
   }
 }

@@ -3,10 +3,11 @@
 // size keeps the place), and how much of the article was read. The 49 most recent posts are kept,
 // in the same store as the saved and viewed lists.
 import { BroadcastController } from '../bloc/broadcast';
+import { KEY_READING } from '../platform/storage_map';
 import { KvStore as store } from './kv_store';
 import { MAX_LIST_ENTRIES } from './shared_list_post';
 
-export const KEY_READING = 'KEY_READING';
+export { KEY_READING };
 
 export interface ReadingPosition {
   postId: number;
@@ -33,8 +34,7 @@ function positionOf(value: unknown): ReadingPosition | undefined {
 }
 
 /** The kept positions, the most recent first; a stored text that cannot be read counts as none. */
-async function read(): Promise<ReadingPosition[]> {
-  const text = await store.getItem(KEY_READING);
+function positionsOf(text: string | null): ReadingPosition[] {
   if (text === null) return [];
   try {
     const json: unknown = JSON.parse(text);
@@ -45,21 +45,13 @@ async function read(): Promise<ReadingPosition[]> {
   }
 }
 
-let queue: Promise<unknown> = Promise.resolve();
-/** Reads and writes one after another, so no update is lost. */
-function serial<T>(task: () => Promise<T>): Promise<T> {
-  const result = queue.then(task);
-  queue = result.catch(() => undefined);
-  return result;
-}
-
 const changes = new BroadcastController<void>();
 
 /** Calls `listener` after every change of the kept positions. */
 export const onReadingPositionsChanged = (listener: () => void) => changes.stream.listen(listener);
 
-export function readingPositions(): Promise<ReadingPosition[]> {
-  return serial(read);
+export async function readingPositions(): Promise<ReadingPosition[]> {
+  return positionsOf(await store.getItem(KEY_READING));
 }
 
 export async function readingPositionOf(postId: number): Promise<ReadingPosition | undefined> {
@@ -67,11 +59,12 @@ export async function readingPositionOf(postId: number): Promise<ReadingPosition
 }
 
 /** Keeps `position` as the most recent one, dropping the post's older one and the 50th. */
-export function keepReadingPosition(position: ReadingPosition): Promise<void> {
-  return serial(async () => {
-    const kept = (await read()).filter((entry) => entry.postId !== position.postId);
-    const next = [position, ...kept].slice(0, MAX_LIST_ENTRIES);
-    await store.setItem(KEY_READING, JSON.stringify(next));
-    changes.add();
+export async function keepReadingPosition(position: ReadingPosition): Promise<void> {
+  // One turn of the store for the read and the write: positions kept at once (leaving a post as
+  // the app goes to the background) are all kept, in the order they came.
+  await store.update(KEY_READING, (text) => {
+    const kept = positionsOf(text).filter((entry) => entry.postId !== position.postId);
+    return JSON.stringify([position, ...kept].slice(0, MAX_LIST_ENTRIES));
   });
+  changes.add();
 }

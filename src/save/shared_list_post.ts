@@ -1,28 +1,33 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Global } from '../contrain/global';
-import { Settings } from '../contrain/settings';
+import { BroadcastController, type Stream } from '../bloc/broadcast';
 import { debugLog } from '../contrain/debug_log';
 import { PostSave, type PostSaveJson } from '../model/post_save';
 import { journalStorage } from '../platform/journal_storage';
+import {
+  KV_TABLE,
+  LIST_ENTRY_TABLE,
+  SAVED_LIST_KEY,
+  VIEWED_LIST_KEY,
+} from '../platform/storage_map';
 import { KvStore, type SqlTransaction } from './kv_store';
 import { WriteJournal } from './write_journal';
 
-// The saved and viewed lists ("KEY_SAVE", "KEY_VIEWS"): `PostSave` entries, newest first, one
+// The saved and viewed lists (SAVED_LIST_KEY, VIEWED_LIST_KEY): `PostSave` entries, newest first, one
 // entry per post, at most 49, each with the post's whole details. They live in the app's SQLite
-// store, one row per entry (table `list_entry`, newest = highest `seq`): with whole details, 49
+// store, one row per entry (LIST_ENTRY_TABLE, newest = highest `seq`): with whole details, 49
 // long articles are well over what AsyncStorage holds, and a row each means that recording a
 // view writes one entry and trims one, never the 15 MB of a full list of long posts again.
 //
-// Earlier versions kept each list as one JSON array text: in the store's `storage` table under
+// Earlier versions kept each list as one JSON array text: in the store's KV_TABLE under
 // the list's key, and before that in AsyncStorage. Before a list is first used, such a text is
 // turned into rows and removed, in one transaction with the rows it became. A text that is not
 // such an array (not JSON, not an array, an element that is not a well-formed entry) is kept as
 // it was under "<key>.corrupt" (or "<key>.corrupt.2", ".3"… when that is taken), and the list
 // starts from its well-formed entries, so nothing is lost.
 //
-// A write that fails leaves the list as it was (one transaction), tells the reader, and rejects.
-// In a browser, each change is noted in the page's journal before it starts (see
+// A write that fails leaves the list as it was (one transaction), rejects, and says so on
+// `listWriteFailures`, whose listener (src/contrain/global.tsx) tells the reader. In a browser, each change is noted in the page's journal before it starts (see
 // write_journal.ts), so a page left mid-write does not lose it: the next page finishes it.
 
 /** Positions 0 to 48: adding a 50th entry drops the oldest. */
@@ -86,7 +91,7 @@ function entryOf(row: EntryRow): PostSave | undefined {
 
 async function rowsOf(tx: SqlTransaction, key: string): Promise<PostSave[]> {
   const rows = await tx.getAllAsync<EntryRow>(
-    `SELECT ${COLUMNS} FROM list_entry WHERE list = ? ORDER BY seq DESC`,
+    `SELECT ${COLUMNS} FROM ${LIST_ENTRY_TABLE} WHERE list = ? ORDER BY seq DESC`,
     [key],
   );
   return rows.map(entryOf).filter((item) => item !== undefined);
@@ -94,32 +99,29 @@ async function rowsOf(tx: SqlTransaction, key: string): Promise<PostSave[]> {
 
 /** Makes `items` (newest first) the whole list. */
 async function replaceRows(tx: SqlTransaction, key: string, items: readonly PostSave[]) {
-  await tx.runAsync('DELETE FROM list_entry WHERE list = ?', [key]);
+  await tx.runAsync(`DELETE FROM ${LIST_ENTRY_TABLE} WHERE list = ?`, [key]);
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
-    await tx.runAsync(`INSERT INTO list_entry (list, seq, ${COLUMNS}) VALUES (?, ?, ?, ?, ?)`, [
-      key,
-      items.length - i,
-      item.postId ?? null,
-      item.jsonPost ?? null,
-      item.dateCreated ?? null,
-    ]);
+    await tx.runAsync(
+      `INSERT INTO ${LIST_ENTRY_TABLE} (list, seq, ${COLUMNS}) VALUES (?, ?, ?, ?, ?)`,
+      [key, items.length - i, item.postId ?? null, item.jsonPost ?? null, item.dateCreated ?? null],
+    );
   }
 }
 
 async function addRow(tx: SqlTransaction, key: string, item: PostSave): Promise<void> {
-  await tx.runAsync('DELETE FROM list_entry WHERE list = ? AND post_id IS ?', [
+  await tx.runAsync(`DELETE FROM ${LIST_ENTRY_TABLE} WHERE list = ? AND post_id IS ?`, [
     key,
     item.postId ?? null,
   ]);
   await tx.runAsync(
-    `INSERT INTO list_entry (list, seq, ${COLUMNS})
-     VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM list_entry WHERE list = ?), ?, ?, ?)`,
+    `INSERT INTO ${LIST_ENTRY_TABLE} (list, seq, ${COLUMNS})
+     VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM ${LIST_ENTRY_TABLE} WHERE list = ?), ?, ?, ?)`,
     [key, key, item.postId ?? null, item.jsonPost ?? null, item.dateCreated ?? null],
   );
   await tx.runAsync(
-    `DELETE FROM list_entry WHERE list = ? AND seq NOT IN
-       (SELECT seq FROM list_entry WHERE list = ? ORDER BY seq DESC LIMIT ?)`,
+    `DELETE FROM ${LIST_ENTRY_TABLE} WHERE list = ? AND seq NOT IN
+       (SELECT seq FROM ${LIST_ENTRY_TABLE} WHERE list = ? ORDER BY seq DESC LIMIT ?)`,
     [key, key, MAX_LIST_ENTRIES],
   );
 }
@@ -127,14 +129,14 @@ async function addRow(tx: SqlTransaction, key: string, item: PostSave): Promise<
 /** Removes the newest entry of `postId`; an entry stored without an id is matched by null. */
 async function removeRow(tx: SqlTransaction, key: string, postId: number | null): Promise<void> {
   await tx.runAsync(
-    `DELETE FROM list_entry WHERE list = ? AND seq =
-       (SELECT seq FROM list_entry WHERE list = ? AND post_id IS ? ORDER BY seq DESC LIMIT 1)`,
+    `DELETE FROM ${LIST_ENTRY_TABLE} WHERE list = ? AND seq =
+       (SELECT seq FROM ${LIST_ENTRY_TABLE} WHERE list = ? AND post_id IS ? ORDER BY seq DESC LIMIT 1)`,
     [key, key, postId],
   );
 }
 
 const storedText = async (tx: SqlTransaction, key: string) =>
-  (await tx.getFirstAsync<{ value: string }>('SELECT value FROM storage WHERE key = ?', [key]))
+  (await tx.getFirstAsync<{ value: string }>(`SELECT value FROM ${KV_TABLE} WHERE key = ?`, [key]))
     ?.value ?? null;
 
 /** Keeps `text` under the first free "<key>.<kind>", "<key>.<kind>.2", …; never overwrites one. */
@@ -149,7 +151,7 @@ async function moveAside(
     const held = await storedText(tx, backupKey);
     if (held === text) return;
     if (held === null) {
-      await tx.runAsync('INSERT INTO storage (key, value) VALUES (?, ?)', [backupKey, text]);
+      await tx.runAsync(`INSERT INTO ${KV_TABLE} (key, value) VALUES (?, ?)`, [backupKey, text]);
       return;
     }
   }
@@ -184,7 +186,7 @@ async function migrate(key: string): Promise<void> {
       const text = await storedText(tx, key);
       if (text === null) return;
       await adopt(tx, key, text);
-      await tx.runAsync('DELETE FROM storage WHERE key = ?', [key]);
+      await tx.runAsync(`DELETE FROM ${KV_TABLE} WHERE key = ?`, [key]);
     });
   }
   let old: string | null;
@@ -274,8 +276,8 @@ async function storeWithLeftBehind(
 const ready = (key: string): Promise<void> => storeWithLeftBehind(key);
 
 const LIST_NAMES: Record<string, string> = {
-  [Settings.KEY_SAVE]: 'tin đã lưu',
-  [Settings.KEY_VIEWS]: 'tin đã xem',
+  [SAVED_LIST_KEY]: 'tin đã lưu',
+  [VIEWED_LIST_KEY]: 'tin đã xem',
 };
 
 /** The notice shown when a list could not be written. */
@@ -287,6 +289,11 @@ export function writeFailedNotice(key: string): string {
 export function readFailedNotice(key: string): string {
   return `Không thể mở danh sách ${LIST_NAMES[key] ?? key}.`;
 }
+
+const writeFailures = new BroadcastController<string>();
+
+/** The notice of each list write that failed (`writeFailedNotice`), for the reader to be shown. */
+export const listWriteFailures: Stream<string> = writeFailures.stream;
 
 /** Every read is one statement, so it needs no transaction of its own. */
 async function read<T>(key: string, work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
@@ -311,7 +318,7 @@ async function write(
     // next page stores the change.
     if (noted !== undefined && journal.pageLeaving) throw error;
     journal.drop(noted);
-    Global.notify(undefined, writeFailedNotice(key));
+    writeFailures.add(writeFailedNotice(key));
     throw error;
   }
   journal.drop(noted);
@@ -348,7 +355,7 @@ export class SharedListPost {
   static getItem(postId: number, key: string): Promise<PostSave | undefined> {
     return read(key, async (tx) => {
       const row = await tx.getFirstAsync<EntryRow>(
-        `SELECT ${COLUMNS} FROM list_entry WHERE list = ? AND post_id = ? ORDER BY seq DESC LIMIT 1`,
+        `SELECT ${COLUMNS} FROM ${LIST_ENTRY_TABLE} WHERE list = ? AND post_id = ? ORDER BY seq DESC LIMIT 1`,
         [key, postId],
       );
       return row ? entryOf(row) : undefined;
@@ -384,7 +391,7 @@ export class SharedListPost {
   static isItemExits(postId: number, key: string): Promise<boolean> {
     return read(key, async (tx) => {
       const row = await tx.getFirstAsync<{ found: number }>(
-        'SELECT 1 AS found FROM list_entry WHERE list = ? AND post_id = ? LIMIT 1',
+        `SELECT 1 AS found FROM ${LIST_ENTRY_TABLE} WHERE list = ? AND post_id = ? LIMIT 1`,
         [key, postId],
       );
       return row !== null;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Settings } from '../contrain/settings';
+import { NIGHT_MODE_KEY } from '../platform/storage_map';
 
 /** Single preference values, each stored as its JSON text (the night flag as "true"/"false"). */
 export class SharedPref {
@@ -39,7 +39,7 @@ export class SharedPref {
  */
 export async function readNightMode(): Promise<boolean | undefined> {
   try {
-    const stored = await new SharedPref().read(Settings.NIGHT_MODE);
+    const stored = await new SharedPref().read(NIGHT_MODE_KEY);
     return typeof stored === 'boolean' ? stored : undefined;
   } catch {
     return undefined;

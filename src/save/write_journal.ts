@@ -8,13 +8,7 @@
 // Phones have no such storage to spare and no such deaths mid-write; there the journal is off.
 
 import type { JournalStorage } from '../platform/journal_storage';
-
-/**
- * The start of every note's name in the page's storage. The store's engine loads at once when it
- * sees one (src/platform/sql_database.web.ts).
- */
-export const JOURNAL_NOTE_PREFIX = 'veltaro.pending.';
-const PREFIX = JOURNAL_NOTE_PREFIX;
+import { JOURNAL_NOTE_PREFIX as PREFIX } from '../platform/storage_map';
 
 export interface PendingNote {
   id: string;

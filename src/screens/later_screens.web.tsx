@@ -5,6 +5,7 @@
 // app can paint.
 import React, { Suspense, useState, type ComponentType } from 'react';
 
+import { settledWithin } from '../bloc/promise_tools';
 import { requestPost } from '../contrain/post_request';
 import { stateFromPath } from '../contrain/web_paths';
 import { recoverFromMissingScript } from '../platform/app_worker';
@@ -94,13 +95,7 @@ export function loadLaterScreens(): void {
  * for it should not take the bandwidth that script needs for the first post a reader taps.
  */
 export function laterScreensSettled(boundMs: number): Promise<void> {
-  return Promise.race([
-    loadScreens().then(
-      () => undefined,
-      () => undefined,
-    ),
-    new Promise<void>((resolve) => setTimeout(resolve, boundMs)),
-  ]);
+  return settledWithin(loadScreens(), boundMs);
 }
 
 /** Loads the later screens ahead of their first use, when the splash did not. */

@@ -11,12 +11,14 @@ import { CacheFirst } from 'workbox-strategies';
 import { Settings } from '../contrain/settings';
 import { isAppPath } from '../contrain/web_paths';
 import {
+  APP_CACHE_PREFIX,
+  APP_CACHES,
   OFFLINE_PICTURES_CACHE,
   PICTURES_CACHE,
   PREVIOUS_SHELL_CACHE,
   SHELL_CACHE,
-  SKIP_WAITING,
-} from '../platform/worker_names';
+} from '../platform/storage_map';
+import { SKIP_WAITING } from '../platform/worker_names';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (PrecacheEntry | string)[];
@@ -129,11 +131,11 @@ async function keepPreviousShell(): Promise<void> {
 
 /** Caches of this app that no version of this worker uses any more. */
 async function removeStrayCaches(): Promise<void> {
-  const used = new Set([SHELL_CACHE, PREVIOUS_SHELL_CACHE, PICTURES_CACHE, OFFLINE_PICTURES_CACHE]);
+  const used = new Set(APP_CACHES);
   const names = await caches.keys();
   await Promise.all(
     names
-      .filter((name) => name.startsWith('veltaro-') && !used.has(name))
+      .filter((name) => name.startsWith(APP_CACHE_PREFIX) && !used.has(name))
       .map((name) => caches.delete(name)),
   );
 }

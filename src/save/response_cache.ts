@@ -5,14 +5,15 @@
 // As the store opens it reads which keys it holds, so a key it lacks is a miss without a query.
 // Where the store surely holds nothing yet (a first visit in a browser), reads do not wait for it
 // at all, and it opens only when its engine may load (see sql_database.web.ts).
+import { debugLog } from '../contrain/debug_log';
 import {
-  openExpoDatabase,
   storeEngineMayLoad,
   storeMayHoldRows,
   type SqlDatabase,
   type SqlOpener,
 } from '../platform/sql_database';
-import { debugLog } from './debug_log';
+import { SqlStore } from '../platform/sql_store';
+import { RESPONSE_CACHE_DB, RESPONSE_CACHE_SCHEMA, RESPONSES_TABLE } from '../platform/storage_map';
 
 export interface CachedResponse {
   status: number;
@@ -42,27 +43,10 @@ interface Row {
   stored_at: number;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS responses (
-  key TEXT PRIMARY KEY NOT NULL,
-  status INTEGER NOT NULL,
-  body TEXT NOT NULL,
-  stored_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS responses_stored_at ON responses (stored_at);`;
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`SQLite did not answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
 export class ResponseCache {
   private readonly memory = new Map<string, CachedResponse>();
   private readonly memoryEntries: number;
-  private readonly storeTimeoutMs: number;
+  private readonly sql: SqlStore;
   private store: Promise<SqlDatabase | null> | null = null;
   private readonly writes = new Set<Promise<void>>();
   /** The keys the store holds, read as it opens and kept up by every write. */
@@ -70,7 +54,13 @@ export class ResponseCache {
 
   constructor(private readonly options: ResponseCacheOptions) {
     this.memoryEntries = options.memoryEntries ?? 100;
-    this.storeTimeoutMs = options.storeTimeoutMs ?? 3000;
+    this.sql = new SqlStore({
+      name: options.databaseName ?? RESPONSE_CACHE_DB,
+      schema: RESPONSE_CACHE_SCHEMA,
+      open: options.open,
+      timeoutMs: options.storeTimeoutMs ?? 3000,
+      timeoutError: (ms) => new Error(`SQLite did not answer within ${ms} ms`),
+    });
   }
 
   /** Starts opening the store now, so that the first read does not wait for it. */
@@ -92,9 +82,11 @@ export class ResponseCache {
     // load of a first start) costs no query.
     if (!db || !this.storedKeys.has(key)) return undefined;
     try {
-      const row = await withTimeout(
-        db.getFirstAsync<Row>('SELECT status, body, stored_at FROM responses WHERE key = ?', [key]),
-        this.storeTimeoutMs,
+      const row = await this.sql.timed(
+        db.getFirstAsync<Row>(
+          `SELECT status, body, stored_at FROM ${RESPONSES_TABLE} WHERE key = ?`,
+          [key],
+        ),
       );
       if (!row) return undefined;
       const entry: CachedResponse = { status: row.status, body: row.body, storedAt: row.stored_at };
@@ -123,12 +115,11 @@ export class ResponseCache {
     const db = await this.database();
     if (!db) return;
     try {
-      await withTimeout(
+      await this.sql.timed(
         db.runAsync(
-          'INSERT OR REPLACE INTO responses (key, status, body, stored_at) VALUES (?, ?, ?, ?)',
+          `INSERT OR REPLACE INTO ${RESPONSES_TABLE} (key, status, body, stored_at) VALUES (?, ?, ?, ?)`,
           [key, entry.status, entry.body, entry.storedAt],
         ),
-        this.storeTimeoutMs,
       );
     } catch (error) {
       this.giveUpStore(error);
@@ -144,8 +135,8 @@ export class ResponseCache {
     await Promise.all(this.writes);
     const pending = this.store;
     this.store = Promise.resolve(null);
-    const db = await pending?.catch(() => null);
-    await db?.closeAsync().catch(() => undefined);
+    await pending?.catch(() => null);
+    await this.sql.close();
   }
 
   private remember(key: string, entry: CachedResponse): void {
@@ -164,24 +155,17 @@ export class ResponseCache {
   }
 
   private async openStore(): Promise<SqlDatabase | null> {
-    const open = this.options.open ?? openExpoDatabase;
     // Not timed: it is a wait for the right moment, not for SQLite.
     await (this.options.mayOpen ?? storeEngineMayLoad)();
     try {
-      const db = await withTimeout(
-        open(this.options.databaseName ?? 'response_cache.db'),
-        this.storeTimeoutMs,
-      );
-      await withTimeout(db.execAsync(SCHEMA), this.storeTimeoutMs);
-      await withTimeout(
-        db.runAsync('DELETE FROM responses WHERE stored_at < ?', [
+      const db = await this.sql.database();
+      await this.sql.timed(
+        db.runAsync(`DELETE FROM ${RESPONSES_TABLE} WHERE stored_at < ?`, [
           Date.now() - this.options.pruneAfterMs,
         ]),
-        this.storeTimeoutMs,
       );
-      const rows = await withTimeout(
-        db.getAllAsync<{ key: string }>('SELECT key FROM responses', []),
-        this.storeTimeoutMs,
+      const rows = await this.sql.timed(
+        db.getAllAsync<{ key: string }>(`SELECT key FROM ${RESPONSES_TABLE}`, []),
       );
       // Added to, not replaced: writes made while the store was opening are known already.
       for (const row of rows) this.storedKeys.add(row.key);
@@ -194,8 +178,7 @@ export class ResponseCache {
 
   private giveUpStore(error: unknown): void {
     debugLog('Response cache: SQLite store failed, using memory only:', String(error));
-    const pending = this.store;
     this.store = Promise.resolve(null);
-    void pending?.then((db) => db?.closeAsync()).catch(() => undefined);
+    void this.sql.close();
   }
 }

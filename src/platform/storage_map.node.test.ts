@@ -1,0 +1,27 @@
+import * as map from './storage_map';
+
+// What earlier versions stored under: a name that changes here is a reader's data left behind.
+it('names everything by what readers already have stored', () => {
+  expect(map).toMatchObject({
+    NIGHT_MODE_KEY: 'night_mode',
+    SAVED_LIST_KEY: 'KEY_SAVE',
+    VIEWED_LIST_KEY: 'KEY_VIEWS',
+    KEY_READING: 'KEY_READING',
+    KV_STORE_DB: 'kv_store.db',
+    KV_TABLE: 'storage',
+    LIST_ENTRY_TABLE: 'list_entry',
+    OFFLINE_POST_TABLE: 'offline_post',
+    RESPONSE_CACHE_DB: 'response_cache.db',
+    RESPONSES_TABLE: 'responses',
+    JOURNAL_NOTE_PREFIX: 'veltaro.pending.',
+    STORE_WRITTEN_KEY: 'veltaro.store.written',
+    RELOADED_AT_KEY: 'veltaro.reloaded-for-script',
+    SHELL_CACHE: 'veltaro-shell-v1',
+    PREVIOUS_SHELL_CACHE: 'veltaro-shell-previous',
+    PICTURES_CACHE: 'veltaro-pictures',
+    OFFLINE_PICTURES_CACHE: 'veltaro-offline-pictures',
+    SAVED_FILE_NAME: 'veltaro-bai-da-luu.json',
+  });
+  // The service worker removes every cache of the app's prefix it does not list.
+  expect(map.APP_CACHES.every((name) => name.startsWith(map.APP_CACHE_PREFIX))).toBe(true);
+});
