@@ -10,7 +10,7 @@ import { Animated, StyleSheet, TextInput, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
-import { FONT_REGULAR } from '../contrain/global';
+import { FONT_REGULAR } from '../platform/app_fonts';
 import { Scaffold } from '../platform/scaffold';
 
 /** What the delegate's views may ask of the page. */

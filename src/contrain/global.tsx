@@ -4,6 +4,7 @@ import React, { type ReactElement } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
+import { FONT_REGULAR, FONT_SEMIBOLD } from '../platform/app_fonts';
 import { showDialog } from '../platform/dialogs';
 import { listWriteFailures } from '../save/shared_list_post';
 import { ColorCustom } from './color_custom';
@@ -18,9 +19,6 @@ import { getTimeSpanJson, getTimeSpanJson2 } from './time_formatter';
 
 /** The app's logo, the placeholder of every picture. */
 export const placeholderLogo = require('../../assets/logo_placeholder.png');
-
-export const FONT_REGULAR = 'Roboto_400Regular';
-export const FONT_SEMIBOLD = 'Roboto_600SemiBold';
 
 export type ImageKind = 'svg' | 'gif' | 'raster';
 

@@ -7,7 +7,7 @@
 import { useEffect, useState } from 'react';
 
 import { settledWithin } from '../bloc/promise_tools';
-import { FONT_REGULAR, FONT_SEMIBOLD } from '../contrain/global';
+import { FONT_REGULAR, FONT_SEMIBOLD } from './app_fonts';
 
 /** How long after the script has started the app waits for its faces, ms. */
 export const FONT_WAIT_MS = 1000;

@@ -3,7 +3,7 @@
 import type { MixedStyleDeclaration, MixedStyleRecord } from '@native-html/render';
 import { Platform } from 'react-native';
 
-import { FONT_REGULAR, FONT_SEMIBOLD } from '../../contrain/global';
+import { FONT_REGULAR, FONT_SEMIBOLD } from '../../platform/app_fonts';
 import {
   ARTICLE_FONTS,
   MONOSPACE,

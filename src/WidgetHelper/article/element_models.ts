@@ -11,7 +11,7 @@ import {
   type MixedStyleDeclaration,
 } from '@native-html/render';
 
-import { FONT_SEMIBOLD } from '../../contrain/global';
+import { FONT_SEMIBOLD } from '../../platform/app_fonts';
 
 /** The tag an inline picture (formula or animated) is given, so it stays in the text flow. */
 export const INLINE_IMG = 'inline-img';
