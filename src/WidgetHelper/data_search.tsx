@@ -8,6 +8,8 @@ import { Image } from 'expo-image';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { BroadcastController } from '../bloc/broadcast';
+import { LatestRequest } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../contrain/debug_log';
 import { Diments } from '../contrain/diments';
@@ -167,9 +169,9 @@ interface ShownAnswer {
 export class DataSearch implements SearchDelegate {
   readonly searchFieldLabel = 'Tìm kiếm';
   private shown: ShownAnswer | undefined;
-  /** Counts changes of the text; an answer to an older one is dropped. */
-  private generation = 0;
-  private readonly listeners = new Set<() => void>();
+  /** One request per change of the text; an answer to an older one is dropped. */
+  private readonly requests = new LatestRequest();
+  private readonly changes = new BroadcastController<void>();
 
   constructor(
     readonly isNightMore: boolean,
@@ -179,7 +181,7 @@ export class DataSearch implements SearchDelegate {
 
   /** To be told once for every change of the text. */
   textChanged(query: string): void {
-    const generation = ++this.generation;
+    const current = this.requests.next();
     if (query === '') {
       this.debouncer.cancel();
       this.show(undefined);
@@ -187,7 +189,7 @@ export class DataSearch implements SearchDelegate {
     }
     this.debouncer.run(() => {
       void searchs(query).then((answer) => {
-        if (generation !== this.generation) return;
+        if (!current()) return;
         // No answer (a failure): the loading view, until the text changes again.
         this.show(answer && { query, lists: searchLists(answer) });
       });
@@ -196,22 +198,19 @@ export class DataSearch implements SearchDelegate {
 
   /** Drops whatever is still on its way; the page is closing. */
   dispose(): void {
-    this.generation += 1;
+    this.requests.drop();
     this.debouncer.cancel();
-    this.listeners.clear();
+    this.changes.close();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.stream.listen(listener);
 
   readonly shownAnswer = (): ShownAnswer | undefined => this.shown;
 
   private show(shown: ShownAnswer | undefined): void {
     if (shown === this.shown) return;
     this.shown = shown;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.add();
   }
 
   buildLeading(page: SearchPageControls) {

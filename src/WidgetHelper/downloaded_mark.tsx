@@ -1,7 +1,7 @@
 // The small "đã tải" mark of a post row whose post is downloaded for reading offline. Each row
 // asks the ids held in memory, so a long list costs no query, and only rows whose answer changes
 // are drawn again when a download writes a post.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../platform/material_icons';
 import React, { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 

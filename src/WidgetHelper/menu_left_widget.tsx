@@ -1,7 +1,7 @@
 // The category drawer: the site's categories in two levels. Made anew each time it opens.
 import { MaterialIcons } from '../platform/material_icons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
@@ -16,8 +16,8 @@ import { TaxonomiesModel } from '../model/taxonomies_model';
 import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import type { ScaffoldKey } from '../platform/scaffold_key';
-import { readNightMode } from '../save/shared_pref';
 import { ProgressLoading } from './progress_loading';
+import { isNight, useNightFlag } from './use_night_flag';
 
 /**
  * The category tree, or nothing when it failed, was refused or could not be read. An answer that
@@ -76,28 +76,21 @@ export function DrawerTitleBar({
 export function MenuLeftWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   const navigation = useNavigation<AppNavigation>();
   const { width } = usePageSize();
-  const [isNightMore, setNightMore] = useState(false);
   const [tree, setTree] = useState<TaxonomiesModel[] | undefined>();
-
-  useEffect(() => {
-    let live = true;
-    const setNightMoreAndInfo = async () => {
-      const stored = await readNightMode();
-      if (live && stored !== undefined) setNightMore(stored);
-    };
-    // The flag first, then one request: asking again once the flag is applied would only
-    // repeat a refusal's notice (the tree itself would come from the cache).
-    // An answer for a drawer that has closed meanwhile is dropped.
-    const wanted = () => live && scaffoldKey.isDrawerOpen;
-    void setNightMoreAndInfo()
-      .then(() => (wanted() ? getMenu(wanted) : undefined))
-      .then((result) => {
-        if (result && wanted()) setTree(result);
-      });
-    return () => {
-      live = false;
-    };
-  }, [scaffoldKey]);
+  // The flag first, then one request: asking again once the flag is applied would only
+  // repeat a refusal's notice (the tree itself would come from the cache).
+  // An answer for a drawer that has closed meanwhile is dropped.
+  const isNightMore = isNight(
+    useNightFlag(true, {
+      ask: (_night, current) => {
+        const wanted = () => current() && scaffoldKey.isDrawerOpen;
+        return wanted() ? getMenu(wanted) : undefined;
+      },
+      onAnswer: (result) => {
+        if (result && scaffoldKey.isDrawerOpen) setTree(result);
+      },
+    }),
+  );
 
   const open = (category: TaxonomiesModel) => {
     scaffoldKey.closeDrawers();

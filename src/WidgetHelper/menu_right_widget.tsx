@@ -2,7 +2,7 @@
 // legal pages, then the publisher's notice and the app version. Made anew each time it opens.
 import { MaterialIcons } from '../platform/material_icons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import React, { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
@@ -25,9 +25,10 @@ import {
   SAVED_FILE_NAME,
 } from './saved_posts_file';
 import { megabytesText, offlineDownload } from './offline_download';
-import { readNightMode, SharedPref } from '../save/shared_pref';
+import { SharedPref } from '../save/shared_pref';
 import { DrawerTitleBar } from './menu_left_widget';
 import { useOfflineRoom } from './offline_download_bar';
+import { useNightFlag } from './use_night_flag';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -204,22 +205,21 @@ export function MenuRightWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   // Once the reader has flipped the switch, a stored flag read late must not flip it back.
   const switched = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    const setNightMoreAndInfo = async () => {
-      const stored = await readNightMode();
-      const name = await appVersion();
+  // The version once the flag is read, and both shown together: without a version neither
+  // answer is applied, and the drawer stays as it opened.
+  useNightFlag(true, {
+    ask: (stored) =>
+      appVersion().then(
+        (name) => ({ name, stored }),
+        (error: unknown) => debugLog('setNightMoreAndInfo:', String(error)),
+      ),
+    onAnswer: (info) => {
       // An answer for a drawer that has closed meanwhile is dropped.
-      if (!live || !scaffoldKey.isEndDrawerOpen) return;
-      setVersion(name);
-      if (stored !== undefined && !switched.current) setNightMore(stored);
-    };
-    // Without a version neither answer is applied: the drawer stays as it opened.
-    setNightMoreAndInfo().catch((error) => debugLog('setNightMoreAndInfo:', String(error)));
-    return () => {
-      live = false;
-    };
-  }, [scaffoldKey]);
+      if (!info || !scaffoldKey.isEndDrawerOpen) return;
+      setVersion(info.name);
+      if (info.stored !== undefined && !switched.current) setNightMore(info.stored);
+    },
+  });
 
   const switchNightMode = async () => {
     const next = !isNightMore;

@@ -1,6 +1,6 @@
 // "Bài tiếp theo": the post after this one in the list it was opened from, at the end of the
 // article. A tap opens it in this screen's place, so back still returns to the list.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../platform/material_icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -5,12 +5,13 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAnswerEffect } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import { megabytesText, offlineDownload, type DownloadState } from './offline_download';
 import { MAX_OFFLINE_POSTS } from '../save/offline_posts';
-import { readNightMode } from '../save/shared_pref';
+import { isNight, useNightFlag } from './use_night_flag';
 
 /** A finished download's notice goes by itself after this long; a failure waits for the reader. */
 const DONE_SHOWN_MS = 10_000;
@@ -28,18 +29,14 @@ export function useDownloadState(): DownloadState {
 export function useOfflineRoom(): string {
   const state = useDownloadState();
   const [room, setRoom] = useState('');
-  useEffect(() => {
-    let live = true;
-    offlineDownload
-      .room()
-      .then(({ posts, bytes }) => {
-        if (live) setRoom(`${posts} bài · ${megabytesText(bytes)}`);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [state]);
+  useAnswerEffect(
+    // Without an answer the note stays as it was.
+    () => offlineDownload.room().catch(() => undefined),
+    [state],
+    (answer) => {
+      if (answer) setRoom(`${answer.posts} bài · ${megabytesText(answer.bytes)}`);
+    },
+  );
   return room;
 }
 
@@ -73,20 +70,9 @@ function BarButton({ title, onPress }: { title: string; onPress: () => void }) {
 export function OfflineDownloadBar() {
   const state = useDownloadState();
   const insets = useSafeAreaInsets();
-  const [isNightMore, setNightMore] = useState(false);
   const shown = state.kind !== 'idle';
-
   // The night flag is read as the bar appears: the switch restarts the screens, not the bar.
-  useEffect(() => {
-    if (!shown) return undefined;
-    let live = true;
-    void readNightMode().then((night) => {
-      if (live) setNightMore(night === true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [shown]);
+  const isNightMore = isNight(useNightFlag(shown));
 
   useEffect(() => {
     if (state.kind !== 'done') return undefined;

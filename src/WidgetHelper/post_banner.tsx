@@ -1,9 +1,10 @@
 // The post screen's two banner positions. Real phones only: an emulator, a browser or a build
 // without the ad module leaves the position empty.
 import * as Device from 'expo-device';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { useAnswerEffect } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
 import { Global } from '../contrain/global';
 import { loadBannerAd } from '../platform/banner_ad';
@@ -31,16 +32,11 @@ export function PostBanner({ position, isNightMore }: { position: 1 | 2; isNight
   const unitId = position === 1 ? getBannerAdUnitId() : getBannerAdUnitId2();
   const [isDevice, setIsDevice] = useState<boolean | undefined>(undefined);
 
-  useEffect(() => {
-    if (unitId === undefined) return undefined;
-    let live = true;
-    void emulatorCheck().then((real) => {
-      if (live) setIsDevice(real);
-    });
-    return () => {
-      live = false;
-    };
-  }, [unitId]);
+  useAnswerEffect(
+    () => (unitId === undefined ? undefined : emulatorCheck()),
+    [unitId],
+    setIsDevice,
+  );
 
   const kit = useMemo(() => (isDevice ? loadBannerAd() : undefined), [isDevice]);
   if (unitId === undefined || kit === undefined) return null;

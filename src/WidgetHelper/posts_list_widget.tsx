@@ -20,6 +20,7 @@ import React, {
 } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useLatestRequest, type Current } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../contrain/debug_log';
 import { Diments } from '../contrain/diments';
@@ -193,31 +194,35 @@ export interface PostsListWidgetProps {
 interface ListState {
   page: number;
   isLoading: boolean;
-  /** Bumped by a refresh: answers to the requests before it are dropped. */
-  generation: number;
+  /**
+   * The pages since the list began or was last refreshed: a refresh (or the list's end) puts
+   * the answers still on their way out of date. None until the first page is asked for.
+   */
+  run: Current | undefined;
+  /** Page 1 of a refresh takes the place of the rows; the first load adds to none. */
+  refreshed: boolean;
 }
 
 function usePosts({ taxonomyId, postId }: { taxonomyId?: number; postId?: number }) {
   const [posts, setPosts] = useState<PostModel[]>([]);
-  const state = useRef<ListState>({ page: 1, isLoading: false, generation: 0 });
+  const runs = useLatestRequest();
+  const state = useRef<ListState>({
+    page: 1,
+    isLoading: false,
+    run: undefined,
+    refreshed: false,
+  });
   // Each request reads the parameters current when it is made.
   const params = useRef({ taxonomyId, postId });
   useEffect(() => {
     params.current = { taxonomyId, postId };
   }, [taxonomyId, postId]);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   /** Shows a page; the number of rows it added, or undefined when it had no usable answer. */
   const apply = useCallback(
-    (response: ApiResponse | undefined, generation: number): number | undefined => {
-      if (!live.current || generation !== state.current.generation) return undefined;
-      const replace = state.current.page === 1 && generation > 0;
+    (response: ApiResponse | undefined, run: Current): number | undefined => {
+      if (!run()) return undefined;
+      const replace = state.current.page === 1 && state.current.refreshed;
       state.current.isLoading = false;
       const body = bodyOf(null, response);
       if (body === undefined || body === null) return undefined;
@@ -232,19 +237,19 @@ function usePosts({ taxonomyId, postId }: { taxonomyId?: number; postId?: number
 
   const getPosts = useCallback(async () => {
     state.current.isLoading = true;
-    const { generation } = state.current;
+    const run = (state.current.run ??= runs.next());
     const { taxonomyId: taxonomy, postId: post } = params.current;
     const url = Global.URL_POSTS + postsQuery(state.current.page, taxonomy, post);
-    return apply(await new Network().get(url, 'home'), generation);
-  }, [apply]);
+    return apply(await new Network().get(url, 'home'), run);
+  }, [apply, runs]);
 
   /** Starts again from page 1, asking the server even over a fresh cache entry. */
   const refresh = useCallback(async () => {
-    const generation = state.current.generation + 1;
-    state.current = { page: 1, isLoading: true, generation };
+    const run = runs.next();
+    state.current = { page: 1, isLoading: true, run, refreshed: true };
     const { taxonomyId: taxonomy, postId: post } = params.current;
-    apply(await refreshGet(Global.URL_POSTS + postsQuery(1, taxonomy, post), 'home'), generation);
-  }, [apply]);
+    apply(await refreshGet(Global.URL_POSTS + postsQuery(1, taxonomy, post), 'home'), run);
+  }, [apply, runs]);
 
   /** The next page, unless one is on its way: what it added, or undefined when not asked. */
   const loadMore = useCallback((): Promise<number | undefined> | undefined => {

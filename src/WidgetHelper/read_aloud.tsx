@@ -1,7 +1,7 @@
 // "Nghe bài viết": the article read aloud in Vietnamese, block after block, with the block being
 // read marked and kept in view. The post screen gives its article blocks and list; the control
 // sits under the byline and the marks on the blocks, both reading one shared state.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../platform/material_icons';
 import type { Element } from '@native-html/render';
 import { useNavigation } from '@react-navigation/native';
 import type { FlashListRef } from '@shopify/flash-list';

@@ -3,6 +3,7 @@
 // nothing queued behind it and the part being read is always known.
 import * as Speech from 'expo-speech';
 
+import { LatestRequest } from '../bloc/use_answer_effect';
 import { debugLog } from '../contrain/debug_log';
 import { speechPlatform } from '../platform/speech_platform';
 import type { ReadingPart } from './article/read_aloud_text';
@@ -21,8 +22,8 @@ export class ReadAloudPlayer {
   state: ReadAloudState = { kind: 'idle' };
   private parts: readonly ReadingPart[] | undefined;
   private voice: Speech.Voice | undefined;
-  /** Counts the utterances handed out; an engine's call about an older one is late and ignored. */
-  private turn = 0;
+  /** One request per utterance handed out; an engine's call about an older one is late and ignored. */
+  private readonly utterances = new LatestRequest();
   private disposed = false;
 
   constructor(
@@ -33,11 +34,11 @@ export class ReadAloudPlayer {
   async start(): Promise<void> {
     if (this.disposed || this.state.kind === 'checking') return;
     if (this.state.kind === 'reading' || this.state.kind === 'paused') return;
-    const turn = ++this.turn;
+    const current = this.utterances.next();
     this.set({ kind: 'checking' });
     // Asked at every start: a voice installed since the last try is found.
     const voice = await speechPlatform.vietnameseVoice();
-    if (turn !== this.turn) return;
+    if (!current()) return;
     if (voice === undefined) {
       this.set({ kind: 'noVoice' });
       return;
@@ -53,7 +54,7 @@ export class ReadAloudPlayer {
     if (speechPlatform.canPause) {
       void Speech.pause().catch((error: unknown) => debugLog('pausing speech failed', error));
     } else {
-      this.turn++;
+      this.utterances.drop();
       void Speech.stop();
     }
     this.set({ kind: 'paused', part, block });
@@ -72,7 +73,7 @@ export class ReadAloudPlayer {
 
   stop(): void {
     const speaking = this.state.kind === 'reading' || this.state.kind === 'paused';
-    this.turn++;
+    this.utterances.drop();
     if (speaking) void Speech.stop();
     if (this.state.kind !== 'idle') this.set({ kind: 'idle' });
   }
@@ -85,13 +86,12 @@ export class ReadAloudPlayer {
 
   private speakFrom(part: number): void {
     const parts = this.parts ?? [];
-    const turn = ++this.turn;
+    const current = this.utterances.next();
     if (part >= parts.length) {
       this.set({ kind: 'idle' });
       return;
     }
     this.set({ kind: 'reading', part, block: parts[part].block });
-    const current = () => turn === this.turn;
     Speech.speak(parts[part].text, {
       language: SPEECH_LANGUAGE,
       voice: this.voice?.identifier,

@@ -6,6 +6,7 @@ import type { FlashListRef } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useAnswerEffect } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../contrain/debug_log';
 import { Diments } from '../contrain/diments';
@@ -137,27 +138,31 @@ export function useReadingPlace<T>({
 
   useEffect(() => scrollController.addListener(() => void current()), [scrollController, current]);
 
-  useEffect(() => {
-    if (!listReady) return undefined;
-    let live = true;
-    void (async () => {
-      try {
-        const kept = await readingPositionOf(postId);
-        if (live && kept?.block != null && kept.block < endRow) {
-          await goTo(kept.block, kept.offset);
-          if (live) setResumed(true);
+  useAnswerEffect(
+    (current) => {
+      if (!listReady) return undefined;
+      return (async () => {
+        let resumed = false;
+        try {
+          const kept = await readingPositionOf(postId);
+          if (current() && kept?.block != null && kept.block < endRow) {
+            await goTo(kept.block, kept.offset);
+            resumed = true;
+          }
+        } catch (error) {
+          debugLog('reading the reading position failed', error);
         }
-      } catch (error) {
-        debugLog('reading the reading position failed', error);
-      }
-      settled.current = true;
-    })();
-    return () => {
-      live = false;
-    };
+        settled.current = true;
+        return resumed;
+      })();
+    },
     // Once per opening of the post.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [postId, listReady]);
+    [postId, listReady],
+    (resumed) => {
+      if (resumed) setResumed(true);
+    },
+  );
 
   // Kept on leaving (covered by another screen, or closed) and when the app leaves the screen.
   useEffect(() => {

@@ -5,6 +5,8 @@
 // address has no key and so no list.
 import { useEffect, useState } from 'react';
 
+import { BroadcastController } from '../bloc/broadcast';
+
 /** One post of a list, as the post screen opens it and its "next" card shows it. */
 export interface ListedPost {
   postId: number;
@@ -46,7 +48,7 @@ export class SourceList {
   private head: Read = () => [];
   private rows: Read = () => [];
   private more: (() => void) | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new BroadcastController<void>();
 
   setHead<T>(items: readonly T[], entryOf: (item: T) => ListedPost | undefined): void {
     this.head = reader(items, entryOf);
@@ -89,14 +91,11 @@ export class SourceList {
 
   /** Called when the list's posts change; the returned function stops it. */
   listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.stream.listen(listener);
   }
 
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    this.changes.add();
   }
 }
 

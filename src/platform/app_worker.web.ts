@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import type { Workbox } from 'workbox-window';
 
+import { BroadcastController } from '../bloc/broadcast';
 import { APP_WORKER_PATH, SKIP_WAITING } from './worker_names';
 
 const UPDATE_CHECK_MS = 30 * 60 * 1000;
@@ -14,12 +15,12 @@ const RELOAD_AGAIN_AFTER_MS = 60 * 1000;
 let workbox: Workbox | undefined;
 let registering = false;
 let updateReady = false;
-const listeners = new Set<() => void>();
+const changes = new BroadcastController<void>();
 
 function setUpdateReady(): void {
   if (updateReady) return;
   updateReady = true;
-  listeners.forEach((listener) => listener());
+  changes.add();
 }
 
 function supported(): boolean {
@@ -55,10 +56,7 @@ export function registerAppWorker(): void {
 
 export function useUpdateReady(): boolean {
   return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    (listener) => changes.stream.listen(listener),
     () => updateReady,
   );
 }

@@ -3,6 +3,7 @@
 import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { BroadcastController } from '../bloc/broadcast';
 import { addBackAction } from './back_action';
 
 export interface DialogOptions {
@@ -23,11 +24,11 @@ interface OpenDialog extends Required<DialogOptions> {
 
 let nextId = 1;
 let open: OpenDialog[] = [];
-const listeners = new Set<() => void>();
+const changes = new BroadcastController<void>();
 
 function publish(next: OpenDialog[]) {
   open = next;
-  listeners.forEach((listener) => listener());
+  changes.add();
 }
 
 /** Shows a dialog and returns at once; the returned function closes it. */
@@ -65,8 +66,7 @@ export function closeTopDialog(result?: string): boolean {
 }
 
 function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return changes.stream.listen(listener);
 }
 
 function current(): OpenDialog[] {

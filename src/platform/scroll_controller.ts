@@ -3,6 +3,8 @@
 import { useEffect, type RefObject } from 'react';
 import { Easing, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { BroadcastController } from '../bloc/broadcast';
+
 export type UserScrollDirection = 'idle' | 'towardTop' | 'towardEnd';
 
 /** What the controller drives: a list or scroll view that can jump to an offset. */
@@ -32,7 +34,7 @@ export class ScrollController {
   userScrollDirection: UserScrollDirection = 'idle';
 
   private target: Scrollable | null = null;
-  private readonly listeners = new Set<{ listener: () => void }>();
+  private readonly changes = new BroadcastController<void>();
   private animation: { cancel: () => void } | null = null;
   private disposed = false;
 
@@ -52,9 +54,7 @@ export class ScrollController {
 
   /** Calls `listener` on every change of the offset; the returned function removes it. */
   addListener(listener: () => void): () => void {
-    const entry = { listener };
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return this.changes.stream.listen(listener);
   }
 
   /**
@@ -114,7 +114,7 @@ export class ScrollController {
   dispose(): void {
     this.disposed = true;
     this.animation?.cancel();
-    this.listeners.clear();
+    this.changes.close();
     this.target = null;
   }
 
@@ -122,9 +122,7 @@ export class ScrollController {
     if (offset === this.offset) return;
     if (byUser) this.userScrollDirection = offset < this.offset ? 'towardTop' : 'towardEnd';
     this.offset = offset;
-    for (const entry of [...this.listeners]) {
-      if (this.listeners.has(entry)) entry.listener();
-    }
+    this.changes.add();
   }
 }
 

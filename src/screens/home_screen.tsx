@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAnswerEffect } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../contrain/debug_log';
 import { Diments } from '../contrain/diments';
@@ -21,7 +22,6 @@ import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { RefreshControl } from '../platform/refresh_control';
 import { firstScreenPainted } from '../platform/sql_database';
-import { readNightMode } from '../save/shared_pref';
 import { laterScreensSettled, preloadLaterScreens } from './later_screens';
 import { registerAppWorker } from '../platform/app_worker';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
@@ -38,6 +38,7 @@ import {
 } from '../WidgetHelper/posts_list_widget';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
 import { ToolBarWidget } from '../WidgetHelper/toolbar_widget';
+import { isNight, useNightFlag } from '../WidgetHelper/use_night_flag';
 
 function feedOf(response: ApiResponse | undefined): FeaturedPostModel | undefined {
   const body = bodyOf(null, response, { requireStatusOne: true });
@@ -210,13 +211,11 @@ function FeedBlocks({
   source: SourceList;
 }) {
   const [rest, setRest] = useState(false);
-  useEffect(() => {
-    let live = true;
-    whenIdle(() => live && setRest(true), REST_AFTER_MS);
-    return () => {
-      live = false;
-    };
-  }, []);
+  useAnswerEffect(
+    () => new Promise<void>((rested) => whenIdle(rested, REST_AFTER_MS)),
+    [],
+    () => setRest(true),
+  );
   return (
     <View testID="home-feed">
       <Posts posts={feed.Slides} colours={colours} source={source} />
@@ -234,29 +233,20 @@ function FeedBlocks({
 }
 
 export function HomeState({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
-  const [isNightMore, setNightMore] = useState(false);
   const [feed, setFeed] = useState<FeaturedPostModel | undefined>();
+  // The feed is asked for once, after the flag is known: asking again when the flag arrives
+  // would double every request and every error notice.
+  const isNightMore = isNight(
+    useNightFlag(true, {
+      ask: () => getHome(),
+      onAnswer: (result) => {
+        if (result) setFeed(result);
+      },
+    }),
+  );
   const { scrollController, bloc } = useScrollPage();
   const [refreshing, setRefreshing] = useState(false);
   const sourceList = useSourceList();
-
-  useEffect(() => {
-    let live = true;
-    const setNightMoreAndInfo = async () => {
-      const stored = await readNightMode();
-      if (live && stored !== undefined) setNightMore(stored);
-    };
-    // The feed is asked for once, after the flag is known: asking again when the flag arrives
-    // would double every request and every error notice.
-    void setNightMoreAndInfo()
-      .then(() => getHome())
-      .then((result) => {
-        if (live && result) setFeed(result);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   // The screens a reader opens from here load once the feed is on screen, and the web app's
   // offline support starts then too.

@@ -8,6 +8,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import type { PostBloc } from '../bloc/post_bloc';
+import { useAnswerEffect } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../contrain/debug_log';
 import { Diments } from '../contrain/diments';
@@ -122,20 +123,19 @@ export function PostScreen({
   // when the network comes back.
   const [offline, setOffline] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let live = true;
-    void getPost(navigation, postId).then(async (result) => {
-      // Opened from the saved list, a post that cannot be loaded shows the copy kept there
-      // rather than an endless loading view.
-      const shown = result ?? (fromSaved ? await savedCopy(postId) : undefined);
-      if (!live) return;
+  useAnswerEffect(
+    () =>
+      getPost(navigation, postId).then(
+        // Opened from the saved list, a post that cannot be loaded shows the copy kept there
+        // rather than an endless loading view.
+        async (result) => result ?? (fromSaved ? await savedCopy(postId) : undefined),
+      ),
+    [navigation, postId, fromSaved, attempt],
+    (shown) => {
       if (shown) setLoaded(shown);
       setOffline(!shown && isOffline());
-    });
-    return () => {
-      live = false;
-    };
-  }, [navigation, postId, fromSaved, attempt]);
+    },
+  );
   useEffect(() => {
     if (!offline) return undefined;
     return whenOnline(() => setAttempt((count) => count + 1));
@@ -465,15 +465,7 @@ export function BookMark({ postSave }: { postSave: PostSave }) {
     [postId],
   );
   const ask = useCallback(() => saved().then(setIsSaved), [saved]);
-  useEffect(() => {
-    let live = true;
-    void saved().then((isIn) => {
-      if (live) setIsSaved(isIn);
-    });
-    return () => {
-      live = false;
-    };
-  }, [saved]);
+  useAnswerEffect(() => saved(), [saved], setIsSaved);
   const toggle = async () => {
     try {
       if (isSaved) await SharedListPost.removeItem(postId, Global.KEY_SAVE);

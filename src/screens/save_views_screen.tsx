@@ -3,9 +3,10 @@ import { MaterialIcons } from '../platform/material_icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { LatestRequest, useLatestRequest } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../contrain/debug_log';
 import { Diments } from '../contrain/diments';
@@ -139,20 +140,19 @@ function useReadProgress(shown: boolean): ReadonlyMap<number, number> {
   const [progress, setProgress] = useState<ReadonlyMap<number, number>>(new Map());
   useEffect(() => {
     if (!shown) return;
-    let live = true;
+    const requests = new LatestRequest();
     const load = () =>
-      void readingPositions().then(
-        (positions) => {
-          if (live) setProgress(new Map(positions.map((p) => [p.postId, p.progress])));
-        },
+      void requests
+        .ask(readingPositions(), (positions) =>
+          setProgress(new Map(positions.map((p) => [p.postId, p.progress]))),
+        )
         // Without the positions the rows simply show no bars.
-        (error: unknown) => debugLog('reading the reading positions failed', error),
-      );
+        .catch((error: unknown) => debugLog('reading the reading positions failed', error));
     load();
     // A post opened from the list keeps its place as it closes, after the list is back.
     const stop = onReadingPositionsChanged(load);
     return () => {
-      live = false;
+      requests.drop();
       stop();
     };
   }, [shown]);
@@ -164,31 +164,31 @@ export function SaveViewsState({ isSave, isNightMore }: { isSave: boolean; isNig
   const key = isSave ? Global.KEY_SAVE : Global.KEY_VIEWS;
   const [items, setItems] = useState<PostSave[] | undefined>();
   const [unreadable, setUnreadable] = useState(false);
-  const live = useRef(true);
+  const requests = useLatestRequest();
   const source = useSourceList();
   useEffect(() => source.setRows(items ?? [], listedEntryOf(isSave)), [source, items, isSave]);
 
   const reload = useCallback(
     () =>
-      SharedListPost.getItems(key).then(
-        (stored) => {
-          if (live.current) setItems(stored);
-        },
-        (error: unknown) => {
+      requests.ask(
+        SharedListPost.getItems(key).then(
+          (stored) => ({ stored }),
+          (error: unknown) => {
+            debugLog('reading a post list failed', error);
+            return undefined;
+          },
+        ),
+        (read) => {
+          if (read) setItems(read.stored);
           // Said in place of the list, which stays as stored: never shown as an empty one.
-          debugLog('reading a post list failed', error);
-          if (live.current) setUnreadable(true);
+          else setUnreadable(true);
         },
       ),
-    [key],
+    [key, requests],
   );
 
   useEffect(() => {
-    live.current = true;
     void reload();
-    return () => {
-      live.current = false;
-    };
   }, [reload]);
 
   const onDelete = useCallback(

@@ -9,6 +9,7 @@ import { Image } from 'expo-image';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useAnswerEffect, useLatestRequest } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global, placeholderLogo } from '../contrain/global';
@@ -149,14 +150,9 @@ function useContinuation(
 ): JsonMap[] {
   // Pages from 3 on, appended in the order they arrive.
   const [later, setLater] = useState<JsonMap[]>([]);
-  const state = useRef({ page: 2, isLoading: false, live: true });
-  useEffect(() => {
-    const current = state.current;
-    current.live = true;
-    return () => {
-      current.live = false;
-    };
-  }, []);
+  const state = useRef({ page: 2, isLoading: false });
+  // One page is on its way at a time; its answer is dropped once the screen has gone.
+  const requests = useLatestRequest();
   const placed = posts !== undefined;
   useEffect(() => {
     if (!placed) return undefined;
@@ -165,8 +161,8 @@ function useContinuation(
       if (current.isLoading) return false;
       current.page += 1;
       current.isLoading = true;
-      void searchs(qSearch, current.page).then((answer) => {
-        if (!current.live || answer === undefined) return;
+      void requests.ask(searchs(qSearch, current.page), (answer) => {
+        if (answer === undefined) return;
         current.isLoading = false;
         const received = searchLists(answer).posts;
         if (received.length > 0) setLater((shown) => [...shown, ...received]);
@@ -258,23 +254,25 @@ export function SearchScreen({
   const [first, setFirst] = useState<SearchLists | undefined>();
   const [second, setSecond] = useState<JsonMap[] | undefined>();
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      const page1 = await searchs(qSearch, 1);
-      // No answer: the loading view stays.
-      if (!live || page1 === undefined) return;
-      const lists = searchLists(page1);
-      setFirst(lists);
-      const page2 = await searchs(qSearch, 2);
-      // Without posts on page 1, or without page 2, the list ends with page 1's rows.
-      if (!live || page2 === undefined || lists.posts.length === 0) return;
-      setSecond(searchLists(page2).posts);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [qSearch]);
+  useAnswerEffect(
+    (current) =>
+      (async () => {
+        const page1 = await searchs(qSearch, 1);
+        // No answer: the loading view stays.
+        if (!current() || page1 === undefined) return undefined;
+        const lists = searchLists(page1);
+        setFirst(lists);
+        const page2 = await searchs(qSearch, 2);
+        // Without posts on page 1, or without page 2, the list ends with page 1's rows.
+        return page2 === undefined || lists.posts.length === 0
+          ? undefined
+          : searchLists(page2).posts;
+      })(),
+    [qSearch],
+    (posts) => {
+      if (posts) setSecond(posts);
+    },
+  );
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
   return (
