@@ -11,7 +11,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { BroadcastController } from '../bloc/broadcast';
 import { LatestRequest } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { Diments } from '../contrain/diments';
 import { Global, placeholderLogo } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';

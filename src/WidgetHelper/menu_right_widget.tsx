@@ -6,7 +6,7 @@ import React, { useRef, useState, type ComponentProps, type ReactNode } from 're
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import type { AppNavigation } from '../contrain/navigation_types';

@@ -3,7 +3,7 @@
 // loads are not kept waiting. The state is one small value the progress bar draws; the ids of the
 // downloaded posts are held in memory, so that a list row asks whether its post is downloaded
 // without a query.
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { Network, type ApiResponse } from '../contrain/network';
 import { Settings } from '../contrain/settings';
 import { usableAnswer } from '../contrain/usable_answer';

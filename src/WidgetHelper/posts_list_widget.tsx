@@ -22,7 +22,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { useLatestRequest, type Current } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import type { AppNavigation } from '../contrain/navigation_types';

@@ -4,7 +4,7 @@
 import * as Speech from 'expo-speech';
 
 import { LatestRequest } from '../bloc/use_answer_effect';
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { speechPlatform } from '../platform/speech_platform';
 import type { ReadingPart } from './article/read_aloud_text';
 

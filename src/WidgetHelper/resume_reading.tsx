@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAnswerEffect } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import { onAppBackground } from '../platform/app_background';

@@ -13,7 +13,7 @@ import axios, {
 } from 'axios';
 
 import { OPEN_AS_APP_STARTS } from '../platform/sql_database';
-import { debugLog, debugLogEnabled } from './debug_log';
+import { debugLog, debugLogEnabled } from '../platform/debug_log';
 import { APP_HEADERS } from './request_headers';
 import { ResponseCache, type CachedResponse } from '../save/response_cache';
 import { Settings } from './settings';

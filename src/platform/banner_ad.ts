@@ -2,7 +2,7 @@
 // the library's native side (Expo Go, for one) throws on that lookup: it then has no banners.
 import type { ComponentType } from 'react';
 
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from './debug_log';
 
 export interface BannerAdKit {
   BannerAd: ComponentType<{ unitId: string; size: string }>;

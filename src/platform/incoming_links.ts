@@ -1,7 +1,7 @@
 // Addresses the system hands the app: the one that started it, then each one while it runs.
 import { Linking } from 'react-native';
 
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from './debug_log';
 
 /**
  * `arrivesAsLink` is for the browser, where the page's own address is the arrival: on a phone

@@ -1,7 +1,7 @@
 // The platform share sheet for a text, with an optional subject (used by mail apps).
 import { Share } from 'react-native';
 
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from './debug_log';
 
 export async function shareText(text: string, subject?: string): Promise<void> {
   try {

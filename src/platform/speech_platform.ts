@@ -2,7 +2,7 @@
 import * as Speech from 'expo-speech';
 import { AppState, Platform } from 'react-native';
 
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from './debug_log';
 import { pickVietnameseVoice } from './vietnamese_voice';
 
 export const speechPlatform = {

@@ -1,7 +1,7 @@
 // Reading aloud in a browser: its speech synthesis, through expo-speech.
 import * as Speech from 'expo-speech';
 
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from './debug_log';
 import { pickVietnameseVoice } from './vietnamese_voice';
 
 /** A browser may list its voices some time after the page has loaded; this long and no more. */

@@ -1,7 +1,7 @@
 // Opening an address outside the app: the system decides which app can take it.
 import { Linking } from 'react-native';
 
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from './debug_log';
 
 export async function canLaunch(url: string): Promise<boolean> {
   try {

@@ -5,7 +5,7 @@
 // As the store opens it reads which keys it holds, so a key it lacks is a miss without a query.
 // Where the store surely holds nothing yet (a first visit in a browser), reads do not wait for it
 // at all, and it opens only when its engine may load (see sql_database.web.ts).
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from '../platform/debug_log';
 import {
   storeEngineMayLoad,
   storeMayHoldRows,

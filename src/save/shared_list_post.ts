@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BroadcastController, type Stream } from '../bloc/broadcast';
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { PostSave, type PostSaveJson } from '../model/post_save';
 import { journalStorage } from '../platform/journal_storage';
 import {

@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-n
 import type { PostBloc } from '../bloc/post_bloc';
 import { useAnswerEffect } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
-import { debugLog } from '../contrain/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { Diments } from '../contrain/diments';
 import { Global, shareTextOf } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
