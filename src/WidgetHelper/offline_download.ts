@@ -5,6 +5,7 @@
 // without a query.
 import { debugLog } from '../platform/debug_log';
 import { Network, type ApiResponse } from '../contrain/network';
+import { postDetailUrl, postsQuery } from '../contrain/post_request';
 import { Settings } from '../contrain/settings';
 import { usableAnswer } from '../contrain/usable_answer';
 import { isJsonMap, wholeNumberOf } from '../model/json_checks';
@@ -15,7 +16,6 @@ import { articleReading } from './article/article_reading';
 
 /** Posts fetched at once; a third would start to slow the pages the reader opens meanwhile. */
 const PARALLEL_POSTS = 2;
-const LIST_PAGE_SIZE = 20;
 
 export type DownloadState =
   | { kind: 'idle' }
@@ -34,10 +34,7 @@ const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
 async function newestPostIds(count: number): Promise<number[] | undefined> {
   const ids: number[] = [];
   for (let page = 1; ids.length < count; page++) {
-    const response = await new Network().get(
-      `${Settings.URL_POSTS}&p=${page}&pageSize=${LIST_PAGE_SIZE}`,
-      'home',
-    );
+    const response = await new Network().get(Settings.URL_POSTS + postsQuery(page), 'home');
     if (response?.statusCode !== 200 || !Array.isArray(response.data)) return undefined;
     if (response.data.length === 0) break;
     for (const post of response.data) {
@@ -56,7 +53,7 @@ async function fetchDetail(
   postId: number,
   signal: AbortSignal,
 ): Promise<{ json: string; detail: Record<string, unknown> } | undefined> {
-  const url = `${Settings.URL_POST}&postId=${postId}`;
+  const url = postDetailUrl(postId);
   const response: ApiResponse | undefined = await new Network().get(url, undefined, undefined, {
     signal,
   });

@@ -9,7 +9,8 @@ import { withAppSite } from '../../test/app_site';
 import { ColorCustom } from '../contrain/color_custom';
 import { DialogHost } from '../platform/dialogs';
 import { ScrollController } from '../platform/scroll_controller';
-import { PostsListWidget, postsQuery, type PostsListWidgetProps } from './posts_list_widget';
+import { postsQuery } from '../contrain/post_request';
+import { PostsListWidget, type PostsListWidgetProps } from './posts_list_widget';
 
 const appSite = withAppSite();
 

@@ -27,6 +27,7 @@ import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import type { AppNavigation } from '../contrain/navigation_types';
 import { Network, refreshGet, type ApiResponse } from '../contrain/network';
+import { postsQuery } from '../contrain/post_request';
 import { bodyOf } from '../contrain/response_convention';
 import { PostModel } from '../model/post_model';
 import { registerSourceList, type ListedPost, type SourceList } from '../contrain/source_list';
@@ -34,17 +35,6 @@ import { RefreshControl } from '../platform/refresh_control';
 import type { ScrollController } from '../platform/scroll_controller';
 import { DownloadedMark } from './downloaded_mark';
 import { EndPaging } from './end_paging';
-
-export const PAGE_SIZE = 20;
-export const RELATED_PAGE_SIZE = 6;
-
-/** The query that continues `Global.URL_POSTS`; keys always in the order p, taxonomyId, postId, pageSize. */
-export function postsQuery(page: number, taxonomyId?: number, postId?: number): string {
-  let query = `&p=${page}`;
-  if (taxonomyId !== undefined) query += `&taxonomyId=${taxonomyId}`;
-  if (postId !== undefined) query += `&postId=${postId}`;
-  return `${query}&pageSize=${postId !== undefined ? RELATED_PAGE_SIZE : PAGE_SIZE}`;
-}
 
 /** The posts of a 200 answer; none when the body is not an array of post objects. */
 function postsOf(body: unknown): PostModel[] {

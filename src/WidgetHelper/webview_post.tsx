@@ -8,11 +8,12 @@ import {
   type Element,
 } from '@native-html/render';
 import { NavigationContext } from '@react-navigation/native';
-import React, { memo, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import React, { memo, useContext, useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type { AppNavigation } from '../contrain/navigation_types';
-import { whenIdle } from '../platform/first_screen';
+import { useAnswerEffect } from '../bloc/use_answer_effect';
+import { quietMoment } from '../platform/first_screen';
 import { usePageSize } from '../platform/page_column';
 import { ARTICLE_INSET, ARTICLE_RENDERERS } from './article/article_renderers';
 import {
@@ -22,7 +23,7 @@ import {
   listMarkerProps,
   SYSTEM_FONTS,
 } from './article/article_styles';
-import { joined, remember, REST_WITHIN_MS, startReading } from './article/block_cache';
+import { joined, remember, startReading } from './article/block_cache';
 import { ELEMENT_MODELS } from './article/element_models';
 import { FactoryContext, MyWidgetFactory } from './article/my_widget_factory';
 import {
@@ -158,20 +159,24 @@ export function WebviewPost({ html, fontSize, isNightMore }: WebviewPostProps) {
 export function useArticleBlocks(html: string | undefined): ArticleBlocks | undefined {
   const reading = useMemo(() => (html === undefined ? undefined : startReading(html)), [html]);
   const [whole, setWhole] = useState<{ html: string; blocks: ArticleBlocks }>();
-  useEffect(() => {
-    if (reading?.restFrom === undefined) return undefined;
-    const { html: article, blocks: first, restFrom } = reading;
-    let live = true;
-    whenIdle(() => {
-      if (!live) return;
-      const blocks = joined(first, splitArticle(article.slice(restFrom)));
-      remember(article, blocks);
-      setWhole({ html: article, blocks });
-    }, REST_WITHIN_MS);
-    return () => {
-      live = false;
-    };
-  }, [reading]);
+  // The rest of a long article is read at the first quiet moment after the first part is shown.
+  useAnswerEffect(
+    (current) => {
+      if (reading?.restFrom === undefined) return undefined;
+      const { html: article, blocks: first, restFrom } = reading;
+      return quietMoment().then(() =>
+        current()
+          ? { html: article, blocks: joined(first, splitArticle(article.slice(restFrom))) }
+          : undefined,
+      );
+    },
+    [reading],
+    (read) => {
+      if (read === undefined) return;
+      remember(read.html, read.blocks);
+      setWhole(read);
+    },
+  );
   if (reading === undefined) return undefined;
   return whole?.html === reading.html ? whole.blocks : reading.blocks;
 }

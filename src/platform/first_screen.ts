@@ -4,8 +4,11 @@
 import { useCallback, useState } from 'react';
 import { Platform } from 'react-native';
 
-/** How long the rows below the screen wait for a quiet moment at most. */
-const FIRST_SCREEN_ONLY_MS = 300;
+/**
+ * How long work put off until the first screen is painted (the rows below it, home's category
+ * blocks, the rest of a long article) waits for a quiet moment at most.
+ */
+export const QUIET_WITHIN_MS = 300;
 /** The list's own defaults, given again: without the prop it would keep the last one given. */
 const DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
 
@@ -14,6 +17,11 @@ export function whenIdle(then: () => void, timeout: number): void {
   // Not every JavaScript engine the app runs in has idle callbacks.
   if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout });
   else setTimeout(then, 0);
+}
+
+/** Settles at the next quiet moment, `QUIET_WITHIN_MS` later at the latest. */
+export function quietMoment(): Promise<void> {
+  return new Promise((rested) => whenIdle(rested, QUIET_WITHIN_MS));
 }
 
 /**
@@ -27,7 +35,7 @@ export function useFirstScreenFirst(): {
 } {
   const [firstScreen, setFirstScreen] = useState(true);
   // The list calls this in the frame that paints its first rows.
-  const onLoad = useCallback(() => whenIdle(() => setFirstScreen(false), FIRST_SCREEN_ONLY_MS), []);
+  const onLoad = useCallback(() => whenIdle(() => setFirstScreen(false), QUIET_WITHIN_MS), []);
   return {
     listProps: { drawDistance: firstScreen ? 0 : DRAW_DISTANCE, onLoad },
     ready: !firstScreen,

@@ -16,7 +16,7 @@ import type { PostModel } from '../model/post_model';
 import { TaxonomyFeaturedModel } from '../model/taxonomy_featured_model';
 import { addBackAction } from '../platform/back_action';
 import { exitApp } from '../platform/exit_app';
-import { whenIdle } from '../platform/first_screen';
+import { quietMoment } from '../platform/first_screen';
 import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
@@ -193,9 +193,6 @@ function CategoryBlock({
   );
 }
 
-/** How long the category blocks wait for a quiet moment at most. */
-const REST_AFTER_MS = 300;
-
 /**
  * Everything above the list of all posts. The slides fill the first screen: the category blocks
  * below them follow once it is painted, at the first quiet moment, so that neither the first paint
@@ -211,11 +208,7 @@ function FeedBlocks({
   source: SourceList;
 }) {
   const [rest, setRest] = useState(false);
-  useAnswerEffect(
-    () => new Promise<void>((rested) => whenIdle(rested, REST_AFTER_MS)),
-    [],
-    () => setRest(true),
-  );
+  useAnswerEffect(quietMoment, [], () => setRest(true));
   return (
     <View testID="home-feed">
       <Posts posts={feed.Slides} colours={colours} source={source} />

@@ -28,8 +28,6 @@ export function articleBlocks(html: string): ArticleBlocks {
 const LONG_ARTICLE_CHARS = 32_000;
 /** About two screens of text at the largest size: what the first screen can show and more. */
 const FIRST_PART_CHARS = 6_000;
-/** How long the rest of a long article waits for a quiet moment at most. */
-export const REST_WITHIN_MS = 300;
 
 /** The blocks of two parts read apart, as those of the whole. */
 export function joined(first: ArticleBlocks, rest: ArticleBlocks): ArticleBlocks {
