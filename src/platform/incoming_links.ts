@@ -1,6 +1,7 @@
 // Addresses the system hands the app: the one that started it, then each one while it runs.
 import { Linking } from 'react-native';
 
+import { LatestRequest } from '../bloc/use_answer_effect';
 import { debugLog } from './debug_log';
 
 /**
@@ -11,15 +12,16 @@ export function listenIncomingLinks(
   onLink: (url: string) => void,
   _arrivesAsLink: (path: string) => boolean,
 ): () => void {
-  let live = true;
-  Linking.getInitialURL()
-    .then((url) => {
-      if (live && url) onLink(url);
+  // Listening may end before the system has said which address started the app.
+  const starting = new LatestRequest();
+  starting
+    .ask(Linking.getInitialURL(), (url) => {
+      if (url) onLink(url);
     })
     .catch((error: unknown) => debugLog('reading the starting link failed', error));
   const subscription = Linking.addEventListener('url', ({ url }) => onLink(url));
   return () => {
-    live = false;
+    starting.drop();
     subscription.remove();
   };
 }
