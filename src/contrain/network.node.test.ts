@@ -7,6 +7,7 @@ import { fixtures } from '../../site/content';
 import { TestClock } from '../../test/clock';
 import { startTestSite, type TestSite } from '../../test/site';
 import { openDatabaseAsync } from '../../test/sqlite_adapter';
+import { isOffline, whenOnline } from '../platform/connectivity';
 import type { SqlOpener } from '../platform/sql_database';
 import {
   cachePolicy,
@@ -104,6 +105,26 @@ describe('cache policy by key', () => {
     expect(await new Network().get(url(), key)).toEqual(first);
     clock.advance(3 * SECOND);
     expect(await new Network().get(url(), key)).toBeUndefined();
+  });
+});
+
+describe('what a request finds of the network', () => {
+  it('no answer at all means offline, any status means reached, and reaching again wakes the waiting', async () => {
+    const url = Settings.URL_TAXONOMIES;
+    const woken = jest.fn();
+    const stop = whenOnline(woken);
+    await site.fault({ drop: true });
+    expect(await new Network().get(url, 'menu')).toBeUndefined();
+    expect(isOffline()).toBe(true);
+    expect(woken).not.toHaveBeenCalled();
+
+    // An error status is an answer: the network is there, the server is not well.
+    await site.reset();
+    await site.fault({ status: 500 });
+    expect(await new Network().get(url, 'menu')).toBeUndefined();
+    expect(isOffline()).toBe(false);
+    expect(woken).toHaveBeenCalledTimes(1);
+    stop();
   });
 });
 

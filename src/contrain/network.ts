@@ -14,6 +14,7 @@ import axios, {
 
 import { OPEN_AS_APP_STARTS } from '../platform/sql_database';
 import { debugLog, debugLogEnabled } from '../platform/debug_log';
+import { noteRequestOutcome } from '../platform/reachability';
 import { APP_HEADERS } from './request_headers';
 import { ResponseCache, type CachedResponse } from '../save/response_cache';
 import { Settings } from './settings';
@@ -151,6 +152,30 @@ function answerFromCache(entry: CachedResponse, config: InternalAxiosRequestConf
   };
 }
 
+const UNDECIDED_CODES = new Set<string | undefined>([
+  AxiosError.ECONNABORTED,
+  AxiosError.ETIMEDOUT,
+  AxiosError.ERR_CANCELED,
+]);
+
+/** Tells the reachability record what each exchange with the server found. */
+function reachabilityAdapter(base: AxiosAdapter): AxiosAdapter {
+  return async (config) => {
+    try {
+      const response = await base(config);
+      noteRequestOutcome(true);
+      return response;
+    } catch (error) {
+      // No answer at all is a network gone (a browser's ERR_NETWORK, Node's ECONNREFUSED and
+      // the like); a time-out or a cancel says nothing about it.
+      if (isAxiosError(error) && !UNDECIDED_CODES.has(error.code)) {
+        noteRequestOutcome(error.response !== undefined);
+      }
+      throw error;
+    }
+  };
+}
+
 function cachingAdapter(base: AxiosAdapter, cache: () => ResponseCache): AxiosAdapter {
   return async (config) => {
     const policy = config.cache;
@@ -239,7 +264,10 @@ export class Network {
       responseType: 'text',
       // Bodies stay text until the cache has seen them; the adapter decodes them.
       transformResponse: [(data: unknown) => data],
-      adapter: cachingAdapter(getAdapter(axios.defaults.adapter), () => this.cacheManager),
+      adapter: cachingAdapter(
+        reachabilityAdapter(getAdapter(axios.defaults.adapter)),
+        () => this.cacheManager,
+      ),
     });
     // Only the app's own header goes out: drop axios's default Accept.
     delete this.dio.defaults.headers.common.Accept;

@@ -1,11 +1,12 @@
-// Phones have no reliable "offline" flag without a native module: a failed load stays as it is.
+// Phones have no "offline" flag without a native module: the app's own requests tell.
+import { lastRequestUnreached, whenMaybeBack } from './reachability';
 
-/** Whether the device knows it has no network at all. */
+/** Whether the network is known to be gone. */
 export function isOffline(): boolean {
-  return false;
+  return lastRequestUnreached();
 }
 
-/** Calls `listener` when the network comes back; returns the way to stop listening. */
-export function whenOnline(_listener: () => void): () => void {
-  return () => undefined;
+/** Calls `listener` each time the network may be back; returns the way to stop listening. */
+export function whenOnline(listener: () => void): () => void {
+  return whenMaybeBack(listener, () => () => undefined);
 }
