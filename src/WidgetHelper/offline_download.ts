@@ -3,6 +3,7 @@
 // loads are not kept waiting. The state is one small value the progress bar draws; the ids of the
 // downloaded posts are held in memory, so that a list row asks whether its post is downloaded
 // without a query.
+import { BroadcastController } from '../bloc/broadcast';
 import { debugLog } from '../platform/debug_log';
 import { Network, type ApiResponse } from '../contrain/network';
 import { postDetailUrl, postsQuery } from '../contrain/post_request';
@@ -72,7 +73,7 @@ type Listener = () => void;
 
 export class OfflineDownload {
   private current: DownloadState = { kind: 'idle' };
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new BroadcastController<void>();
   private abort: AbortController | null = null;
   /** The download that failed, so that trying again keeps the posts it had taken. */
   private failedBatch: number | null = null;
@@ -87,9 +88,9 @@ export class OfflineDownload {
   }
 
   subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
+    const stop = this.changes.stream.listen(listener);
     this.loadTaken();
-    return () => this.listeners.delete(listener);
+    return stop;
   };
 
   /** Whether a post is downloaded and young enough to open offline; no query. */
@@ -254,7 +255,7 @@ export class OfflineDownload {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.add(undefined);
   }
 }
 

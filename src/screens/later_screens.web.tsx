@@ -5,7 +5,7 @@
 // app can paint.
 import React, { Suspense, useState, type ComponentType } from 'react';
 
-import { settledWithin } from '../bloc/promise_tools';
+import { SharedAttempt, settledWithin } from '../bloc/promise_tools';
 import { requestPost } from '../contrain/post_request';
 import { stateFromPath } from '../contrain/web_paths';
 import { recoverFromMissingScript } from '../platform/app_worker';
@@ -16,18 +16,13 @@ type Screens = typeof import('./later_screen_set');
 
 // One bundle for all of them: screens loaded apart would share a common bundle, which the page
 // loads up front.
-let screens: Promise<Screens> | undefined;
 let loaded: Screens | undefined;
+// Offline, say, a failed load is forgotten: the next preload or opening asks again.
+const laterScript = new SharedAttempt(() =>
+  import('./later_screen_set').then((module) => (loaded = module)),
+);
 function loadScreens(): Promise<Screens> {
-  screens ??= import('./later_screen_set').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      // Offline, say: the next preload or opening asks again.
-      screens = undefined;
-      throw error;
-    },
-  );
-  return screens;
+  return laterScript.get();
 }
 
 // The offline download reads articles with the parser this script brings.
