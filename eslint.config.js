@@ -53,6 +53,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Pictures are drawn through the platform's one picture view, which makes an unnamed one
+    // decoration for screen readers; the picture cache itself uses the library's statics.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/platform/picture.tsx', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'expo-image',
+              importNames: ['Image'],
+              message: 'Draw pictures with Picture from src/platform/picture.tsx.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests may reach up (a store's test spies on the notice the core shows); the choice controls
     // draw their HTML labels through the article renderer, as the quiz layouts do.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

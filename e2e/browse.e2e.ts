@@ -10,6 +10,7 @@ import {
   resetSite,
   snap,
   startInNightMode,
+  titled,
 } from './support';
 
 interface Category {
@@ -150,13 +151,14 @@ test.describe('the home feed', () => {
 
       // The slides lead, in the feed's order; the first is a large card at the top.
       await expect(blocks.getByTestId('large-card').first()).toHaveAccessibleName(
-        feed.Slides[0].Name,
+        titled(feed.Slides[0].Name),
       );
       await expect(blocks.getByTestId('large-card').first()).toBeInViewport();
       const leading = await blocks
         .getByRole('button')
         .evaluateAll(
-          (nodes, count) => nodes.slice(0, count).map((node) => node.getAttribute('aria-label')),
+          (nodes, count) =>
+            nodes.slice(0, count).map((node) => node.querySelector('[dir="auto"]')?.textContent),
           feed.Slides.length,
         );
       expect(leading).toEqual(feed.Slides.map((slide) => slide.Name));

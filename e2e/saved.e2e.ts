@@ -11,6 +11,7 @@ import {
   snap,
   startInNightMode,
   storeWritten,
+  titled,
 } from './support';
 
 interface Detail {
@@ -77,8 +78,17 @@ async function openList(page: Page, entry: 'Tin đã lưu' | 'Tin đã xem'): Pr
   return page.getByTestId('saved-list');
 }
 
+/** The delete button beside the row of the post called `name`. */
+const deleteButton = (list: Locator, name: string) =>
+  list
+    .getByTestId('saved-entry')
+    .filter({ has: list.page().getByRole('button', { name: titled(name) }) })
+    .getByRole('button', { name: 'Xoá', exact: true });
+
 const rowNames = (list: Locator) =>
-  list.getByTestId('saved-row').evaluateAll((rows) => rows.map((row) => row.ariaLabel));
+  list
+    .getByTestId('saved-row')
+    .evaluateAll((rows) => rows.map((row) => row.querySelector('[dir="auto"]')?.textContent));
 
 /** The post ids of a list as the app's store holds it; the old store must no longer have it. */
 async function storedIds(page: Page, key: string): Promise<number[]> {
@@ -123,10 +133,9 @@ test('an entry is deleted only after "Chắc chắn", and stays deleted', async 
   const [a, b] = await details(page, 2);
   await seed(page, { KEY_SAVE: [a, b] });
   const list = await openList(page, 'Tin đã lưu');
-  const row = (name: string) => list.getByRole('button', { name, exact: true });
   const question = page.getByText('Bạn chắc chắn muốn xoá bài viết này!', { exact: true });
 
-  await row(b.Name).getByRole('button', { name: 'Xoá' }).click();
+  await deleteButton(list, b.Name).click();
   await expect(question).toBeVisible();
   await page.waitForTimeout(300); // the dialog's fade-in
   await snap(page, 'saved-delete-question');
@@ -134,7 +143,7 @@ test('an entry is deleted only after "Chắc chắn", and stays deleted', async 
   await expect(question).toHaveCount(0);
   await expect.poll(() => rowNames(list)).toEqual([a.Name, b.Name]);
 
-  await row(b.Name).getByRole('button', { name: 'Xoá' }).click();
+  await deleteButton(list, b.Name).click();
   await page.getByRole('button', { name: 'Chắc chắn', exact: true }).click();
   await expect.poll(() => rowNames(list)).toEqual([a.Name]);
   expect(await storedIds(page, 'KEY_SAVE')).toEqual([a.PostId]);
@@ -143,7 +152,7 @@ test('an entry is deleted only after "Chắc chắn", and stays deleted', async 
   await expect(page.getByText('Bài viết đã lưu', { exact: true })).toBeVisible();
   await expect.poll(() => rowNames(page.getByTestId('saved-list'))).toEqual([a.Name]);
 
-  await row(a.Name).getByRole('button', { name: 'Xoá' }).click();
+  await deleteButton(list, a.Name).click();
   await page.getByRole('button', { name: 'Chắc chắn', exact: true }).click();
   await expect(page.getByText('Bạn chưa có bài nào được lưu!', { exact: true })).toBeVisible();
   await snap(page, 'saved-empty');
@@ -153,7 +162,7 @@ test('a row opens its post, and back returns to the list as it was', async ({ pa
   const [a, b] = await details(page, 2);
   await seed(page, { KEY_VIEWS: [a, b] });
   const list = await openList(page, 'Tin đã xem');
-  await list.getByRole('button', { name: b.Name, exact: true }).click();
+  await list.getByRole('button', { name: titled(b.Name) }).click();
   await expect(page).toHaveURL(new RegExp(`/bai-viet/${b.PostId}$`));
   await page.goBack();
   await expect(page).toHaveURL(/\/tin-da-xem$/);
@@ -173,7 +182,7 @@ test('a post saved from its screen is in the saved list, opens from it and is de
   await page.getByTestId('menu-right').getByRole('button', { name: 'Tin đã lưu' }).click();
   const list = page.getByTestId('saved-list');
   await expect.poll(() => rowNames(list)).toEqual([name]);
-  await list.getByRole('button', { name, exact: true }).click();
+  await list.getByRole('button', { name: titled(name) }).click();
   await expect(page.getByTestId('post-title')).toHaveText(name);
   await expect(page.getByTestId('saved-copy-note')).toHaveCount(0);
   await backFromPost(page);
@@ -203,7 +212,7 @@ test('a saved post the site does not answer for shows its saved copy', async ({ 
   await seed(page, { KEY_SAVE: [a] });
   await page.request.post('/__test/faults', { data: { match: '/v1/post?', status: 500 } });
   const list = await openList(page, 'Tin đã lưu');
-  await list.getByRole('button', { name: a.Name, exact: true }).click();
+  await list.getByRole('button', { name: titled(a.Name) }).click();
   await expect(page.getByTestId('saved-copy-note')).toBeVisible();
   await expect(page.getByTestId('post-title')).toHaveText(a.Name);
   await imagesSettled(page);
@@ -261,7 +270,7 @@ test('49 posts of 300 KB each are kept whole in the viewed list, and saving stil
   await screens.last().getByRole('button', { name: 'Trang chủ', exact: true }).click();
   await page.getByRole('button', { name: 'Cài đặt', exact: true }).click();
   await page.getByTestId('menu-right').getByRole('button', { name: 'Tin đã xem' }).click();
-  await expect(page.getByTestId('saved-row').first()).toHaveAttribute('aria-label', last.Name, {
+  await expect(page.getByTestId('saved-row').first()).toHaveAccessibleName(titled(last.Name), {
     timeout: 60_000,
   });
   const stored = await readAppStore(page, ['KEY_VIEWS', 'KEY_SAVE']);
@@ -368,13 +377,10 @@ for (const { night, mode } of [
     await menu.getByRole('button', { name: 'Tin đã lưu' }).click();
     list = page.getByTestId('saved-list');
     for (const name of names) {
-      await list
-        .getByRole('button', { name, exact: true })
-        .getByRole('button', { name: 'Xoá' })
-        .click();
+      await deleteButton(list, name).click();
       await page.getByRole('button', { name: 'Chắc chắn', exact: true }).click();
       // The rows move up once the list is stored: the next one is found after that.
-      await expect(list.getByRole('button', { name, exact: true })).toHaveCount(0);
+      await expect(list.getByRole('button', { name: titled(name) })).toHaveCount(0);
     }
     await expect(page.getByText('Bạn chưa có bài nào được lưu!', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Quay lại' }).click();

@@ -7,6 +7,8 @@ import {
   resetSite,
   snap,
   startInNightMode,
+  rowTitle,
+  titled,
 } from './support';
 
 interface Category {
@@ -34,9 +36,9 @@ async function openSettings(page: Page): Promise<Locator> {
 async function titleColour(scope: Locator): Promise<string> {
   const row = scope.getByTestId('post-row').first();
   await expect(row).toBeVisible();
-  const name = await row.getAttribute('aria-label');
+  const name = await rowTitle(row);
   return row
-    .getByText(name ?? '', { exact: true })
+    .getByText(name, { exact: true })
     .first()
     .evaluate((element) => getComputedStyle(element).color);
 }
@@ -75,7 +77,8 @@ for (const { night, mode, text } of modes) {
       'Tải thêm ứng dụng',
       'Điều khoản và chính sách bảo mật',
     ]) {
-      await expect(drawer.getByRole('button', { name, exact: true })).toBeVisible();
+      // An entry with a second line is spoken with it, after its title.
+      await expect(drawer.getByRole('button', { name: titled(name) })).toBeVisible();
     }
     await expect(drawer.getByRole('switch', { name: 'Đọc ban đêm' })).toBeChecked({
       checked: night,

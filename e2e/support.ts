@@ -12,6 +12,20 @@ export async function newestTitle(page: Page): Promise<string> {
 
 export const SLOGAN = 'Kiến thức - Kinh nghiệm - Hỏi đáp';
 
+/**
+ * A post's row, card or list entry, or a settings entry with a second line, is named by all it
+ * shows: its title, then its author and time or its note. This matches the name of the one
+ * whose title is `title`.
+ */
+export function titled(title: string): RegExp {
+  return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,? |$)`);
+}
+
+/** The title of a post's row, card or list entry: its first line of text. */
+export async function rowTitle(row: Locator): Promise<string> {
+  return (await row.locator('[dir="auto"]').first().textContent()) ?? '';
+}
+
 /** Saves a picture of the page under e2e/screenshots/; the desktop project's end in "-desktop". */
 export async function snap(page: Page, name: string): Promise<void> {
   const project = test.info().project.name;
@@ -259,7 +273,7 @@ export async function pull(
 }
 
 /**
- * The names of every row of a saved or viewed list, top to bottom. The list is virtualised and
+ * The titles of every row of a saved or viewed list, top to bottom. The list is virtualised and
  * recycles its rows' boxes, so the page is scrolled through and each row is placed by where it
  * sits in the content, not by its place in the DOM. The list is left at its top.
  */
@@ -273,7 +287,8 @@ export async function listRowNames(list: Locator): Promise<string[]> {
       await frame();
       const top = scroller.getBoundingClientRect().top - scroller.scrollTop;
       for (const row of scroller.querySelectorAll('[data-testid="saved-row"]')) {
-        const name = row.getAttribute('aria-label') ?? '';
+        // The title is the row's first line of text.
+        const name = row.querySelector('[dir="auto"]')?.textContent ?? '';
         if (!at.has(name)) at.set(name, row.getBoundingClientRect().top - top);
       }
       const before = scroller.scrollTop;
@@ -293,7 +308,7 @@ export async function longDetails(page: Page, minLength: number): Promise<void> 
 /** Opens the post of the `index`th row of the home list's own posts and returns its title. */
 export async function readPost(page: Page, index: number): Promise<string> {
   const row = page.getByTestId('home-list').getByTestId('post-row').nth(index);
-  const name = (await row.getAttribute('aria-label')) ?? '';
+  const name = await rowTitle(row);
   await row.click();
   await expect(page.getByTestId('post-title')).toHaveText(name);
   return name;

@@ -15,6 +15,8 @@ import {
   SLOGAN,
   snap,
   startInNightMode,
+  titled,
+  rowTitle,
 } from './support';
 
 // The web build as an installed app: its manifest, its service worker keeping the app's files,
@@ -186,7 +188,7 @@ test('after one visit the app opens with no network: home, the saved list and co
 
   await page.goto('/tin-da-luu');
   const list = page.getByTestId('saved-list');
-  await list.getByRole('button', { name: saved, exact: true }).click();
+  await list.getByRole('button', { name: titled(saved) }).click();
   await expect(page.getByTestId('post-title')).toHaveText(saved);
 
   await page.goto(`/bai-viet/${fixtures.popularPostId}`);
@@ -293,7 +295,7 @@ test.describe('without the worker', () => {
       if (tapped && frame === page.mainFrame()) refuse = false;
     });
     const row = page.getByTestId('home-list').getByTestId('post-row').first();
-    const name = (await row.getAttribute('aria-label')) ?? '';
+    const name = await rowTitle(row);
     tapped = true;
     await row.click();
     await expect(page.getByTestId('post-title')).toHaveText(name, { timeout: 30_000 });

@@ -1,4 +1,6 @@
 // The app root and the splash screen.
+import { CoveredScreen } from './platform/covered_screen';
+import { watchMoreContrast } from './platform/more_contrast';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
@@ -84,6 +86,7 @@ export function MyApp({
   initialState?: InitialState;
 }) {
   useEffect(() => void SharedListPost.finishLeftBehind(), []);
+  useEffect(watchMoreContrast, []);
   // Home starts the web app's offline support once its feed shows; a start at another screen
   // (a shared post's link) gets it a little later.
   useEffect(() => {
@@ -106,6 +109,7 @@ export function MyApp({
           <Stack.Navigator
             initialRouteName={initialRouteName}
             screenOptions={{ headerShown: false }}
+            screenLayout={({ children }) => <CoveredScreen>{children}</CoveredScreen>}
           >
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="HomeScreen" component={HomeScreen} options={SlideLeftRoute} />

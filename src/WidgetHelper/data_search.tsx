@@ -4,7 +4,6 @@
 import { MaterialIcons } from '../platform/material_icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Image } from 'expo-image';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -23,6 +22,7 @@ import { PageCanvas } from '../platform/scaffold';
 import { SearchPage, type SearchDelegate, type SearchPageControls } from './search_page';
 import { ProgressLoading } from './progress_loading';
 import { WebviewPost } from './webview_post';
+import { Picture } from '../platform/picture';
 
 export const SEARCH_PROMPT = 'Nhập tên bài viết bạn muốn tìm kiếm?';
 
@@ -360,7 +360,7 @@ function SuggestionView({ search, page }: { search: DataSearch; page: SearchPage
 function Thumbnail({ url }: { url: unknown }) {
   if (typeof url !== 'string' || url === '') {
     return (
-      <Image
+      <Picture
         testID="suggestion-logo"
         source={placeholderLogo}
         style={styles.thumbnail}
@@ -369,7 +369,7 @@ function Thumbnail({ url }: { url: unknown }) {
     );
   }
   return (
-    <Image
+    <Picture
       testID="suggestion-thumbnail"
       source={{ uri: url }}
       placeholder={placeholderLogo}

@@ -19,7 +19,7 @@ export function useDownloaded(postId: unknown): boolean {
 export function DownloadedMark({ postId, color }: { postId: unknown; color: number }) {
   if (!useDownloaded(postId)) return null;
   return (
-    <View style={styles.mark} testID="downloaded-mark" accessibilityLabel="đã tải">
+    <View style={styles.mark} testID="downloaded-mark">
       <MaterialIcons name="offline-pin" size={14} color={ColorCustom.rgba(color)} />
       <View style={styles.text}>
         {Global.customText('đã tải', color, Diments.font_note, false)}

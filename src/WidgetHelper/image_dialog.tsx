@@ -1,6 +1,5 @@
 // A picture of the article on a page of its own, zoomable, over the whole screen.
 import { MaterialIcons } from '../platform/material_icons';
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { Global } from '../contrain/global';
 import { showDialog, type CloseDialog } from '../platform/dialogs';
 import { usePageSize } from '../platform/page_column';
 import { isLightImage } from './article/article_rules';
+import { Picture } from '../platform/picture';
 
 /**
  * `inline`: formulas and animated pictures, light for formulas and dark otherwise, closed by a
@@ -74,7 +74,7 @@ function ImagePage({
               : undefined
           }
         >
-          <Image
+          <Picture
             source={{ uri: address }}
             style={{ width, height }}
             contentFit="contain"

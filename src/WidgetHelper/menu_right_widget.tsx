@@ -1,5 +1,6 @@
 // The settings drawer: the saved and viewed lists, the night switch, sharing and the store and
 // legal pages, then the publisher's notice and the app version. Made anew each time it opens.
+import { namedAsShown } from '../platform/spoken_name';
 import { MaterialIcons } from '../platform/material_icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState, type ComponentProps, type ReactNode } from 'react';
@@ -154,21 +155,19 @@ function RowContent({
 
 function Row({
   onPress,
-  label,
   colours,
   ...content
 }: {
   icon: IconName;
   title: string;
   note?: string;
-  label?: string;
   colours: RowColours;
   onPress: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label ?? content.title}
+      {...namedAsShown(content.title, content.note)}
       style={({ pressed }) => [
         styles.row,
         { backgroundColor: colours.background },
@@ -290,7 +289,6 @@ export function MenuRightWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
             icon="delete-outline"
             title="Xoá tin đã tải"
             note={offlineRoom}
-            label="Xoá tin đã tải"
             colours={colours}
             onPress={() => void clearDownloaded(navigation)}
           />
@@ -331,7 +329,6 @@ export function MenuRightWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
             icon="phone-in-talk"
             title="Hotline"
             note={Global.HOTLINE}
-            label={`Hotline ${Global.HOTLINE}`}
             colours={colours}
             // Shows the number only: dialling from a reader app would surprise more than help.
             onPress={() => undefined}

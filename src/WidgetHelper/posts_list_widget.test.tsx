@@ -223,5 +223,7 @@ it('a post without author or date shows empty text in their place', async () => 
   await appSite().fault({ match: '/v1/posts?', body: JSON.stringify([post]) });
   renderList({ scrollController: new ScrollController(), isNightMore: false });
   expect(await screen.findByText('Không tác giả')).toBeTruthy();
-  expect(screen.getAllByText('')).toHaveLength(2);
+  // The byline's texts are there, empty, and spoken as nothing.
+  expect(screen.getAllByText('', { includeHiddenElements: true })).toHaveLength(2);
+  expect(screen.getByTestId('post-row').props.accessibilityHint).toBeUndefined();
 });

@@ -7,6 +7,7 @@
 // scroll above the rows as the list's header, and the next page is asked for when the reader
 // reaches the end (`EndPaging`). In related mode (a post id and no controller) it is a plain
 // column of at most six rows that never pages.
+import { namedAsShown } from '../platform/spoken_name';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, {
@@ -79,6 +80,11 @@ export function publishedText(post: PostModel): string {
   return Global.getTimeSpanJson(typeof post.DatePublished === 'string' ? post.DatePublished : null);
 }
 
+/** The name props of a post's row or card: its title, author and time, as shown. */
+export function postRowName(post: PostModel): { accessibilityLabel?: string } {
+  return namedAsShown(post.Name || 'Bài viết', post.Author, publishedText(post));
+}
+
 const PostRow = memo(function PostRow({
   post,
   context,
@@ -99,7 +105,7 @@ const PostRow = memo(function PostRow({
     <Pressable
       testID="post-row"
       accessibilityRole="button"
-      accessibilityLabel={post.Name ?? 'Bài viết'}
+      {...postRowName(post)}
       style={({ pressed }) => [
         styles.row,
         { backgroundColor: background },
@@ -361,7 +367,10 @@ function VirtualList({
   );
   const listFooter = (
     <View style={[styles.strip, { backgroundColor: background }]} testID="posts-progress">
-      <ActivityIndicator color={ColorCustom.rgba(ColorCustom.colorPrimary)} />
+      <ActivityIndicator
+        accessibilityLabel="Đang tải thêm"
+        color={ColorCustom.rgba(ColorCustom.colorPrimary)}
+      />
     </View>
   );
   const scrolling = {

@@ -20,6 +20,7 @@ export function ProgressLoading({
   return (
     <View style={styles.centre} testID="progress-loading">
       <ActivityIndicator
+        accessibilityLabel="Đang tải"
         size="large"
         animating={waiting}
         color={ColorCustom.rgba(ColorCustom.colorPrimary)}

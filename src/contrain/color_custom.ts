@@ -1,3 +1,5 @@
+import { prefersMoreContrast } from '../platform/more_contrast';
+
 /**
  * The colour a React Native style takes for a 32-bit ARGB value (alpha in the top byte):
  * "rgba(r, g, b, a)". Alpha gets two decimals where they give back the same byte (0xD9 → 0.85),
@@ -49,6 +51,20 @@ export class ColorCustom {
       .filter((value): value is number => typeof value === 'number')
       .map((argb) => [argb, argbToCss(argb)]),
   );
+
+  // The day's secondary greys fall under 4.5:1 on the white page (black_50 gives 3.9:1). They
+  // stay the palette's, unless the reader's system asks for more contrast: then the toolbar
+  // icons' grey (7:1) stands in. At night white_50 on black already gives 5.3:1.
+  private static readonly stronger: ReadonlyMap<number, number> = new Map([
+    [ColorCustom.black_40, ColorCustom.black_65],
+    [ColorCustom.black_50, ColorCustom.black_65],
+  ]);
+
+  /** The style string of a text colour, darkened when the reader asks for more contrast. */
+  static text(argb: number): string {
+    const shown = prefersMoreContrast() ? (ColorCustom.stronger.get(argb) ?? argb) : argb;
+    return ColorCustom.rgba(shown);
+  }
 
   /** The style string of an ARGB colour; palette colours come ready-made. */
   static rgba(argb: number): string {

@@ -1,5 +1,4 @@
 // `Global`: the settings (inherited), and the shared view builders and helpers every screen uses.
-import { Image } from 'expo-image';
 import React, { type ReactElement } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import { plainGet } from './network';
 import { requestPost } from './post_request';
 import { Settings } from './settings';
 import { getTimeSpanJson, getTimeSpanJson2 } from './time_formatter';
+import { Picture } from '../platform/picture';
 
 /** The app's logo, the placeholder of every picture. */
 export const placeholderLogo = require('../../assets/logo_placeholder.png');
@@ -47,7 +47,7 @@ export class Global extends Settings {
         style={{
           fontFamily: bold ? FONT_SEMIBOLD : FONT_REGULAR,
           fontSize: size,
-          color: ColorCustom.rgba(color),
+          color: ColorCustom.text(color),
         }}
       >
         {text}
@@ -62,12 +62,12 @@ export class Global extends Settings {
     const { uri, kind } = imageSource(url);
     const box = { width, height };
     if (kind === 'svg') {
-      return <Image testID="image-svg" source={{ uri }} style={box} contentFit="cover" />;
+      return <Picture testID="image-svg" source={{ uri }} style={box} contentFit="cover" />;
     }
     const placeholder = { placeholder: placeholderLogo, placeholderContentFit: 'cover' as const };
     if (kind === 'gif') {
       return (
-        <Image
+        <Picture
           testID="image-gif"
           source={{ uri }}
           style={box}
@@ -77,7 +77,7 @@ export class Global extends Settings {
       );
     }
     return (
-      <Image
+      <Picture
         testID="image-raster"
         source={{ uri }}
         style={[box, styles.rounded]}

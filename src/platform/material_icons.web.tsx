@@ -22,6 +22,8 @@ export function MaterialIcons({ name, size = 12, color, style, testID }: Materia
   return (
     <Text
       selectable={false}
+      // A glyph of the icon font is no word: the control around it carries the name.
+      aria-hidden
       testID={testID}
       style={[
         { fontSize: size, color },

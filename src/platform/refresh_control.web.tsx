@@ -69,6 +69,7 @@ export function RefreshControl({
           testID="pull-to-refresh"
         >
           <ActivityIndicator
+            accessibilityLabel="Đang tải"
             color={colors?.[0]}
             animating={refreshing || pull >= PULL_PX}
             hidesWhenStopped={false}

@@ -87,15 +87,12 @@ describe('the feed page', () => {
     renderHome();
     await screen.findByText('Một');
     const feed = within(screen.getByTestId('home-feed'));
-    expect(feed.getAllByTestId('large-card').map((card) => card.props.accessibilityLabel)).toEqual([
-      'Một',
-      'Bốn',
-    ]);
-    expect(feed.getAllByTestId('post-row').map((row) => row.props.accessibilityLabel)).toEqual([
-      'Hai',
-      'Ba',
-      'Năm',
-    ]);
+    // Each is spoken as it shows: the title, then the author and the time.
+    const spoken = (id: string) =>
+      feed.getAllByTestId(id).map((view) => view.props.accessibilityLabel);
+    const named = (title: string) => expect.stringMatching(new RegExp(`^${title}, Tác giả, \\S`));
+    expect(spoken('large-card')).toEqual([named('Một'), named('Bốn')]);
+    expect(spoken('post-row')).toEqual([named('Hai'), named('Ba'), named('Năm')]);
     // A block without posts keeps its heading and its button.
     expect(feed.getByText('Trống')).toBeTruthy();
     expect(feed.getByText('Xem thêm Trống')).toBeTruthy();

@@ -32,6 +32,7 @@ import {
   openPost,
   postColours,
   PostsListWidget,
+  postRowName,
   publishedText,
   widgetPost,
   type PostColours,
@@ -91,7 +92,7 @@ function LargeCard({
     <Pressable
       testID="large-card"
       accessibilityRole="button"
-      accessibilityLabel={post.Name ?? 'Bài viết'}
+      {...postRowName(post)}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: ColorCustom.rgba(colours.background) },

@@ -34,8 +34,10 @@ async function openList(entry: 'Tin đã lưu' | 'Tin đã xem') {
   await pause(400);
 }
 
-const rowNames = () =>
+const rowNames = (): string[] =>
   screen.getAllByTestId('saved-row').map((row) => row.props.accessibilityLabel);
+/** The rows' titles: their spoken names without the time that ends them. */
+const rowTitles = () => rowNames().map((name) => name.replace(/, [^,]*$/, ''));
 
 it.each([
   ['Tin đã lưu', 'Bài viết đã lưu', 'Bạn chưa có bài nào được lưu!'],
@@ -56,10 +58,8 @@ it('lists a post viewed twice once, first, with the time of the later viewing', 
   await SharedListPost.addItem(entry(1, 'Bài một', 5 * MINUTE), Settings.KEY_VIEWS);
   await openList('Tin đã xem');
   expect(await screen.findAllByTestId('saved-row')).toHaveLength(2);
-  expect(rowNames()).toEqual(['Bài một', 'Bài hai']);
-  const [first, second] = screen.getAllByTestId('saved-row').map((row) => within(row));
-  expect(first.getByText('5 phút trước')).toBeTruthy();
-  expect(second.getByText('2 giờ trước')).toBeTruthy();
+  // Spoken as shown: the title, then the time.
+  expect(rowNames()).toEqual(['Bài một, 5 phút trước', 'Bài hai, 2 giờ trước']);
   // Only the viewed list: the saved one stays empty.
   expect(await SharedListPost.getItems(Settings.KEY_SAVE)).toEqual([]);
 });
@@ -72,10 +72,12 @@ describe('deleting an entry', () => {
 
   const askToDelete = async (name: string) => {
     await openList('Tin đã lưu');
-    const row = (await screen.findAllByTestId('saved-row')).find(
-      (candidate) => candidate.props.accessibilityLabel === name,
+    const entry = (await screen.findAllByTestId('saved-entry')).find((candidate) =>
+      String(within(candidate).getByTestId('saved-row').props.accessibilityLabel).startsWith(
+        `${name}, `,
+      ),
     );
-    fireEvent.press(within(row!).getByLabelText('Xoá'));
+    fireEvent.press(within(entry!).getByLabelText('Xoá'));
     expect(await screen.findByText('Bạn chắc chắn muốn xoá bài viết này!')).toBeTruthy();
   };
   const storedIds = async () =>
@@ -86,7 +88,7 @@ describe('deleting an entry', () => {
     fireEvent.press(screen.getByText('Chắc chắn'));
     await pause(100);
     expect(screen.queryByText('Bạn chắc chắn muốn xoá bài viết này!')).toBeNull();
-    expect(rowNames()).toEqual(['Bài bảy']);
+    expect(rowTitles()).toEqual(['Bài bảy']);
     expect(await storedIds()).toEqual([7]);
   });
 
@@ -98,7 +100,7 @@ describe('deleting an entry', () => {
     dismiss();
     await pause(100);
     expect(screen.queryByText('Bạn chắc chắn muốn xoá bài viết này!')).toBeNull();
-    expect(rowNames()).toEqual(['Bài tám', 'Bài bảy']);
+    expect(rowTitles()).toEqual(['Bài tám', 'Bài bảy']);
     expect(await storedIds()).toEqual([8, 7]);
   });
 
@@ -106,7 +108,7 @@ describe('deleting an entry', () => {
     await askToDelete('Bài tám');
     fireEvent.press(screen.getByText('Chắc chắn'));
     await pause(100);
-    fireEvent.press(within(screen.getByTestId('saved-row')).getByLabelText('Xoá'));
+    fireEvent.press(within(screen.getByTestId('saved-entry')).getByLabelText('Xoá'));
     fireEvent.press(await screen.findByText('Chắc chắn'));
     expect(await screen.findByText('Bạn chưa có bài nào được lưu!')).toBeTruthy();
     expect(await SharedListPost.getItems(Settings.KEY_SAVE)).toEqual([]);
@@ -125,7 +127,7 @@ it.each([
   await openList('Tin đã lưu');
   const row = await screen.findByTestId('saved-row');
   expect(row.props.accessibilityLabel).toBe('Bài viết');
-  fireEvent.press(within(row).getByLabelText('Xoá'));
+  fireEvent.press(within(screen.getByTestId('saved-entry')).getByLabelText('Xoá'));
   fireEvent.press(await screen.findByText('Chắc chắn'));
   expect(await screen.findByText('Bạn chưa có bài nào được lưu!')).toBeTruthy();
 });
@@ -140,7 +142,7 @@ describe('opening a row', () => {
   it('loads the post afresh by its id, over the list', async () => {
     await SharedListPost.addItem(entry(postId, 'Bản cũ', MINUTE), Settings.KEY_SAVE);
     await openList('Tin đã lưu');
-    fireEvent.press(await screen.findByLabelText('Bản cũ'));
+    fireEvent.press(await screen.findByLabelText(/^Bản cũ, /));
     const post = within(await screen.findByTestId('post-screen'));
     expect(await post.findAllByText(siteTitle, {}, { timeout: 10_000 })).not.toHaveLength(0);
     expect(screen.queryByTestId('saved-copy-note')).toBeNull();
@@ -152,7 +154,7 @@ describe('opening a row', () => {
     await appSite().fault({ match: '/v1/post?', drop: true });
     await SharedListPost.addItem(entry(postId, 'Bản đã lưu', MINUTE), Settings.KEY_SAVE);
     await openList('Tin đã lưu');
-    fireEvent.press(await screen.findByLabelText('Bản đã lưu'));
+    fireEvent.press(await screen.findByLabelText(/^Bản đã lưu, /));
     expect(await screen.findByTestId('saved-copy-note', {}, { timeout: 5000 })).toBeTruthy();
     expect(within(screen.getByTestId('post-screen')).getByText('Bản đã lưu')).toBeTruthy();
     // A copy shown is not a fresh viewing.

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { LatestRequest, useLatestRequest } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
@@ -21,6 +21,7 @@ import {
 import { isJsonMap } from '../model/json_checks';
 import type { PostSave } from '../model/post_save';
 import { PageCanvas, Scaffold } from '../platform/scaffold';
+import { namedAsShown } from '../platform/spoken_name';
 import { onReadingPositionsChanged, readingPositions } from '../save/reading_position';
 import { readFailedNotice, SharedListPost } from '../save/shared_list_post';
 import { postColours } from '../WidgetHelper/posts_list_widget';
@@ -59,6 +60,12 @@ function listedEntryOf(isSave: boolean): (entry: PostSave) => ListedPost | undef
   };
 }
 
+const ROW_PADDING = 8;
+const ROW_END_PADDING = 20;
+const DELETE_SIZE = 24;
+/** Where the delete button sits before the row is laid out: beside a one-line title's date. */
+const DELETE_TOP_ONE_LINE = 38;
+
 const SavedRow = memo(function SavedRow({
   entry,
   isSave,
@@ -79,59 +86,65 @@ const SavedRow = memo(function SavedRow({
   const { primary, secondary } = postColours(isNightMore);
   const { name, thumbnail } = storedPost(entry);
   const { postId } = entry;
+  const when = Global.getTimeSpanJson2(entry.dateCreated);
+  // The delete button is the row's sibling, not inside it (a button in a button cannot be
+  // reached by a screen reader), drawn over the row at the end of the date's line.
+  const [deleteTop, setDeleteTop] = useState(DELETE_TOP_ONE_LINE);
+  const onMetaLayout = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setDeleteTop(ROW_PADDING + y + (height - DELETE_SIZE) / 2);
+  };
   return (
-    <Pressable
-      testID="saved-row"
-      accessibilityRole="button"
-      accessibilityLabel={name || 'Bài viết'}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      onPress={() => {
-        // The post is loaded afresh by its id; a saved copy stands in only when that fails.
-        if (postId !== undefined) {
-          const listKey = registerSourceList(source);
-          Global.pushScreen(navigation, 'PostScreen', {
-            postId,
-            isNightMore,
-            fromSaved: isSave,
-            listKey,
-          });
-        }
-      }}
-    >
-      {Global.imageWidget(thumbnail, { width: 70, height: 70 })}
-      <View style={styles.rowText}>
-        {Global.customText(name, primary, Diments.font_text, false)}
-        <View style={styles.rowMeta}>
-          {Global.customText(
-            Global.getTimeSpanJson2(entry.dateCreated),
-            secondary,
-            Diments.font_note,
-            false,
-          )}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Xoá"
-            hitSlop={8}
-            style={({ pressed }) => pressed && styles.pressed}
-            onPress={() => onDelete(entry)}
-          >
-            {/* In the main text colour: the toolkit's dark default would vanish at night. */}
-            <MaterialIcons name="delete" size={24} color={ColorCustom.rgba(primary)} />
-          </Pressable>
-        </View>
-        {progress !== undefined ? (
-          <View style={[styles.track, isNightMore && styles.trackNight]} testID="read-progress">
-            <View
-              style={[
-                styles.read,
-                isNightMore && styles.readNight,
-                { width: `${Math.round(progress * 100)}%` },
-              ]}
-            />
+    <View testID="saved-entry">
+      <Pressable
+        testID="saved-row"
+        accessibilityRole="button"
+        {...namedAsShown(name || 'Bài viết', when)}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        onPress={() => {
+          // The post is loaded afresh by its id; a saved copy stands in only when that fails.
+          if (postId !== undefined) {
+            const listKey = registerSourceList(source);
+            Global.pushScreen(navigation, 'PostScreen', {
+              postId,
+              isNightMore,
+              fromSaved: isSave,
+              listKey,
+            });
+          }
+        }}
+      >
+        {Global.imageWidget(thumbnail, { width: 70, height: 70 })}
+        <View style={styles.rowText}>
+          {Global.customText(name, primary, Diments.font_text, false)}
+          <View style={styles.rowMeta} onLayout={onMetaLayout}>
+            {Global.customText(when, secondary, Diments.font_note, false)}
+            <View style={styles.deleteRoom} />
           </View>
-        ) : null}
-      </View>
-    </Pressable>
+          {progress !== undefined ? (
+            <View style={[styles.track, isNightMore && styles.trackNight]} testID="read-progress">
+              <View
+                style={[
+                  styles.read,
+                  isNightMore && styles.readNight,
+                  { width: `${Math.round(progress * 100)}%` },
+                ]}
+              />
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Xoá"
+        hitSlop={8}
+        style={({ pressed }) => [styles.delete, { top: deleteTop }, pressed && styles.pressed]}
+        onPress={() => onDelete(entry)}
+      >
+        {/* In the main text colour: the toolkit's dark default would vanish at night. */}
+        <MaterialIcons name="delete" size={DELETE_SIZE} color={ColorCustom.rgba(primary)} />
+      </Pressable>
+    </View>
   );
 });
 
@@ -266,8 +279,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     paddingHorizontal: 12,
-    paddingVertical: 8,
-    paddingRight: 20,
+    paddingVertical: ROW_PADDING,
+    paddingRight: ROW_END_PADDING,
     borderBottomWidth: 1,
     borderBottomColor: ColorCustom.rgba(ColorCustom.gray_eee),
   },
@@ -289,5 +302,7 @@ const styles = StyleSheet.create({
   trackNight: { backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimaryDark) },
   readNight: { backgroundColor: ColorCustom.rgba(ColorCustom.white) },
   read: { height: 3, backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimary) },
+  deleteRoom: { width: DELETE_SIZE, height: DELETE_SIZE },
+  delete: { position: 'absolute', right: ROW_END_PADDING },
   pressed: { opacity: 0.7 },
 });

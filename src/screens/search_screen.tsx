@@ -5,7 +5,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { Image } from 'expo-image';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -31,6 +30,7 @@ import { EndPaging } from '../WidgetHelper/end_paging';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
 import { ToolBarWidget } from '../WidgetHelper/toolbar_widget';
+import { Picture } from '../platform/picture';
 
 /** One row of the list: a category or a post of page 1, or a post of a later page. */
 export interface ResultRow {
@@ -54,7 +54,7 @@ function listedRowOf(row: ResultRow): ListedPost | undefined {
 function LaterThumbnail({ url }: { url: unknown }) {
   if (typeof url !== 'string' || url === '') {
     return (
-      <Image
+      <Picture
         testID="result-logo"
         source={placeholderLogo}
         style={[styles.logo, styles.rounded]}
@@ -63,7 +63,7 @@ function LaterThumbnail({ url }: { url: unknown }) {
     );
   }
   return (
-    <Image
+    <Picture
       testID="result-thumbnail"
       source={{ uri: url }}
       placeholder={placeholderLogo}

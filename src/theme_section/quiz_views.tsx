@@ -1,7 +1,6 @@
 // The views the three quiz layouts share: a question's box with its answer rows, the result
 // lines with the checkpoint result, and the next and results-page buttons with the share action
 // of the one-question-at-a-time layouts.
-import { Image } from 'expo-image';
 import React, { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -24,6 +23,7 @@ import {
   selectedResult,
   type QuizState,
 } from './quiz_logic';
+import { Picture } from '../platform/picture';
 
 export const background = (isNightMore: boolean) =>
   isNightMore ? ColorCustom.black : ColorCustom.white;
@@ -100,8 +100,9 @@ export function itemQuestion({
 function QuestionImage({ url }: { url: string }) {
   const [ratio, setRatio] = useState(16 / 9);
   return (
-    <Image
+    <Picture
       testID="question-image"
+      accessibilityLabel="Hình ảnh câu hỏi"
       source={{ uri: imageSource(url).uri }}
       style={[styles.questionImage, { aspectRatio: ratio }]}
       contentFit="contain"

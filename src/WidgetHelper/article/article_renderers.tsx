@@ -1,7 +1,7 @@
 // The renderer's own views for what it would not draw well: pictures (sized to the column,
 // tappable) and code blocks (scrolling sideways).
 import type { CustomBlockRenderer, CustomTextualRenderer } from '@native-html/render';
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
@@ -10,6 +10,7 @@ import { usePageSize } from '../../platform/page_column';
 import { INLINE_IMG } from './element_models';
 import { useFactory } from './my_widget_factory';
 import { pictureAddress } from './picture_address';
+import { Picture } from '../../platform/picture';
 
 /** The article's side insets on the post screen, subtracted from the window for pictures. */
 export const ARTICLE_INSET = 24;
@@ -56,7 +57,7 @@ const InlinePicture: CustomTextualRenderer = ({ tnode }) => {
       onPress={() => factory?.showDiaglogImg('inline', address)}
       testID="article-inline-image"
     >
-      <Image
+      <Picture
         source={{ uri: address }}
         style={[box, styles.inline]}
         accessibilityIgnoresInvertColors
@@ -88,7 +89,7 @@ const BlockPicture: CustomBlockRenderer = ({ tnode, style }) => {
       onPress={() => factory?.showDiaglogImg('block', uri)}
       testID="article-image"
     >
-      <Image source={{ uri }} style={box} contentFit="contain" onLoad={onLoad} />
+      <Picture source={{ uri }} style={box} contentFit="contain" onLoad={onLoad} />
     </Pressable>
   );
 };
@@ -105,7 +106,8 @@ const CodeBlock: CustomBlockRenderer = ({ TDefaultRenderer, style, ...props }) =
   }
   return (
     <View style={box as ViewStyle}>
-      <ScrollView horizontal showsHorizontalScrollIndicator testID="article-code">
+      {/* Focusable, so that a keyboard can scroll a line that runs past the column. */}
+      <ScrollView horizontal showsHorizontalScrollIndicator focusable testID="article-code">
         <TDefaultRenderer {...props} style={padding as ViewStyle} />
       </ScrollView>
     </View>
