@@ -60,3 +60,89 @@ for (const night of [false, true]) {
     await snap(page, `a11y-${mode}`);
   });
 }
+
+test('the keyboard never walks into the screen under a post, and back gives the focus back to the row', async ({
+  page,
+}) => {
+  await openHome(page);
+  const row = page.getByTestId('home-list').getByTestId('post-row').first();
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const post = page.getByTestId('post-screen');
+  await expect(page.getByTestId('post-title')).toBeVisible();
+
+  // Round the whole page and more: every stop is on the post screen or the page's own chrome.
+  const stops: string[] = [];
+  for (let press = 0; press < 40; press += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return 'body';
+        if (active.closest('[data-testid="post-screen"]')) return 'post';
+        return `outside: ${active.getAttribute('aria-label') ?? active.textContent?.slice(0, 40)}`;
+      }),
+    );
+  }
+  expect(stops.filter((stop) => stop.startsWith('outside'))).toEqual([]);
+  expect(stops).toContain('post');
+
+  await post.getByRole('button', { name: 'Quay lại', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(post).toHaveCount(0);
+  await expect(row).toBeFocused();
+});
+
+// A phone's window at 200 % page zoom: half its CSS width, twice its pixel density.
+test.describe('at 200 % zoom', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
+
+  for (const night of [false, true]) {
+    const mode = night ? 'night' : 'day';
+    test(`home, a post, the drawer and the viewed list keep to the window's width (${mode})`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await startInNightMode(page, night);
+      const fits = async (name: string) => {
+        await expect
+          .poll(() => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth))
+          .toBeLessThanOrEqual(0);
+        await snap(page, `zoom-200-${name}-${mode}`);
+      };
+      await openHome(page);
+      await imagesSettled(page);
+      await fits('home');
+
+      await page.getByTestId('home-list').getByTestId('post-row').first().click();
+      await expect(page.getByTestId('post-title')).toBeVisible();
+      await expect
+        .poll(async () => (await page.getByTestId('post-screen').boundingBox())?.x)
+        .toBe(0);
+      await fits('post');
+
+      await page.goto('/');
+      await expect(page.getByTestId('home-list')).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Cài đặt', exact: true }).last().click();
+      const drawer = page.getByTestId('menu-right');
+      await expect(drawer.getByText('Phiên bản: 1.0.0', { exact: true })).toBeAttached();
+      // Slid in: its place holds from one look to the next.
+      let last: number | undefined;
+      await expect
+        .poll(async () => {
+          const x = (await drawer.boundingBox())?.x;
+          const still = x !== undefined && x === last;
+          last = x;
+          return still;
+        })
+        .toBe(true);
+      await fits('drawer');
+      await drawer.getByRole('button', { name: 'Tin đã xem', exact: true }).click();
+      await expect(page.getByTestId('saved-row').first()).toBeVisible();
+      await expect
+        .poll(async () => (await page.getByTestId('saved-list').boundingBox())?.x)
+        .toBe(0);
+      await fits('viewed');
+    });
+  }
+});

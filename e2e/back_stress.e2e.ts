@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { expectAtRest, resetSite, scrollTo, titled } from './support';
+import { expectAtRest, resetSite, scrollTo, buttonTitled } from './support';
 
 // One back closes one screen, however late the browser delivers the traversal that the
 // navigator asked for. A busy phone can hold a `history.go` back for well over a second; the
@@ -79,7 +79,7 @@ test('every back closes exactly one screen, however late the browser moves', asy
     await viewedEntry.click();
     await expectStack(page, ['home', 'saved']);
     const saved = page.getByTestId('saved-list');
-    await saved.getByRole('button', { name: titled(normal.Name) }).click();
+    await buttonTitled(saved, normal.Name).click();
     const post = await frontPost(page);
     await expectStack(page, ['home', 'saved', 'post']);
 

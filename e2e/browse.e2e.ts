@@ -103,13 +103,16 @@ function shownIn(list: Locator, selector: string, texts: readonly string[]): Pro
       const frame = element.getBoundingClientRect();
       const top = Math.max(frame.top, 0);
       const bottom = Math.min(frame.bottom, window.innerHeight);
-      return [...element.querySelectorAll(selector)]
-        .filter((node) => {
-          const rect = node.getBoundingClientRect();
-          return rect.height > 0 && rect.bottom > top && rect.top < bottom;
-        })
-        .map((node) => node.getAttribute('aria-label') ?? node.textContent ?? '')
-        .filter((text) => texts.includes(text));
+      return (
+        [...element.querySelectorAll(selector)]
+          .filter((node) => {
+            const rect = node.getBoundingClientRect();
+            return rect.height > 0 && rect.bottom > top && rect.top < bottom;
+          })
+          // A card or row is named by all it shows; its first line of text is its title.
+          .map((node) => node.querySelector('[dir="auto"]')?.textContent ?? node.textContent ?? '')
+          .filter((text) => texts.includes(text))
+      );
     },
     { selector, texts },
   );

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { newestTitle, resetSite, snap } from './support';
+import { newestTitle, resetSite, snap, buttonTitled } from './support';
 
 async function detailName(page: Page, postId: number): Promise<string> {
   return (await (await page.request.get(`/v1/post?appId=a&postId=${postId}`)).json()).Name;
@@ -108,7 +108,7 @@ const endpoints: Endpoint[] = [
     start: '/',
     enter: async (page) => {
       await homeReady(page);
-      await button(page, titles.newest).first().click();
+      await buttonTitled(page, titles.newest).first().click();
       await expect(page.getByTestId('post-screen')).toBeVisible();
     },
     faulted: loading,
@@ -148,7 +148,7 @@ const endpoints: Endpoint[] = [
     wrongTypes: '[1,"two"]',
     start: `/chuyen-muc/${quizCategory.id}?ten=${encodeURIComponent(quizCategory.name)}`,
     enter: async (page) => {
-      await button(page, titles.quiz).first().click({ timeout: 15_000 });
+      await buttonTitled(page, titles.quiz).first().click({ timeout: 15_000 });
       await expect(page.getByTestId('post-title')).toContainText(titles.quiz);
     },
     faulted: async (page) => {

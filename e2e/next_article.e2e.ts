@@ -8,7 +8,7 @@ import {
   resetSite,
   scrollTo,
   snap,
-  titled,
+  buttonTitled,
 } from './support';
 
 interface Post {
@@ -127,7 +127,7 @@ for (const list of lists) {
     const shown = await list.open(page);
     const posts = await list.posts(page);
     const at = await list.tapped(page);
-    const row = shown.getByRole('button', { name: titled(posts[at].Name) }).first();
+    const row = buttonTitled(shown, posts[at].Name).first();
     await scrollTo(shown, row);
     await row.click();
     await expectPostShown(page, posts[at]);
@@ -157,7 +157,7 @@ test('the last loaded row of a category asks for its next page, once, and offers
   const first = await json<Post[]>(page, postsUrl(1, CATEGORY.id));
   const second = await json<Post[]>(page, postsUrl(2, CATEGORY.id));
   const last = first[first.length - 1];
-  const row = shown.getByRole('button', { name: titled(last.Name) });
+  const row = buttonTitled(shown, last.Name);
   // Down to the row at the bottom edge, the loading strip below it still out of view: the list
   // itself has not reached its end, and so has not asked.
   await expect
@@ -216,10 +216,7 @@ test('→ and ← move through the list on a wide window @desktop', async ({ pag
   test.skip(test.info().project.name !== 'desktop', 'a phone has no arrow keys');
   const shown = await openHome(page);
   const posts = await lists[0].posts(page);
-  await shown
-    .getByRole('button', { name: titled(posts[1].Name) })
-    .first()
-    .click();
+  await buttonTitled(shown, posts[1].Name).first().click();
   await expectPostShown(page, posts[1]);
   const entries = await historyLength(page);
 

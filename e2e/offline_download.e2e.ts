@@ -8,7 +8,7 @@ import {
   snap,
   startInNightMode,
   storeWritten,
-  titled,
+  buttonTitled,
 } from './support';
 
 // Downloading the 30 newest posts for reading offline from the settings menu, with the site's
@@ -52,7 +52,7 @@ async function startDownload(page: Page): Promise<void> {
 
 /** The post row of a list showing `name` (home also shows posts as large cards). */
 const rowOf = (list: Locator, name: string) =>
-  list.getByTestId('post-row').and(list.getByRole('button', { name: titled(name) }));
+  list.getByTestId('post-row').and(buttonTitled(list, name));
 
 const bar = (page: Page) => page.getByTestId('offline-download-bar');
 const barText = (page: Page) => page.getByTestId('offline-download-text');
@@ -76,7 +76,7 @@ async function cachedPictures(page: Page): Promise<string[] | null> {
 /** The room line under "Xoá tin đã tải" in the settings menu. */
 async function roomLine(page: Page): Promise<Locator> {
   const drawer = await openSettings(page);
-  return drawer.getByRole('button', { name: titled('Xoá tin đã tải') });
+  return buttonTitled(drawer, 'Xoá tin đã tải');
 }
 
 test.beforeEach(async ({ page }) => {

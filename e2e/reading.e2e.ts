@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { imagesSettled, resetSite, snap, startInNightMode, titled } from './support';
+import { imagesSettled, resetSite, snap, startInNightMode, buttonTitled } from './support';
 
 const postScreen = (page: Page) => page.getByTestId('post-screen').last();
 
@@ -121,7 +121,7 @@ for (const { night, mode } of [
     await expect(page.getByTestId('post-screen')).toHaveCount(0);
 
     const list = await openViewed(page);
-    const row = list.getByRole('button', { name: titled(detail.Name) });
+    const row = buttonTitled(list, detail.Name);
     const bar = row.getByTestId('read-progress');
     await expect(bar).toBeVisible();
     const read = await bar.evaluate((track) => {

@@ -12,6 +12,7 @@ import {
   startInNightMode,
   storeWritten,
   titled,
+  buttonTitled,
 } from './support';
 
 interface Detail {
@@ -82,7 +83,7 @@ async function openList(page: Page, entry: 'Tin đã lưu' | 'Tin đã xem'): Pr
 const deleteButton = (list: Locator, name: string) =>
   list
     .getByTestId('saved-entry')
-    .filter({ has: list.page().getByRole('button', { name: titled(name) }) })
+    .filter({ has: buttonTitled(list.page(), name) })
     .getByRole('button', { name: 'Xoá', exact: true });
 
 const rowNames = (list: Locator) =>
@@ -162,7 +163,7 @@ test('a row opens its post, and back returns to the list as it was', async ({ pa
   const [a, b] = await details(page, 2);
   await seed(page, { KEY_VIEWS: [a, b] });
   const list = await openList(page, 'Tin đã xem');
-  await list.getByRole('button', { name: titled(b.Name) }).click();
+  await buttonTitled(list, b.Name).click();
   await expect(page).toHaveURL(new RegExp(`/bai-viet/${b.PostId}$`));
   await page.goBack();
   await expect(page).toHaveURL(/\/tin-da-xem$/);
@@ -182,7 +183,7 @@ test('a post saved from its screen is in the saved list, opens from it and is de
   await page.getByTestId('menu-right').getByRole('button', { name: 'Tin đã lưu' }).click();
   const list = page.getByTestId('saved-list');
   await expect.poll(() => rowNames(list)).toEqual([name]);
-  await list.getByRole('button', { name: titled(name) }).click();
+  await buttonTitled(list, name).click();
   await expect(page.getByTestId('post-title')).toHaveText(name);
   await expect(page.getByTestId('saved-copy-note')).toHaveCount(0);
   await backFromPost(page);
@@ -212,7 +213,7 @@ test('a saved post the site does not answer for shows its saved copy', async ({ 
   await seed(page, { KEY_SAVE: [a] });
   await page.request.post('/__test/faults', { data: { match: '/v1/post?', status: 500 } });
   const list = await openList(page, 'Tin đã lưu');
-  await list.getByRole('button', { name: titled(a.Name) }).click();
+  await buttonTitled(list, a.Name).click();
   await expect(page.getByTestId('saved-copy-note')).toBeVisible();
   await expect(page.getByTestId('post-title')).toHaveText(a.Name);
   await imagesSettled(page);
@@ -380,7 +381,7 @@ for (const { night, mode } of [
       await deleteButton(list, name).click();
       await page.getByRole('button', { name: 'Chắc chắn', exact: true }).click();
       // The rows move up once the list is stored: the next one is found after that.
-      await expect(list.getByRole('button', { name: titled(name) })).toHaveCount(0);
+      await expect(buttonTitled(list, name)).toHaveCount(0);
     }
     await expect(page.getByText('Bạn chưa có bài nào được lưu!', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Quay lại' }).click();

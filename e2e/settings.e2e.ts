@@ -8,7 +8,7 @@ import {
   snap,
   startInNightMode,
   rowTitle,
-  titled,
+  buttonTitled,
 } from './support';
 
 interface Category {
@@ -78,7 +78,7 @@ for (const { night, mode, text } of modes) {
       'Điều khoản và chính sách bảo mật',
     ]) {
       // An entry with a second line is spoken with it, after its title.
-      await expect(drawer.getByRole('button', { name: titled(name) })).toBeVisible();
+      await expect(buttonTitled(drawer, name)).toBeVisible();
     }
     await expect(drawer.getByRole('switch', { name: 'Đọc ban đêm' })).toBeChecked({
       checked: night,

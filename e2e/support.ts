@@ -21,6 +21,16 @@ export function titled(title: string): RegExp {
   return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,? |$)`);
 }
 
+/**
+ * The button among `scope`'s whose title (a line of its own) is `title`: a row is named by all
+ * it shows, and one title can begin another ("… (phần 2)").
+ */
+export function buttonTitled(scope: Locator | Page, title: string): Locator {
+  // The inner locator is queried inside each button, so it starts from the page.
+  const page = 'page' in scope && typeof scope.page === 'function' ? scope.page() : (scope as Page);
+  return scope.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
+}
+
 /** The title of a post's row, card or list entry: its first line of text. */
 export async function rowTitle(row: Locator): Promise<string> {
   return (await row.locator('[dir="auto"]').first().textContent()) ?? '';

@@ -15,8 +15,8 @@ import {
   SLOGAN,
   snap,
   startInNightMode,
-  titled,
   rowTitle,
+  buttonTitled,
 } from './support';
 
 // The web build as an installed app: its manifest, its service worker keeping the app's files,
@@ -188,7 +188,7 @@ test('after one visit the app opens with no network: home, the saved list and co
 
   await page.goto('/tin-da-luu');
   const list = page.getByTestId('saved-list');
-  await list.getByRole('button', { name: titled(saved) }).click();
+  await buttonTitled(list, saved).click();
   await expect(page.getByTestId('post-title')).toHaveText(saved);
 
   await page.goto(`/bai-viet/${fixtures.popularPostId}`);

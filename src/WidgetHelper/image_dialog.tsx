@@ -119,6 +119,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingLeft: 12,
   },
-  close: { height: 40, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  close: { minHeight: 40, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

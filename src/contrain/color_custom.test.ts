@@ -1,3 +1,6 @@
+import { AccessibilityInfo } from 'react-native';
+
+import { watchMoreContrast } from '../platform/more_contrast';
 import { argbToCss, ColorCustom } from './color_custom';
 
 describe('argbToCss', () => {
@@ -31,5 +34,21 @@ describe('ColorCustom.rgba', () => {
     expect(ColorCustom.rgba(ColorCustom.black)).toBe('rgba(0, 0, 0, 0.85)');
     expect(ColorCustom.rgba(ColorCustom.blackground_succes)).toBe('rgba(85, 208, 0, 0.65)');
     expect(ColorCustom.rgba(0xff010203)).toBe('rgba(1, 2, 3, 1)');
+  });
+});
+
+describe('ColorCustom.text', () => {
+  it("keeps the palette's greys, and darkens the day's when the phone asks for more contrast", async () => {
+    expect(ColorCustom.text(ColorCustom.black_50)).toBe('rgba(0, 0, 0, 0.5)');
+    // The phone's setting is native: its reading is set here, as the system would answer it.
+    const bold = jest.spyOn(AccessibilityInfo, 'isBoldTextEnabled').mockResolvedValue(true);
+    watchMoreContrast();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ColorCustom.text(ColorCustom.black_50)).toBe('rgba(0, 0, 0, 0.65)');
+    expect(ColorCustom.text(ColorCustom.black)).toBe('rgba(0, 0, 0, 0.85)');
+    expect(ColorCustom.text(ColorCustom.white_50)).toBe('rgba(255, 255, 255, 0.5)');
+    // A background in the same grey is no text: it stays.
+    expect(ColorCustom.rgba(ColorCustom.black_50)).toBe('rgba(0, 0, 0, 0.5)');
+    bold.mockRestore();
   });
 });

@@ -40,10 +40,16 @@ export function shareTextOf(item: JsonMap): string {
   return `${textOf(item.Name)}\n${Settings.URL_SITE}/${textOf(item.Slug)}-${postId}`;
 }
 
+/** How far the system's text size may enlarge the app's texts. */
+export const MAX_TEXT_SCALE = 2;
+
 export class Global extends Settings {
   static customText(text: string, color: number, size: number, bold: boolean): ReactElement {
     return (
       <Text
+        // The system's text size multiplies the app's own, up to twice: beyond that a row's
+        // title would outgrow the thumbnail beside it and a bar the window's width.
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
         style={{
           fontFamily: bold ? FONT_SEMIBOLD : FONT_REGULAR,
           fontSize: size,

@@ -16,8 +16,8 @@ export function spokenName(...lines: readonly (string | null | undefined)[]): st
  * with a pause between the lines. A browser names a button by its own words already, a block
  * apart from the next, and a label written over them would only risk saying something else.
  */
-export function namedAsShown(
-  ...lines: readonly (string | null | undefined)[]
-): { accessibilityLabel?: string } {
+export function namedAsShown(...lines: readonly (string | null | undefined)[]): {
+  accessibilityLabel?: string;
+} {
   return Platform.OS === 'web' ? {} : { accessibilityLabel: spokenName(...lines) };
 }

@@ -530,7 +530,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: ColorCustom.rgba(ColorCustom.gray_fafa),
   },
-  tool: { height: TOOLBAR_HEIGHT, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  // 48 wide where the window allows; a zoomed or narrow window gets down to 40 before the
+  // share button would leave the screen.
+  tool: {
+    height: TOOLBAR_HEIGHT,
+    width: 48,
+    minWidth: 40,
+    flexShrink: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   divider: {
     width: 1,
     height: TOOLBAR_HEIGHT,

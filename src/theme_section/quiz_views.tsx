@@ -454,9 +454,9 @@ const styles = StyleSheet.create({
   },
   button: { borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
-  nextButton: { height: 45, marginLeft: 4, marginTop: 8, alignSelf: 'center' },
-  shareButton: { height: 45, marginTop: 12, paddingHorizontal: 16, alignSelf: 'center' },
+  nextButton: { minHeight: 45, marginLeft: 4, marginTop: 8, alignSelf: 'center' },
+  shareButton: { minHeight: 45, marginTop: 12, paddingHorizontal: 16, alignSelf: 'center' },
   resultButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
-  pairButton: { height: 45 },
+  pairButton: { minHeight: 45 },
   leftOfPair: { marginRight: 4 },
 });

@@ -72,5 +72,5 @@ export function ThemeOneWidget({ items, isNightMore }: { items: unknown; isNight
 
 const styles = StyleSheet.create({
   layout: { alignSelf: 'stretch' },
-  button: { alignSelf: 'stretch', height: 40, marginTop: 8 },
+  button: { alignSelf: 'stretch', minHeight: 40, marginTop: 8 },
 });
