@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Speech from 'expo-speech';
-import React from 'react';
 import { AppState, Platform } from 'react-native';
 
 import { fixtures } from '../../site/content';
 import { withAppSite } from '../../test/app_site';
-import { MyApp } from '../main';
+import { renderPost } from '../../test/render_post';
 
 // The phone's speech engine has no Node build: a stand-in that says one utterance at a time
 // and ends it when the test says so, with the calls the app makes on it recorded.
@@ -57,16 +56,7 @@ beforeEach(() => {
 });
 
 async function openAndListen() {
-  render(
-    <MyApp
-      initialState={{
-        routes: [
-          { name: 'HomeScreen' },
-          { name: 'PostScreen', params: { postId: fixtures.normalPostId, isNightMore: false } },
-        ],
-      }}
-    />,
-  );
+  renderPost(fixtures.normalPostId);
   const control = await screen.findByTestId('read-aloud', {}, { timeout: 5000 });
   await act(async () => fireEvent.press(within(control).getByLabelText('Nghe bài viết')));
   return control;

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { fixtures } from '../../site/content';
 import { withAppSite } from '../../test/app_site';
-import { MyApp } from '../main';
+import { renderPost } from '../../test/render_post';
 import { keepReadingPosition, readingPositionOf } from '../save/reading_position';
 import { RESUME_BAR_MS, RESUME_TEXT, TO_START_TEXT } from './resume_reading';
 
@@ -15,16 +14,7 @@ const hidden = { includeHiddenElements: true };
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 async function openPost(postId = longPostId) {
-  render(
-    <MyApp
-      initialState={{
-        routes: [
-          { name: 'HomeScreen' },
-          { name: 'PostScreen', params: { postId, isNightMore: false } },
-        ],
-      }}
-    />,
-  );
+  renderPost(postId);
   await screen.findByTestId('post-title', {}, { timeout: 5000 });
   await pause(50);
   return screen.getByTestId('post-scroll');

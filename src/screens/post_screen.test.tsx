@@ -1,27 +1,18 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Share, StyleSheet } from 'react-native';
 
 import { fixtures } from '../../site/content';
 import { withAppSite } from '../../test/app_site';
+import { renderPost } from '../../test/render_post';
 import { shareTextOf } from '../contrain/global';
 import { Settings } from '../contrain/settings';
-import { MyApp } from '../main';
 import { PostSave } from '../model/post_save';
 import { SharedListPost } from '../save/shared_list_post';
 
 const appSite = withAppSite();
 
-function openPost(postId: number, isNightMore = false) {
-  return render(
-    <MyApp
-      initialState={{
-        routes: [{ name: 'HomeScreen' }, { name: 'PostScreen', params: { postId, isNightMore } }],
-      }}
-    />,
-  );
-}
+const openPost = renderPost;
 
 async function detailOf(postId: number): Promise<Record<string, unknown>> {
   return (await fetch(`${Settings.URL_POST}&postId=${postId}`)).json();

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { fixtures } from '../../site/content';
 import { withAppSite } from '../../test/app_site';
+import { renderPost } from '../../test/render_post';
 import { clippedTexts } from '../../test/text_fit';
 import { MyApp } from '../main';
 
@@ -25,16 +26,7 @@ describe('with the system text size at 200 %, no text is clipped', () => {
   });
 
   it('on a post: its title, byline, article and toolbar', async () => {
-    render(
-      <MyApp
-        initialState={{
-          routes: [
-            { name: 'HomeScreen' },
-            { name: 'PostScreen', params: { postId: fixtures.normalPostId, isNightMore: false } },
-          ],
-        }}
-      />,
-    );
+    renderPost(fixtures.normalPostId);
     await screen.findByTestId('post-title', {}, { timeout: 5000 });
     expect(clippedTexts(screen.getByTestId('post-screen'), SCALE)).toEqual([]);
   });
