@@ -109,8 +109,12 @@ it('"Xem đáp án" lists every judged question; "Làm lại" starts again at th
   // Both buttons of the pair are half the app's column (the screen, on a phone) less 16 wide and
   // 45 high.
   const half = columnOf(Dimensions.get('window').width).width / 2 - 16;
+  // 45 high at the app's own text size; a larger system text size makes them taller.
   for (const name of ['Xem đáp án', 'Làm lại']) {
-    expect(StyleSheet.flatten(button(name).props.style)).toMatchObject({ width: half, height: 45 });
+    expect(StyleSheet.flatten(button(name).props.style)).toMatchObject({
+      width: half,
+      minHeight: 45,
+    });
   }
 });
 
