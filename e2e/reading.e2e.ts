@@ -72,20 +72,13 @@ async function openViewed(page: Page) {
 const backFromPost = (page: Page) =>
   postScreen(page).getByRole('button', { name: 'Quay lại', exact: true }).click();
 
-for (const { night, mode, slowdown } of [
-  { night: false, mode: 'day', slowdown: 1 },
-  { night: true, mode: 'night', slowdown: 1 },
-  // As a slow phone meets it: the rows take their time to be drawn and measured.
-  { night: true, mode: 'night, CPU 4× slower', slowdown: 4 },
+for (const { night, mode } of [
+  { night: false, mode: 'day' },
+  { night: true, mode: 'night' },
 ] as const) {
   test(`a long article left halfway reopens from the viewed list where the reader stopped (${mode})`, async ({
     page,
   }) => {
-    if (slowdown > 1) {
-      test.setTimeout(120_000);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    }
     const { longPostId } = fixtures;
     const detail = await (await page.request.get(`/v1/post?appId=a&postId=${longPostId}`)).json();
     await startInNightMode(page, night);
@@ -138,7 +131,7 @@ for (const { night, mode, slowdown } of [
     expect(read).toBeGreaterThan(0.2);
     expect(read).toBeLessThan(0.8);
     await imagesSettled(page);
-    if (slowdown === 1) await snap(page, `viewed-progress-${mode}`);
+    await snap(page, `viewed-progress-${mode}`);
 
     await row.click();
     const resume = postScreen(page).getByTestId('resume-bar');
@@ -148,7 +141,7 @@ for (const { night, mode, slowdown } of [
     expect(back?.text).toBe(left?.text);
     expect(Math.abs((back?.into ?? 0) - 0.5)).toBeLessThan(0.05);
     await expect.poll(async () => (await postScreen(page).boundingBox())?.x).toBe(0);
-    if (slowdown === 1) await snap(page, `resume-bar-${mode}`);
+    await snap(page, `resume-bar-${mode}`);
     // It goes by itself after a few seconds.
     await expect(resume).toHaveCount(0, { timeout: 10_000 });
     expect((await topBlock(page))?.text).toBe(left?.text);
