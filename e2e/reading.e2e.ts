@@ -69,16 +69,36 @@ async function openViewed(page: Page) {
   return list;
 }
 
+/** Slows the page's CPU `rate` times until the test ends, as a slow phone runs it. */
+async function slowCpu(page: Page, rate: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  // The slowdown belongs to the page's renderer, which a later test's page may share.
+  afterThis.push(() =>
+    cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined),
+  );
+}
+const afterThis: (() => Promise<unknown>)[] = [];
+test.afterEach(async () => {
+  await Promise.all(afterThis.splice(0).map((undo) => undo()));
+});
+
 const backFromPost = (page: Page) =>
   postScreen(page).getByRole('button', { name: 'Quay lại', exact: true }).click();
 
-for (const { night, mode } of [
-  { night: false, mode: 'day' },
-  { night: true, mode: 'night' },
+for (const { night, mode, slowdown } of [
+  { night: false, mode: 'day', slowdown: 1 },
+  { night: true, mode: 'night', slowdown: 1 },
+  // As a slow phone meets it: the rows take their time to be drawn and measured.
+  { night: true, mode: 'night, CPU 4× slower', slowdown: 4 },
 ] as const) {
   test(`a long article left halfway reopens from the viewed list where the reader stopped (${mode})`, async ({
     page,
   }) => {
+    if (slowdown > 1) {
+      test.setTimeout(120_000);
+      await slowCpu(page, slowdown);
+    }
     const { longPostId } = fixtures;
     const detail = await (await page.request.get(`/v1/post?appId=a&postId=${longPostId}`)).json();
     await startInNightMode(page, night);
@@ -131,7 +151,7 @@ for (const { night, mode } of [
     expect(read).toBeGreaterThan(0.2);
     expect(read).toBeLessThan(0.8);
     await imagesSettled(page);
-    await snap(page, `viewed-progress-${mode}`);
+    if (slowdown === 1) await snap(page, `viewed-progress-${mode}`);
 
     await row.click();
     const resume = postScreen(page).getByTestId('resume-bar');
@@ -141,7 +161,7 @@ for (const { night, mode } of [
     expect(back?.text).toBe(left?.text);
     expect(Math.abs((back?.into ?? 0) - 0.5)).toBeLessThan(0.05);
     await expect.poll(async () => (await postScreen(page).boundingBox())?.x).toBe(0);
-    await snap(page, `resume-bar-${mode}`);
+    if (slowdown === 1) await snap(page, `resume-bar-${mode}`);
     // It goes by itself after a few seconds.
     await expect(resume).toHaveCount(0, { timeout: 10_000 });
     expect((await topBlock(page))?.text).toBe(left?.text);

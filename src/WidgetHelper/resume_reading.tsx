@@ -26,7 +26,12 @@ export const TO_START_TEXT = 'Về đầu bài';
 const NEAR_TOP = 48;
 /** The place must hold this many frames in a row before the reader is told they are back. */
 const STEADY_FRAMES = 3;
-const AIM_MS = 2000;
+/** A place not reached within this gives up: the reader is left as near as the list came. */
+const AIM_MS = 3000;
+/** Once reached, the place is held this long against rows and pictures drawn around it. */
+const HOLD_MS = RESUME_BAR_MS;
+/** Closer than this, in logical pixels, two places are one. */
+const SAME = 1;
 
 const clamp = (value: number) => Math.min(1, Math.max(0, value));
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -60,6 +65,80 @@ function measure<T>(list: FlashListRef<T>, top: number, endRow: number): Place |
   };
 }
 
+interface Hold {
+  /** True once the place has held for a few frames; false if the aim gave up. */
+  arrived: Promise<boolean>;
+  stop(): void;
+}
+
+/**
+ * Brings `block` of the list, `offset` of its height in, to the top of the screen and keeps it
+ * there for a while. Rows far down are only estimated until drawn, and drawing the rows around
+ * the place, or a picture above it taking its real height, moves it again, on a slow phone for
+ * longer than any fixed number of tries. So each frame the place is aimed at again if it moved,
+ * until it has held a few frames (then `arrived`) and for `HOLD_MS` after; the reader moving the
+ * list (the list moved while the place did not) ends it at once.
+ */
+function holdPlaceAt<T>(
+  list: () => FlashListRef<T> | null,
+  controller: ScrollController,
+  block: number,
+  offset: number,
+): Hold {
+  let stopped = false;
+  let arrive: (arrived: boolean) => void = () => undefined;
+  const arrived = new Promise<boolean>((resolve) => (arrive = resolve));
+  const stop = () => {
+    stopped = true;
+    arrive(false);
+  };
+  void (async () => {
+    const first = list();
+    if (!first) return stop();
+    await first.scrollToIndex({ index: block, animated: false });
+    const started = Date.now();
+    let arrivedAt: number | undefined;
+    let steady = 0;
+    let aimed: number | undefined;
+    let last: { target: number; position: number } | undefined;
+    while (!stopped) {
+      await nextFrame();
+      if (stopped) return;
+      const now = Date.now();
+      if (arrivedAt === undefined ? now - started > AIM_MS : now - arrivedAt > HOLD_MS) {
+        return stop();
+      }
+      // The row may not be laid out yet: it will be.
+      const layout = list()?.getLayout(block);
+      if (!layout) continue;
+      const target = layout.y + offset * layout.height;
+      const position = controller.offset;
+      const readerMoved =
+        last !== undefined &&
+        Math.abs(target - last.target) < SAME &&
+        Math.abs(position - last.position) >= SAME &&
+        (aimed === undefined || Math.abs(position - aimed) >= SAME);
+      if (readerMoved) return stop();
+      last = { target, position };
+      if (Math.abs(position - target) < SAME) {
+        steady++;
+        if (arrivedAt === undefined && steady >= STEADY_FRAMES) {
+          arrivedAt = now;
+          arrive(true);
+        }
+      } else {
+        steady = 0;
+        aimed = target;
+        list()?.scrollToOffset({ offset: target, animated: false });
+      }
+    }
+  })();
+  return { arrived, stop };
+}
+
+/** Off the top and short of the end: only the reader puts the screen there. */
+const movedByReader = (place: Place) => !place.nearTop && !place.atEnd;
+
 function stored(postId: number, place: Place): ReadingPosition {
   if (place.atEnd) return { postId, block: null, offset: 0, progress: 1 };
   if (place.nearTop) return { postId, block: null, offset: 0, progress: place.progress };
@@ -90,8 +169,10 @@ export function useReadingPlace<T>({
 }) {
   const navigation = useNavigation();
   const last = useRef<Place | undefined>(undefined);
-  // Until the stored place has been brought back, the screen's place is not the reader's.
+  // Until the kept place has been looked up and brought back, the screen's place is the reader's
+  // only once they have moved it; while it is being brought back, it is nobody's.
   const settled = useRef(false);
+  const aiming = useRef(false);
   const held = useRef<Place | undefined>(undefined);
   const [resumed, setResumed] = useState(false);
 
@@ -102,34 +183,21 @@ export function useReadingPlace<T>({
     return last.current;
   }, [listRef, scrollController, endRow]);
 
+  // The place being brought back and held, stopped when another aim or the reader takes over.
+  const hold = useRef<Hold | undefined>(undefined);
   const goTo = useCallback(
-    async (block: number, offset: number) => {
-      const list = listRef.current;
-      if (!list) return;
-      await list.scrollToIndex({ index: block, animated: false });
-      // Rows far down are only estimated until drawn, and drawing the rows around the place
-      // moves it again: aim until it has held for a few frames (on a slow phone that takes
-      // longer than a fixed number of tries), or give up after a while.
-      const started = Date.now();
-      let held = 0;
-      while (held < STEADY_FRAMES && Date.now() - started < AIM_MS) {
-        await nextFrame();
-        const layout = listRef.current?.getLayout(block);
-        if (!layout) return;
-        const target = layout.y + offset * layout.height;
-        if (Math.abs(scrollController.offset - target) < 1) {
-          held++;
-        } else {
-          held = 0;
-          listRef.current?.scrollToOffset({ offset: target, animated: false });
-        }
-      }
+    (block: number, offset: number) => {
+      hold.current?.stop();
+      hold.current = holdPlaceAt(() => listRef.current, scrollController, block, offset);
+      return hold.current.arrived;
     },
     [listRef, scrollController],
   );
+  useEffect(() => () => hold.current?.stop(), []);
 
   const save = useCallback(() => {
-    const place = settled.current ? current() : undefined;
+    const place = aiming.current ? undefined : current();
+    if (place && !settled.current && !movedByReader(place)) return;
     if (!place) return;
     keepReadingPosition(stored(postId, place)).catch((error: unknown) =>
       debugLog('keeping the reading position failed', error),
@@ -138,29 +206,45 @@ export function useReadingPlace<T>({
 
   useEffect(() => scrollController.addListener(() => void current()), [scrollController, current]);
 
+  // The kept place is read as the post opens. With none to bring back, the screen's place is the
+  // reader's from the first scroll, even before the whole article is in the list.
+  const [kept, setKept] = useState<ReadingPosition | null>();
   useAnswerEffect(
-    (current) => {
-      if (!listReady) return undefined;
-      return (async () => {
-        let resumed = false;
-        try {
-          const kept = await readingPositionOf(postId);
-          if (current() && kept?.block != null && kept.block < endRow) {
-            await goTo(kept.block, kept.offset);
-            resumed = true;
-          }
-        } catch (error) {
-          debugLog('reading the reading position failed', error);
-        }
-        settled.current = true;
-        return resumed;
-      })();
+    () => {
+      settled.current = false;
+      return readingPositionOf(postId).catch((error: unknown) => {
+        debugLog('reading the reading position failed', error);
+        return undefined;
+      });
     },
-    // Once per opening of the post.
+    [postId],
+    (position) => {
+      if (position?.block == null) settled.current = true;
+      setKept(position?.block == null ? null : position);
+    },
+  );
+
+  // Brought back once the list draws as far ahead as it will: rows drawn later would move it.
+  useAnswerEffect(
+    () => {
+      if (!listReady || !kept) return undefined;
+      // A reader who has moved on already (on a slow phone the rest of the article can take a
+      // while) is not taken back.
+      const place = current();
+      if (kept.block === null || kept.block >= endRow || (place && movedByReader(place))) {
+        settled.current = true;
+        return undefined;
+      }
+      aiming.current = true;
+      return goTo(kept.block, kept.offset).then(() => true);
+    },
+    // Once per kept place: the end row only moves while the article is drawn in parts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [postId, listReady],
-    (resumed) => {
-      if (resumed) setResumed(true);
+    [kept, listReady],
+    () => {
+      aiming.current = false;
+      settled.current = true;
+      setResumed(true);
     },
   );
 
@@ -191,6 +275,7 @@ export function useReadingPlace<T>({
   }, [fontSize, goTo]);
 
   const toStart = useCallback(() => {
+    hold.current?.stop();
     setResumed(false);
     scrollController.jumpTo(0);
   }, [scrollController]);
