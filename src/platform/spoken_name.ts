@@ -4,7 +4,7 @@
 import { Platform } from 'react-native';
 
 /** The spoken name of a control showing `lines`, top to bottom; empty lines are left out. */
-export function spokenName(...lines: readonly (string | null | undefined)[]): string {
+function spokenName(...lines: readonly (string | null | undefined)[]): string {
   return lines
     .map((line) => line?.trim() ?? '')
     .filter((line) => line !== '')
