@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { imagesSettled, requestCounts, resetSite } from './support';
+
+// The web app's worker keeps the pictures seen while reading. The app is opened here from
+// "localhost" while its site and picture host stay at 127.0.0.1, so every picture comes from
+// another host, as on a real deployment, where the browser hides the status and size of an
+// answer the host did not allow to be read.
+
+test.use({ serviceWorkers: 'allow' });
+
+interface Summary {
+  PostId: number;
+  ImageUrl: string;
+}
+
+/** The app's address on the other host name of the same machine. */
+function appOrigin(): string {
+  const site = new URL(test.info().project.use.baseURL ?? '');
+  return `${site.protocol}//localhost:${site.port}`;
+}
+
+async function newestPosts(page: Page): Promise<Summary[]> {
+  return (await page.request.get('/v1/posts?p=1&pageSize=30')).json();
+}
+
+/** Opens the app at `path` and waits until its worker is in charge of the page. */
+async function openApp(page: Page, path: string): Promise<void> {
+  await page.goto(`${appOrigin()}${path}`);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+}
+
+async function openPost(page: Page, id: number): Promise<void> {
+  await page.goto(`${appOrigin()}/bai-viet/${id}`);
+  await expect(page.getByTestId('post-title')).not.toBeEmpty({ timeout: 15_000 });
+  await imagesSettled(page, 0);
+}
+
+/** Whether the picture at `url` is on the page and drawn. */
+function drawn(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(
+    (src) => [...document.images].some((image) => image.src === src && image.naturalWidth > 0),
+    url,
+  );
+}
+
+/** What the origin uses of its quota, in all and in its caches, as the browser counts it. */
+async function usage(page: Page): Promise<{ all: number; caches: number }> {
+  return page.evaluate(async () => {
+    // Chromium also tells what each kind of storage takes.
+    const estimate = (await navigator.storage.estimate()) as StorageEstimate & {
+      usageDetails?: { caches?: number };
+    };
+    return { all: estimate.usage ?? 0, caches: estimate.usageDetails?.caches ?? 0 };
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetSite(page);
+});
+
+test('a picture the host failed once is drawn on the next view', async ({ page }) => {
+  // Far down the newest posts, so home beneath the post does not ask for its picture first.
+  const post = (await newestPosts(page))[29];
+  const picture = new URL(post.ImageUrl, test.info().project.use.baseURL);
+  const path = picture.pathname;
+  await openApp(page, '/');
+  await page.request.post('/__test/faults', { data: { match: path, status: 500, times: 1 } });
+
+  await openPost(page, post.PostId);
+  await expect.poll(async () => (await requestCounts(page))[path]).toBe(1);
+  expect(await drawn(page, picture.href)).toBe(false);
+
+  await openPost(page, post.PostId);
+  await expect.poll(() => drawn(page, picture.href)).toBe(true);
+  expect((await requestCounts(page))[path]).toBe(2);
+  // Kept now: a third view needs no network.
+  await openPost(page, post.PostId);
+  await expect.poll(() => drawn(page, picture.href)).toBe(true);
+  expect((await requestCounts(page))[path]).toBe(2);
+});
+
+test('twenty posts read take of the quota a small multiple of their pictures', async ({ page }) => {
+  test.setTimeout(180_000);
+  const host = new URL(test.info().project.use.baseURL ?? '').origin;
+  const pictures = new Set<string>();
+  page.on('request', (request) => {
+    const url = request.url();
+    if (request.resourceType() === 'image' && url.startsWith(`${host}/`)) pictures.add(url);
+  });
+  await openApp(page, '/');
+  await imagesSettled(page, 0);
+  const before = await usage(page);
+
+  for (const post of (await newestPosts(page)).slice(0, 20)) await openPost(page, post.PostId);
+  // The worker stores a picture after it has answered the page.
+  await page.waitForTimeout(1_000);
+  const after = await usage(page);
+  const used = after.caches - before.caches;
+
+  let bytes = 0;
+  for (const url of pictures) bytes += (await (await page.request.get(url)).body()).length;
+  test.info().annotations.push({
+    type: 'quota',
+    description: `${pictures.size} pictures of ${bytes} bytes: caches grew by ${used} bytes, the origin uses ${after.all} bytes`,
+  });
+  expect(pictures.size).toBeGreaterThan(20);
+  // Each kept answer also carries its headers and the cache's own records.
+  expect(used).toBeLessThan(4 * bytes + pictures.size * 4096);
+});
