@@ -9,6 +9,8 @@ import { imagesSettled, requestCounts, resetSite } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
+const PICTURES_CACHE = 'veltaro-pictures';
+
 interface Summary {
   PostId: number;
   ImageUrl: string;
@@ -82,6 +84,24 @@ test('a picture the host failed once is drawn on the next view', async ({ page }
   await openPost(page, post.PostId);
   await expect.poll(() => drawn(page, picture.href)).toBe(true);
   expect((await requestCounts(page))[path]).toBe(2);
+});
+
+test('pictures of a host that does not let scripts read them are drawn, and left to the browser', async ({
+  page,
+}) => {
+  await page.request.post('/__test/faults', { data: { match: '/uploads/', cors: false } });
+  const post = (await newestPosts(page))[0];
+  const picture = new URL(post.ImageUrl, test.info().project.use.baseURL).href;
+  await openApp(page, '/');
+  await openPost(page, post.PostId);
+  await expect.poll(() => drawn(page, picture)).toBe(true);
+  await openPost(page, post.PostId);
+  await expect.poll(() => drawn(page, picture)).toBe(true);
+  const kept = await page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    return (await cache.keys()).map((request) => request.url);
+  }, PICTURES_CACHE);
+  expect(kept.filter((url) => url.includes('/uploads/'))).toEqual([]);
 });
 
 test('twenty posts read take of the quota a small multiple of their pictures', async ({ page }) => {
