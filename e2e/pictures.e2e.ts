@@ -61,6 +61,18 @@ async function usage(page: Page): Promise<{ all: number; caches: number }> {
   });
 }
 
+/** The worker's kept pictures: address and status. */
+function keptPictures(page: Page): Promise<[string, number][]> {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    const kept: [string, number][] = [];
+    for (const request of await cache.keys()) {
+      kept.push([request.url, (await cache.match(request))?.status ?? -1]);
+    }
+    return kept;
+  }, PICTURES_CACHE);
+}
+
 test.beforeEach(async ({ page }) => {
   await resetSite(page);
 });
@@ -80,10 +92,8 @@ test('a picture the host failed once is drawn on the next view', async ({ page }
   await openPost(page, post.PostId);
   await expect.poll(() => drawn(page, picture.href)).toBe(true);
   expect((await requestCounts(page))[path]).toBe(2);
-  // Kept now: a third view needs no network.
-  await openPost(page, post.PostId);
-  await expect.poll(() => drawn(page, picture.href)).toBe(true);
-  expect((await requestCounts(page))[path]).toBe(2);
+  // Kept now, as the good answer it is (the browser's own cache would also spare the network).
+  await expect.poll(() => keptPictures(page)).toContainEqual([picture.href, 200]);
 });
 
 test('pictures of a host that does not let scripts read them are drawn, and left to the browser', async ({
@@ -97,11 +107,7 @@ test('pictures of a host that does not let scripts read them are drawn, and left
   await expect.poll(() => drawn(page, picture)).toBe(true);
   await openPost(page, post.PostId);
   await expect.poll(() => drawn(page, picture)).toBe(true);
-  const kept = await page.evaluate(async (name) => {
-    const cache = await caches.open(name);
-    return (await cache.keys()).map((request) => request.url);
-  }, PICTURES_CACHE);
-  expect(kept.filter((url) => url.includes('/uploads/'))).toEqual([]);
+  expect((await keptPictures(page)).filter(([url]) => url.includes('/uploads/'))).toEqual([]);
 });
 
 test('twenty posts read take of the quota a small multiple of their pictures', async ({ page }) => {
@@ -119,6 +125,10 @@ test('twenty posts read take of the quota a small multiple of their pictures', a
   for (const post of (await newestPosts(page)).slice(0, 20)) await openPost(page, post.PostId);
   // The worker stores a picture after it has answered the page.
   await page.waitForTimeout(1_000);
+  // Every picture kept is one the host answered, and there are pictures kept.
+  const kept = await keptPictures(page);
+  expect(kept.length).toBeGreaterThan(20);
+  expect(kept.filter(([, status]) => status !== 200)).toEqual([]);
   const after = await usage(page);
   const used = after.caches - before.caches;
 
