@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { PICTURE_BYTES, PICTURE_MAX_BYTES } from '../src/platform/picture_budget';
 import { imagesSettled, requestCounts, resetSite } from './support';
 
 // The web app's worker keeps the pictures seen while reading. The app is opened here from
@@ -59,6 +60,32 @@ async function usage(page: Page): Promise<{ all: number; caches: number }> {
     };
     return { all: estimate.usage ?? 0, caches: estimate.usageDetails?.caches ?? 0 };
   });
+}
+
+/** The worker's kept pictures: address and size in bytes. */
+function keptBytes(page: Page): Promise<[string, number][]> {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    const kept: [string, number][] = [];
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      if (response) kept.push([request.url, (await response.blob()).size]);
+    }
+    return kept;
+  }, PICTURES_CACHE);
+}
+
+/** Asks for each picture in turn as the page's `<img>` does, each once the one before is done. */
+async function showInTurn(page: Page, urls: string[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    for (const src of list) {
+      await new Promise((resolve) => {
+        const image = new Image();
+        image.onload = image.onerror = resolve;
+        image.src = src;
+      });
+    }
+  }, urls);
 }
 
 /** The worker's kept pictures: address and status. */
@@ -141,4 +168,39 @@ test('twenty posts read take of the quota a small multiple of their pictures', a
   expect(pictures.size).toBeGreaterThan(20);
   // Each kept answer also carries its headers and the cache's own records.
   expect(used).toBeLessThan(4 * bytes + pictures.size * 4096);
+});
+
+test('the kept pictures stay within their bytes: the longest kept go first, an oversized one is not kept', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const host = new URL(test.info().project.use.baseURL ?? '').origin;
+  // Answers of 900 KB (the site's rules take bodies up to 1 MB), enough of them to pass the
+  // budget by a few; they do not decode as pictures, which does not matter to what is kept.
+  const size = 900 * 1024;
+  const count = Math.ceil(PICTURE_BYTES / size) + 4;
+  await page.request.post('/__test/faults', {
+    data: { match: '/uploads/lon/', body: 'x'.repeat(size) },
+  });
+  await page.request.post('/__test/long-details', { data: { minLength: 2_000_000 } });
+  const urls = Array.from({ length: count }, (_, i) => `${host}/uploads/lon/${i}.jpg`);
+  // A post's long answer stands for a picture over the largest kept.
+  const oversized = `${host}/v1/post?postId=${(await newestPosts(page))[0].PostId}`;
+  expect((await (await page.request.get(oversized)).body()).length).toBeGreaterThan(
+    PICTURE_MAX_BYTES,
+  );
+  await openApp(page, '/');
+  await showInTurn(page, [...urls, oversized]);
+
+  await expect
+    .poll(async () => (await keptBytes(page)).some(([url]) => url === urls.at(-1)))
+    .toBe(true);
+  await expect
+    .poll(async () => (await keptBytes(page)).reduce((sum, [, bytes]) => sum + bytes, 0))
+    .toBeLessThanOrEqual(PICTURE_BYTES);
+  const kept = (await keptBytes(page)).map(([url]) => url);
+  expect(kept).not.toContain(urls[0]);
+  expect(kept).not.toContain(oversized);
+  // Trimmed to below the budget, not emptied.
+  expect(kept.filter((url) => urls.includes(url)).length).toBeGreaterThan(count / 2);
 });
