@@ -11,6 +11,11 @@ export interface FaultRule {
   body?: string;
   /** Destroy the connection without any answer. */
   drop?: boolean;
+  /**
+   * `false`: answer without the CORS headers, as a host that lets pages show its files but not
+   * read them (a picture host that never heard of CORS).
+   */
+  cors?: boolean;
   /** Applies to requests whose path and query start with this; default: every request. */
   match?: string;
   /** Applies to this many requests, then retires; default: until reset. */
@@ -65,6 +70,10 @@ export function parseRule(body: unknown): FaultRule | string {
   if (b.drop !== undefined) {
     if (typeof b.drop !== 'boolean') return 'drop must be true or false';
     rule.drop = b.drop;
+  }
+  if (b.cors !== undefined) {
+    if (typeof b.cors !== 'boolean') return 'cors must be true or false';
+    rule.cors = b.cors;
   }
   if (b.match !== undefined) {
     if (typeof b.match !== 'string') return 'match must be a string';

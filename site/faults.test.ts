@@ -60,12 +60,28 @@ describe('injected statuses', () => {
     expect((await request(site.origin, '/v1/taxonomies')).status).toBe(200);
   });
 
+  it('answers without the CORS headers when cors is false, whatever else the rule asks', async () => {
+    await fault({ cors: false, match: '/uploads/' });
+    await fault({ cors: false, status: 500, match: '/uploads/missing/' });
+    const closed = await request(site.origin, '/uploads/a.png');
+    expect(closed.status).toBe(200);
+    expect(closed.headers['content-type']).toBe('image/png');
+    const failed = await request(site.origin, '/uploads/missing/a.png');
+    expect(failed.status).toBe(500);
+    for (const res of [closed, failed]) {
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    const open = await request(site.origin, '/v1/posts/home');
+    expect(open.headers['access-control-allow-origin']).toBe('*');
+  });
+
   it.each([
     [{ body: 1 }],
     [{ status: 99 }],
     [{ status: '500' }],
     [{ latencyMs: -1 }],
     [{ drop: 'yes' }],
+    [{ cors: 'no' }],
     [{ times: 0 }],
     [[1]],
   ])('refuses the rule %j', async (rule) => {

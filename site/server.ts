@@ -53,6 +53,10 @@ const COMMON_HEADERS: Headers = {
   'Cross-Origin-Resource-Policy': 'cross-origin',
 };
 
+const WITHOUT_CORS: Headers = {
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+};
+
 // Pages and the web app are deliberately not cross-origin isolated: the app's SQLite store uses
 // the async API, which works without it, and isolation would keep outside pages out of the web
 // page screen's frame.
@@ -145,6 +149,7 @@ class SiteServer {
     const url = req.url ?? '/';
     const method = req.method ?? 'GET';
     const isControl = url.startsWith('/__test/') || url === '/__test';
+    let corsOpen = true;
 
     if (method === 'OPTIONS') {
       if (this.testMode && !isControl) {
@@ -169,6 +174,7 @@ class SiteServer {
     if (this.testMode) {
       this.control.record({ method, url, headers: { ...req.headers } }, true);
       const rule = this.control.take(url);
+      corsOpen = rule?.cors !== false;
       if (rule) {
         if (rule.latencyMs) await this.delay(rule.latencyMs);
         if (this.closing) return;
@@ -177,7 +183,8 @@ class SiteServer {
           return;
         }
         if (rule.body !== undefined) {
-          this.send(req, res, { status: rule.status ?? 200, body: rule.body, type: JSON_TYPE });
+          const given = { status: rule.status ?? 200, body: rule.body, type: JSON_TYPE };
+          this.send(req, res, given, corsOpen);
           return;
         }
         if (rule.status !== undefined) {
@@ -187,13 +194,14 @@ class SiteServer {
             rule.status === 204
               ? { status: 204, body: '' }
               : error(rule.status, `Injected fault ${rule.status}`),
+            corsOpen,
           );
           return;
         }
       }
     }
 
-    this.send(req, res, await this.route(req, url, method));
+    this.send(req, res, await this.route(req, url, method), corsOpen);
   }
 
   private async controlAnswer(req: http.IncomingMessage, url: string): Promise<Answer> {
@@ -399,9 +407,17 @@ class SiteServer {
     return { status: 200, body, type: types[ext], headers: cacheable() };
   }
 
-  private send(req: http.IncomingMessage, res: http.ServerResponse, answer: Answer): void {
+  private send(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    answer: Answer,
+    corsOpen = true,
+  ): void {
     if (res.destroyed) return;
-    const headers: Record<string, string | number> = { ...COMMON_HEADERS, ...answer.headers };
+    const headers: Record<string, string | number> = {
+      ...(corsOpen ? COMMON_HEADERS : WITHOUT_CORS),
+      ...answer.headers,
+    };
     let body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
     if (answer.status === 204 || answer.status === 304) {
       body = Buffer.alloc(0);

@@ -3,6 +3,7 @@
 // keeps pictures for a while, and leaves the site's answers alone: the app's response cache
 // decides how old an answer may be, and a second cache here would overrule it.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import type { WorkboxPlugin } from 'workbox-core/types';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, Route, Router } from 'workbox-routing';
@@ -10,6 +11,7 @@ import { CacheFirst } from 'workbox-strategies';
 
 import { Settings } from '../contrain/settings';
 import { isAppPath } from '../contrain/web_paths';
+import { PICTURE_BYTES, PICTURE_MAX_BYTES, picturesOverBudget } from '../platform/picture_budget';
 import {
   APP_CACHE_PREFIX,
   APP_CACHES,
@@ -41,11 +43,88 @@ const pictureOrigins = new Set(
   }),
 );
 
+/**
+ * Hosts whose pictures cannot be read by a script (no `Access-Control-Allow-Origin` on a CORS
+ * request): from the first refusal on, until the worker stops, the page's own request goes
+ * out as it is, and what comes back is not kept.
+ */
+const withoutCors = new Set<string>();
+
+/**
+ * A picture from another host is asked for as a CORS request. The page's `<img>` asks without
+ * one, and the answer would then be opaque: its status hidden, so a host's 404 or 500 would be
+ * kept as a good picture, and its size counted by the browser as several megabytes of the
+ * origin's quota (padded, so that its real size cannot be guessed). A CORS answer shows both,
+ * and still draws in the `<img>` that asked.
+ */
+const readablePicture: WorkboxPlugin = {
+  requestWillFetch: async ({ request }) => {
+    const { origin } = new URL(request.url);
+    if (request.mode !== 'no-cors' || origin === self.location.origin || withoutCors.has(origin)) {
+      return request;
+    }
+    // A picture host needs no cookies, and a host that allows any origin ("*") refuses them.
+    return new Request(request, { mode: 'cors', credentials: 'omit' });
+  },
+};
+
+/** The sizes of the kept pictures, in the order they were stored, read from the cache. */
+async function keptSizes(cache: Cache): Promise<[string, number][]> {
+  const sizes: [string, number][] = [];
+  for (const request of await cache.keys()) {
+    const response = await cache.match(request);
+    if (response) sizes.push([request.url, (await response.blob()).size]);
+  }
+  return sizes;
+}
+
+/**
+ * Keeps the pictures' cache within its bytes. The sizes are counted as they are stored and read
+ * anew from the cache only when the count says the budget is passed, since the entries' own
+ * limits (count and age) remove entries behind the count's back; so the count may run high,
+ * never low.
+ */
+function pictureBudget(): WorkboxPlugin {
+  let counted: number | undefined;
+  let turn = Promise.resolve();
+  return {
+    cacheWillUpdate: async ({ response }) => {
+      const bytes = (await response.clone().blob()).size;
+      return bytes <= PICTURE_MAX_BYTES ? response : null;
+    },
+    cacheDidUpdate: async ({ cacheName, newResponse }) => {
+      const bytes = (await newResponse.clone().blob()).size;
+      // One trim at a time: two at once would each drop the same oldest pictures' share.
+      turn = turn
+        .then(async () => {
+          const cache = await caches.open(cacheName);
+          if (counted === undefined) {
+            counted = (await keptSizes(cache)).reduce((sum, [, size]) => sum + size, 0);
+          } else {
+            counted += bytes;
+          }
+          if (counted <= PICTURE_BYTES) return;
+          const sizes = await keptSizes(cache);
+          const gone = new Set(picturesOverBudget(sizes));
+          await Promise.all([...gone].map((url) => cache.delete(url)));
+          counted = sizes.reduce((sum, [url, size]) => (gone.has(url) ? sum : sum + size), 0);
+        })
+        // A cache the browser refuses to read or change now is counted again at the next trim.
+        .catch(() => {
+          counted = undefined;
+        });
+      await turn;
+    },
+  };
+}
+
 const pictures = new CacheFirst({
   cacheName: PICTURES_CACHE,
   plugins: [
-    // Pictures from another host come back opaque (status 0); a failed one must not be kept.
-    new CacheableResponsePlugin({ statuses: [0, 200] }),
+    readablePicture,
+    // Only an answer known to be the picture; an opaque one (status 0) may be a failure.
+    new CacheableResponsePlugin({ statuses: [200] }),
+    pictureBudget(),
     new ExpirationPlugin({
       maxEntries: PICTURE_ENTRIES,
       maxAgeSeconds: PICTURE_DAYS * 24 * 60 * 60,
@@ -53,6 +132,16 @@ const pictures = new CacheFirst({
     }),
   ],
 });
+
+/**
+ * The page's own request, for a host that refused a CORS one (or when the network is down, when
+ * this fails too). The browser's HTTP cache keeps what the host lets it keep.
+ */
+async function asThePageAsked(request: Request): Promise<Response> {
+  const response = await fetch(request);
+  if (response.type === 'opaque') withoutCors.add(new URL(request.url).origin);
+  return response;
+}
 
 const router = new Router();
 
@@ -90,7 +179,12 @@ router.registerRoute(
       const downloaded = await caches
         .open(OFFLINE_PICTURES_CACHE)
         .then((cache) => cache.match(options.request));
-      return downloaded ?? pictures.handle(options);
+      if (downloaded) return downloaded;
+      try {
+        return await pictures.handle(options);
+      } catch {
+        return asThePageAsked(options.request);
+      }
     },
   ),
 );
