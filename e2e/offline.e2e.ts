@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { pull, resetSite, snap, storeWritten } from './support';
+import { homeSlidIn, pull, resetSite, snap, storeWritten } from './support';
 
 // Reading offline: after a few screens were read, the site's API stops answering (every
 // connection to it is dropped; the web app's own files still come from the same server, as a
@@ -102,6 +102,9 @@ test('visited screens open offline within max-stale, then load, and a pull recov
     await page.goto(screen.path);
     await screen.loading(page);
     await resetSite(page);
+    // The loading view shows under the splash as it slides away: a touch before then is the
+    // splash's.
+    await homeSlidIn(page);
     await pull(page, 300, 500);
     await screen.shown(page);
   }

@@ -15,6 +15,7 @@ import {
   SLOGAN,
   snap,
   startInNightMode,
+  homeSlidIn,
   rowTitle,
   buttonTitled,
 } from './support';
@@ -212,6 +213,7 @@ test('after one visit the app opens with no network: home, the saved list and co
   await expect(page.getByText(newest).first()).toBeVisible({ timeout: 15_000 });
   await context.setOffline(false);
   await resetSite(page);
+  await homeSlidIn(page);
   await pull(page, 300, 500);
   await expect
     .poll(async () => (await (await page.request.get('/__test/counts')).json())['/v1/posts/home'])
