@@ -241,7 +241,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     elevation: 8,
   },
-  sheetNight: { backgroundColor: '#121212' },
+  // A dimmed black page around a near-black panel: the edge is drawn.
+  sheetNight: { backgroundColor: '#121212', borderWidth: 1, borderColor: '#444444' },
   sheetHead: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   sheetTitle: { flex: 1, paddingVertical: 12 },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
