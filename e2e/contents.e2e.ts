@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
+import { fakeSpeechEngine, finish, spoken, VIETNAMESE } from './fake_speech';
 import { fadedIn, resetSite, snap, startInNightMode } from './support';
 
 const postScreen = (page: Page) => page.getByTestId('post-screen').last();
@@ -22,6 +23,14 @@ async function expectAtTop(scroll: Locator, block: Locator): Promise<void> {
   expect(Math.abs((await belowTop(scroll, block)) ?? 1e9)).toBeLessThan(3);
 }
 
+/** The number of the long article's last heading, which is in the part drawn after the first. */
+async function lastHeading(page: Page): Promise<number> {
+  const detail: { Detail: string } = await (
+    await page.request.get(`/v1/post?appId=a&postId=${fixtures.longPostId}`)
+  ).json();
+  return [...detail.Detail.matchAll(/<h2 id="phan-\d+">/g)].length;
+}
+
 for (const { night, mode, size } of [
   { night: false, mode: 'day', size: undefined },
   { night: true, mode: 'night', size: 'Lớn' },
@@ -30,11 +39,7 @@ for (const { night, mode, size } of [
     page,
   }) => {
     const { longPostId } = fixtures;
-    const detail: { Detail: string } = await (
-      await page.request.get(`/v1/post?appId=a&postId=${longPostId}`)
-    ).json();
-    // The article's last heading is in the part drawn after the first.
-    const last = [...detail.Detail.matchAll(/<h2 id="phan-(\d+)">/g)].length;
+    const last = await lastHeading(page);
     await startInNightMode(page, night);
     await page.goto(`/bai-viet/${longPostId}${night ? '?dem=1' : ''}`);
     const screen = postScreen(page);
@@ -83,3 +88,29 @@ for (const { night, mode, size } of [
     await expect(page.getByTestId('contents-sheet')).toHaveCount(0);
   });
 }
+
+test('while the article is read aloud, a heading chosen from the contents stays at the top', async ({
+  page,
+}) => {
+  await fakeSpeechEngine(page, [VIETNAMESE]);
+  await page.goto(`/bai-viet/${fixtures.longPostId}`);
+  const screen = postScreen(page);
+  await expect(screen.getByTestId('post-title')).toBeVisible({ timeout: 15_000 });
+  // Reading starts once the whole article is in: the contents then list its last heading.
+  const contents = screen.getByTestId('article-contents');
+  const last = await lastHeading(page);
+  await expect(contents.getByRole('link', { name: new RegExp(`^Phần ${last}:`) })).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  await screen.getByRole('button', { name: 'Nghe bài viết' }).click();
+  await expect.poll(async () => (await spoken(page)).length).toBe(1);
+
+  await contents.getByRole('link', { name: /^Phần 30:/ }).click();
+  const scroll = screen.getByTestId('post-scroll');
+  const heading = screen.getByTestId('article-block').filter({ hasText: 'Phần 30:' });
+  await expectAtTop(scroll, heading);
+  // The next paragraph is read where it is: the reader is not taken back to it.
+  await finish(page);
+  await expect.poll(async () => (await spoken(page)).length).toBe(2);
+  await expectAtTop(scroll, heading);
+});

@@ -1,7 +1,7 @@
 // "Mục lục": the headings of a long article under its title, and the same list as a sheet over
 // the post, opened from a round button, with the heading being read marked.
 import type { FlashListRef } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
@@ -172,8 +172,12 @@ export function useArticleContents<T>({
   // so one scroll would leave the heading off the top by however wrong the estimate was.
   const hold = useRef<ReturnType<typeof holdPlaceAt> | undefined>(undefined);
   useEffect(() => () => hold.current?.stop(), []);
+  // Counted for reading aloud, which then leaves the reader at the heading rather than bringing
+  // the screen back to the paragraph being read, as after a scroll of their own.
+  const [jumps, setJumps] = useState(0);
   const openEntry = useCallback(
     (entry: ContentsEntry) => {
+      setJumps((count) => count + 1);
       hold.current?.stop();
       hold.current = holdPlaceAt(
         () => listRef.current,
@@ -195,7 +199,7 @@ export function useArticleContents<T>({
       : undefined;
     showContentsSheet({ entries, isNightMore, fontSize, onOpen: openEntry, current });
   }, [entries, listRef, scrollController, rowOfBlock, isNightMore, fontSize, openEntry]);
-  return { entries, openEntry, openSheet };
+  return { entries, openEntry, openSheet, jumps };
 }
 
 /** The round button at the top right of the post screen that opens the sheet. */

@@ -334,6 +334,7 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
             listRef={listRef}
             scrollController={scrollController}
             rowOfBlock={rowOfBlock}
+            readerMoves={contents.jumps}
           >
             <FlashList
               ref={listRef}
