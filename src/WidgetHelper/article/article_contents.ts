@@ -5,7 +5,11 @@ import { Element, Text as DomText } from '@native-html/render';
 type DomNode = Element['children'][number];
 
 export interface ContentsEntry {
-  /** The article block that holds the heading. */
+  /**
+   * The article block that holds the heading: most headings are blocks of their own; one inside
+   * a larger block (a section, say) is reached at that block's top, the nearest place the list
+   * can aim at before the block is drawn.
+   */
   block: number;
   /** 2, 3 or 4, as the heading's tag. */
   level: 2 | 3 | 4;
