@@ -193,7 +193,10 @@ test('the very long article renders to its end', async ({ page }) => {
   await back.scrollIntoViewIfNeeded();
   await snap(page, 'post-long-end');
   await back.click();
-  await expect(screen.getByText(/^Phần 1: /)).toBeInViewport({ timeout: 5_000 });
+  // The heading in the article, not its entry in the contents under the title.
+  await expect(screen.getByTestId('article-block').getByText(/^Phần 1: /)).toBeInViewport({
+    timeout: 5_000,
+  });
 });
 
 for (const night of [false, true]) {

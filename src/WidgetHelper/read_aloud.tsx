@@ -118,6 +118,7 @@ export function ReadAloudProvider<T>({
   listRef,
   scrollController,
   rowOfBlock,
+  readerMoves,
   children,
 }: {
   blocks: readonly Element[];
@@ -125,6 +126,11 @@ export function ReadAloudProvider<T>({
   listRef: RefObject<FlashListRef<T> | null>;
   scrollController: ScrollController;
   rowOfBlock: (block: number) => number;
+  /**
+   * Changes each time the reader takes the list elsewhere by a control of the screen (a heading
+   * of the contents): that is the reader's own move, as a scroll is, though no finger moved.
+   */
+  readerMoves?: number;
   children: ReactNode;
 }) {
   const navigation = useNavigation();
@@ -134,6 +140,9 @@ export function ReadAloudProvider<T>({
     [blocks],
   );
   const follow = useFollow(listRef, scrollController, rowOfBlock);
+  useEffect(() => {
+    if (readerMoves) follow.readerScrolled();
+  }, [readerMoves, follow]);
 
   useEffect(() => {
     const stop = () => player.stop();

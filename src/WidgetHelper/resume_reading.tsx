@@ -79,7 +79,7 @@ interface Hold {
  * until it has held a few frames (then `arrived`) and for `HOLD_MS` after; the reader moving the
  * list (the list moved while the place did not) ends it at once.
  */
-function holdPlaceAt<T>(
+export function holdPlaceAt<T>(
   list: () => FlashListRef<T> | null,
   controller: ScrollController,
   block: number,

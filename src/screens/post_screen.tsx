@@ -33,6 +33,11 @@ import { offlineAnswer } from '../WidgetHelper/offline_download';
 import { SharedListPost } from '../save/shared_list_post';
 import type { Element } from '@native-html/render';
 import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
+import {
+  ArticleContents,
+  ContentsButton,
+  useArticleContents,
+} from '../WidgetHelper/contents_sheet';
 import { NextArticleCard } from '../WidgetHelper/next_article_card';
 import { PostBanner } from '../WidgetHelper/post_banner';
 import { PostsListWidget } from '../WidgetHelper/posts_list_widget';
@@ -244,6 +249,15 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
     [article],
   );
 
+  const contents = useArticleContents({
+    blocks: article?.blocks ?? NO_BLOCKS,
+    listRef,
+    scrollController,
+    rowOfBlock,
+    isNightMore,
+    fontSize,
+  });
+
   const { resumed, toStart, holdPlace } = useReadingPlace({
     postId,
     listRef,
@@ -272,6 +286,14 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
         return (
           <PostHead item={item} primary={primary} secondary={secondary} titleOffset={titleOffset}>
             {article ? <ReadAloudControl size={Diments.font_note + titleOffset} /> : null}
+            {contents.entries.length > 0 ? (
+              <ArticleContents
+                entries={contents.entries}
+                isNightMore={isNightMore}
+                fontSize={fontSize}
+                onOpen={contents.openEntry}
+              />
+            ) : null}
             <PostBanner position={1} isNightMore={isNightMore} />
           </PostHead>
         );
@@ -312,6 +334,7 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
             listRef={listRef}
             scrollController={scrollController}
             rowOfBlock={rowOfBlock}
+            readerMoves={contents.jumps}
           >
             <FlashList
               ref={listRef}
@@ -336,6 +359,7 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
       >
         <MaterialIcons name="arrow-back" size={24} color={ColorCustom.rgba(ColorCustom.white)} />
       </Pressable>
+      {contents.entries.length > 0 ? <ContentsButton onPress={contents.openSheet} /> : null}
       <PostToolbar
         item={item}
         postSave={postSave}
