@@ -57,9 +57,15 @@ for (const { night, mode, size } of [
     }
     await snap(page, `contents-under-title-${mode}`);
 
-    const entry = contents.getByRole('link', { name: new RegExp(`^Phần ${last}:`) });
-    await expect(entry).toHaveCount(1, { timeout: 15_000 });
-    await entry.click();
+    // Under the title, the first headings; all of them, the last part's too once it is in, in
+    // the sheet.
+    const sheet = page.getByTestId('contents-sheet');
+    const showAll = contents.getByRole('button', { name: `Xem toàn bộ mục lục (${last})` });
+    await expect(showAll).toBeVisible({ timeout: 15_000 });
+    await expect(contents.getByRole('link')).toHaveCount(10);
+    await showAll.click();
+    await sheet.getByRole('link', { name: new RegExp(`^Phần ${last}:`) }).click();
+    await expect(sheet).toHaveCount(0);
     const scroll = screen.getByTestId('post-scroll');
     const heading = (n: number) =>
       screen.getByTestId('article-block').filter({ hasText: `Phần ${n}:` });
@@ -68,7 +74,6 @@ for (const { night, mode, size } of [
     // A little further into that part, the sheet marks its heading as the one being read.
     await scroll.evaluate((element) => element.scrollBy(0, 120));
     await screen.getByRole('button', { name: 'Mục lục', exact: true }).click();
-    const sheet = page.getByTestId('contents-sheet');
     await expect(sheet).toBeVisible();
     const current = sheet.getByTestId('contents-current');
     await expect(current).toHaveCount(1);
@@ -99,15 +104,15 @@ test('while the article is read aloud, a heading chosen from the contents stays 
   // Reading starts once the whole article is in: the contents then list its last heading.
   const contents = screen.getByTestId('article-contents');
   const last = await lastHeading(page);
-  await expect(contents.getByRole('link', { name: new RegExp(`^Phần ${last}:`) })).toHaveCount(1, {
-    timeout: 15_000,
-  });
+  await expect(contents.getByRole('button', { name: `Xem toàn bộ mục lục (${last})` })).toBeVisible(
+    { timeout: 15_000 },
+  );
   await screen.getByRole('button', { name: 'Nghe bài viết' }).click();
   await expect.poll(async () => (await spoken(page)).length).toBe(1);
 
-  await contents.getByRole('link', { name: /^Phần 30:/ }).click();
+  await contents.getByRole('link', { name: /^Phần 8:/ }).click();
   const scroll = screen.getByTestId('post-scroll');
-  const heading = screen.getByTestId('article-block').filter({ hasText: 'Phần 30:' });
+  const heading = screen.getByTestId('article-block').filter({ hasText: 'Phần 8:' });
   await expectAtTop(scroll, heading);
   // The next paragraph is read where it is: the reader is not taken back to it.
   await finish(page);

@@ -21,6 +21,9 @@ export const READING_NOW = 'đang đọc';
 /** Day blue falls under 4.5:1 on the night page; this lighter one gives over 8:1 there. */
 const NIGHT_LINK = 0xff8ab4f8;
 const INDENT = 16;
+/** Entries under the title before the rest are left to the sheet. */
+const INLINE_ENTRIES = 10;
+export const SHOW_ALL_TEXT = 'Xem toàn bộ mục lục';
 
 interface ListProps {
   entries: readonly ContentsEntry[];
@@ -77,9 +80,18 @@ function ContentsList({
   );
 }
 
-/** The contents under the title: a heading and one link per entry. */
-export function ArticleContents(props: Omit<ListProps, 'current' | 'onCurrentLayout'>) {
-  const { isNightMore, fontSize } = props;
+/**
+ * The contents under the title: a heading and one link per entry, the first few only when there
+ * are many (a tutorial's hundred headings would put screens of links before its first line), with
+ * the way to all of them in the sheet.
+ */
+export function ArticleContents({
+  onShowAll,
+  ...props
+}: Omit<ListProps, 'current' | 'onCurrentLayout'> & { onShowAll: () => void }) {
+  const { isNightMore, fontSize, entries } = props;
+  const more = entries.length > INLINE_ENTRIES;
+  const allText = `${SHOW_ALL_TEXT} (${entries.length})`;
   return (
     <View style={[styles.inline, isNightMore && styles.inlineNight]} testID="article-contents">
       <View accessibilityRole="header">
@@ -90,7 +102,22 @@ export function ArticleContents(props: Omit<ListProps, 'current' | 'onCurrentLay
           true,
         )}
       </View>
-      <ContentsList {...props} />
+      <ContentsList {...props} entries={more ? entries.slice(0, INLINE_ENTRIES) : entries} />
+      {more ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={allText}
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          onPress={onShowAll}
+        >
+          {Global.customText(
+            allText,
+            isNightMore ? NIGHT_LINK : ColorCustom.blue,
+            fontSize - 1,
+            true,
+          )}
+        </Pressable>
+      ) : null}
     </View>
   );
 }

@@ -292,6 +292,7 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
                 isNightMore={isNightMore}
                 fontSize={fontSize}
                 onOpen={contents.openEntry}
+                onShowAll={contents.openSheet}
               />
             ) : null}
             <PostBanner position={1} isNightMore={isNightMore} />
