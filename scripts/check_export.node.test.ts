@@ -89,6 +89,24 @@ test('a finished export passes, with one policy for its own site and its inline 
   expect(policy).toContain("object-src 'none'; base-uri 'none'");
 });
 
+test('a build with no addresses given allows the production hosts, over https only', async () => {
+  const dir = path.join(tmp, 'production');
+  write(dir, FILES);
+  // npm test sets the sample site's addresses for every step, this one included.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+  );
+  await run('node', ['scripts/build_app_worker.mjs', dir], { cwd: root, env });
+  const all = [
+    'https://veltaro.vn',
+    'https://api.veltaro.vn',
+    'https://cdn.veltaro.vn',
+    'https://tex.veltaro.vn',
+  ].join(' ');
+  expect(policyOf(dir)).toContain(`connect-src 'self' ${all};`);
+  expect(policyOf(dir)).toContain(`frame-src 'self' ${all} https:;`);
+});
+
 test.each<[string, (dir: string) => void, RegExp]>([
   [
     'an export the worker was never built for',
