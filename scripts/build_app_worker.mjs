@@ -1,6 +1,7 @@
-// Makes the web app's service worker for an export: bundles src/web_worker/app_worker.ts with the
-// same build settings the export was made with, then lets Workbox list the export's files in it,
-// each with its revision, so the worker keeps exactly this version's files.
+// Finishes a web export: writes the page's content policy (scripts/content_policy.mjs), then makes
+// the web app's service worker: bundles src/web_worker/app_worker.ts with the same build settings
+// the export was made with, then lets Workbox list the export's files in it, each with its
+// revision, so the worker keeps exactly this version's files. `npm run export:web` runs both.
 //   node scripts/build_app_worker.mjs [export folder, default dist] [--origin <sample site>]
 // The build settings come from the environment, as for `expo export`; --origin sets them for a
 // site laid out like the sample site.
@@ -12,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
+import { addContentPolicy, buildDefines } from './content_policy.mjs';
 import { siteEnv } from './site_env.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
@@ -23,14 +25,9 @@ export const APP_WORKER_FILE = 'app_worker.js';
 // others (index.html, the icons, the manifest) are fetched anew whenever their content changes.
 const HASHED_NAME = /[.-][0-9a-f]{8,}(@\dx)?\.[a-z0-9]+$/i;
 
-const BUILD_SETTINGS = [
-  'EXPO_PUBLIC_SITE_URL',
-  'EXPO_PUBLIC_API_URL',
-  'EXPO_PUBLIC_CDN_URL',
-  'EXPO_PUBLIC_TEX_URL',
-];
-
 export async function buildAppWorker(outDir = join(root, 'dist'), env = process.env) {
+  // Before the file list: the page's revision must be that of the page with its policy.
+  await addContentPolicy(outDir, env);
   const scratch = mkdtempSync(join(tmpdir(), 'app-worker-'));
   try {
     const bundled = join(scratch, APP_WORKER_FILE);
@@ -42,10 +39,7 @@ export async function buildAppWorker(outDir = join(root, 'dist'), env = process.
       target: 'es2020',
       minify: true,
       logLevel: 'warning',
-      define: Object.fromEntries([
-        ['process.env.NODE_ENV', JSON.stringify('production')],
-        ...BUILD_SETTINGS.map((name) => [`process.env.${name}`, JSON.stringify(env[name] ?? '')]),
-      ]),
+      define: buildDefines(env),
     });
     const { count, size, warnings } = await injectManifest({
       swSrc: bundled,

@@ -22,8 +22,9 @@ const steps = [
     ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-phone/android'],
   ],
   ['iOS bundle', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', 'dist-phone/ios']],
-  ['Web export', 'npx', ['expo', 'export', '--platform', 'web']],
-  ['Web app worker', 'node', ['scripts/build_app_worker.mjs', 'dist']],
+  // The same command the README gives for a real site's build, so the tests see what a host gets.
+  ['Web export', 'npm', ['run', '--silent', 'export:web']],
+  ['Web export check', 'node', ['scripts/check_export.mjs', 'dist']],
   ['Browser tests', 'npx', ['playwright', 'test']],
 ];
 

@@ -1,0 +1,148 @@
+// The export's finishing step and its check, run as `npm run export:web` and `npm test` run them,
+// on a small export: a page with an inline script, a first script naming a picture, a manifest.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const root = path.resolve(__dirname, '..');
+const ORIGIN = 'http://10.1.2.3:9000';
+
+const PAGE = `<!doctype html>
+<html>
+  <head>
+    <meta charset="utf-8" />
+    <link rel="manifest" href="/manifest.webmanifest" />
+  </head>
+  <body>
+    <script>
+      document.body.dataset.started = '1';
+    </script>
+    <script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script>
+  </body>
+</html>
+`;
+
+const FILES: Record<string, string> = {
+  'index.html': PAGE,
+  'manifest.webmanifest': JSON.stringify({ icons: [{ src: '/icons/icon-192.png' }] }),
+  'icons/icon-192.png': 'png',
+  'assets/logo.0123456789ab.png': 'png',
+  '_expo/static/js/web/index-0123456789abcdef.js':
+    'var logo={uri:"/assets/logo.0123456789ab.png"};',
+};
+
+function write(dir: string, files: Record<string, string>): void {
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), text);
+  }
+}
+
+async function finish(dir: string): Promise<void> {
+  await run('node', ['scripts/build_app_worker.mjs', dir, '--origin', ORIGIN], { cwd: root });
+}
+
+/** The check's complaints about the export in `dir`; empty when it passes. */
+async function problems(dir: string): Promise<string[]> {
+  try {
+    await run('node', ['scripts/check_export.mjs', dir], { cwd: root });
+    return [];
+  } catch (error) {
+    const { stderr } = error as { stderr: string };
+    return stderr.trim().split('\n');
+  }
+}
+
+const policyOf = (dir: string) =>
+  /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+    fs.readFileSync(path.join(dir, 'index.html'), 'utf8'),
+  )?.[1];
+
+let tmp: string;
+let finished: string;
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'check-export-'));
+  finished = path.join(tmp, 'finished');
+  write(finished, FILES);
+  // Twice, as a second deploy of the same export is given its worker again.
+  await finish(finished);
+  await finish(finished);
+}, 60_000);
+
+afterAll(() => {
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+test('a finished export passes, with one policy for its own site and its inline script', async () => {
+  expect(await problems(finished)).toEqual([]);
+  const page = fs.readFileSync(path.join(finished, 'index.html'), 'utf8');
+  expect(page.match(/Content-Security-Policy/g)).toHaveLength(1);
+  const policy = policyOf(finished) ?? '';
+  expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[\w+/]+=*';/);
+  expect(policy).toContain(`connect-src 'self' ${ORIGIN};`);
+  // The site is plain http: so are the pages its links lead to.
+  expect(policy).toContain(`frame-src 'self' ${ORIGIN} https: http:;`);
+  expect(policy).toContain("object-src 'none'; base-uri 'none'");
+});
+
+test('a build with no addresses given allows the production hosts, over https only', async () => {
+  const dir = path.join(tmp, 'production');
+  write(dir, FILES);
+  // npm test sets the sample site's addresses for every step, this one included.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+  );
+  await run('node', ['scripts/build_app_worker.mjs', dir], { cwd: root, env });
+  const all = [
+    'https://veltaro.vn',
+    'https://api.veltaro.vn',
+    'https://cdn.veltaro.vn',
+    'https://tex.veltaro.vn',
+  ].join(' ');
+  expect(policyOf(dir)).toContain(`connect-src 'self' ${all};`);
+  expect(policyOf(dir)).toContain(`frame-src 'self' ${all} https:;`);
+});
+
+test.each<[string, (dir: string) => void, RegExp]>([
+  [
+    'an export the worker was never built for',
+    (dir) => fs.rmSync(path.join(dir, 'app_worker.js')),
+    /no app_worker\.js/,
+  ],
+  [
+    'a script the page names after the worker was built',
+    (dir) => {
+      const late = '/_expo/static/js/web/late-fedcba9876543210.js';
+      write(dir, { [late.slice(1)]: '' });
+      const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+      write(dir, {
+        'index.html': page.replace('</body>', `<script src="${late}"></script></body>`),
+      });
+    },
+    /index\.html names \/_expo\/static\/js\/web\/late-fedcba9876543210\.js, which app_worker\.js does not keep/,
+  ],
+  [
+    'a picture a script names that the export lacks',
+    (dir) => write(dir, { '_expo/static/js/web/later.js': 'f("/assets/gone.abcdef012345.png")' }),
+    /later\.js names \/assets\/gone\.abcdef012345\.png/,
+  ],
+  [
+    'an inline script changed after the policy was written',
+    (dir) => {
+      const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+      write(dir, { 'index.html': page.replace("= '1'", "= '2'") });
+    },
+    /inline script its content policy does not allow/,
+  ],
+])('the check refuses %s', async (name, spoil, expected) => {
+  const dir = path.join(tmp, name.replace(/\W+/g, '-'));
+  fs.cpSync(finished, dir, { recursive: true });
+  spoil(dir);
+  const found = await problems(dir);
+  expect(found).toHaveLength(1);
+  expect(found[0]).toMatch(expected);
+});
