@@ -93,9 +93,12 @@ test('a build with no addresses given allows the production hosts, over https on
   const dir = path.join(tmp, 'production');
   write(dir, FILES);
   // npm test sets the sample site's addresses for every step, this one included.
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
-  );
+  const env = {
+    ...Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+    ),
+    NODE_ENV: process.env.NODE_ENV,
+  } as NodeJS.ProcessEnv;
   await run('node', ['scripts/build_app_worker.mjs', dir], { cwd: root, env });
   const all = [
     'https://veltaro.vn',
