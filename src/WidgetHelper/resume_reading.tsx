@@ -65,7 +65,7 @@ function measure<T>(list: FlashListRef<T>, top: number, endRow: number): Place |
   };
 }
 
-interface Hold {
+export interface Hold {
   /** True once the place has held for a few frames; false if the aim gave up. */
   arrived: Promise<boolean>;
   stop(): void;
@@ -79,7 +79,7 @@ interface Hold {
  * until it has held a few frames (then `arrived`) and for `HOLD_MS` after; the reader moving the
  * list (the list moved while the place did not) ends it at once.
  */
-function holdPlaceAt<T>(
+export function holdPlaceAt<T>(
   list: () => FlashListRef<T> | null,
   controller: ScrollController,
   block: number,
