@@ -30,7 +30,7 @@ import { holdPlaceAt, type Hold } from './resume_reading';
 import { ArticleBlock } from './webview_post';
 
 export const FIND_LABEL = 'Tìm trong bài';
-export const FIND_BAR_HEIGHT = 48;
+export const FIND_BAR_HEIGHT = 56;
 
 /** What the drawn rows need: each block's places and which one the reader is at. */
 interface Marks {
@@ -284,7 +284,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: ColorCustom.rgba(ColorCustom.black_40),
   },
-  // Above the floating buttons of the screen's top, which it covers while open.
+  // Over the floating buttons of the screen's top (12 + 40 high), which it covers while open.
   bar: {
     height: FIND_BAR_HEIGHT,
     flexDirection: 'row',
