@@ -25,7 +25,7 @@ import type { FoundRange } from '../contrain/tone_marks';
 import { FONT_REGULAR } from '../platform/app_fonts';
 import { MaterialIcons } from '../platform/material_icons';
 import type { ScrollController } from '../platform/scroll_controller';
-import { findInBlocks, markedBlock, type FoundPlace } from './article/find_marks';
+import { findInBlocks, markedBlock, readBlocks, type FoundPlace } from './article/find_marks';
 import { holdPlaceAt, type Hold } from './resume_reading';
 import { ArticleBlock } from './webview_post';
 
@@ -74,6 +74,12 @@ export function useFindInArticle<T>({
   // A long article takes a moment to search: typing stays quick and the places follow.
   const sought = useDeferredValue(open ? query : '');
   const places = useMemo(() => findInBlocks(blocks, sought), [blocks, sought]);
+  // A long article's text takes a tenth of a second to read: done while the keyboard comes up.
+  useEffect(() => {
+    if (!open) return undefined;
+    const reading = setTimeout(() => readBlocks(blocks), 0);
+    return () => clearTimeout(reading);
+  }, [open, blocks]);
   const [chosen, setChosen] = useState(0);
   const current = places.length === 0 ? -1 : Math.min(chosen, places.length - 1);
 

@@ -32,14 +32,26 @@ function bareOf(letter: string): string {
   return letter.normalize('NFD').replace(MARKS, '').replace(/đ/g, 'd');
 }
 
-function fold(letter: string): Omit<FoldedUnit, 'start' | 'end'> {
+type Fold = Omit<FoldedUnit, 'start' | 'end'>;
+
+// A text has few distinct letters, and normalising each one anew made the first search of a long
+// article several times slower than all later ones.
+const folds = new Map<string, Fold>();
+const FOLDS_KEPT = 4096;
+
+function fold(letter: string): Fold {
+  const known = folds.get(letter);
+  if (known) return known;
   const exact = letter.normalize('NFC').toLowerCase();
-  return {
+  const made = {
     exact,
     toneless: exact.normalize('NFD').replace(TONES, '').normalize('NFC'),
     bare: bareOf(exact),
     space: SPACE.test(exact),
   };
+  if (folds.size >= FOLDS_KEPT) folds.clear();
+  folds.set(letter, made);
+  return made;
 }
 
 /** A text read letter by letter, ready to be searched many times. */

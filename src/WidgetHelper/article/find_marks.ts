@@ -67,6 +67,11 @@ function blockText(block: Element): BlockText {
   return read;
 }
 
+/** Reads every block's text ahead of the first word, which then is found as fast as the next. */
+export function readBlocks(blocks: readonly Element[]): void {
+  for (const block of blocks) blockText(block);
+}
+
 export interface FoundPlace {
   block: number;
   start: number;
