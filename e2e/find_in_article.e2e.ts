@@ -35,8 +35,10 @@ async function expectCurrentShown(screen: Locator, text: RegExp) {
   await expect(current).toHaveText(text);
   await expect(current).toBeInViewport();
   const bar = await screen.getByTestId('find-bar').boundingBox();
-  const box = await current.boundingBox();
-  expect(box && bar && box.y).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
+  // The list may still be bringing the row there while the rows around it are drawn.
+  await expect
+    .poll(async () => (await current.boundingBox())?.y)
+    .toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
   expect(await current.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
     'rgb(255, 150, 50)',
   );
@@ -46,10 +48,31 @@ test.beforeEach(async ({ page }) => {
   await resetSite(page);
 });
 
-for (const night of [false, true]) {
-  test(`a word typed without marks is found in the long article's last part, ${night ? 'night' : 'day'}`, async ({
+const undoSlowdown: (() => Promise<unknown>)[] = [];
+test.afterEach(async () => {
+  await Promise.all(undoSlowdown.splice(0).map((undo) => undo()));
+});
+
+for (const { night, mode, slowdown } of [
+  { night: false, mode: 'day', slowdown: 1 },
+  { night: true, mode: 'night', slowdown: 1 },
+  // As a slow phone meets it: far rows are drawn and measured late, and the aim must wait.
+  { night: false, mode: 'day, CPU 4× slower', slowdown: 4 },
+] as const) {
+  test(`a word typed without marks is found in the long article's last part (${mode})`, async ({
     page,
   }) => {
+    if (slowdown > 1) {
+      test.setTimeout(120_000);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      // The slowdown belongs to the page's renderer, which a later test's page may share.
+      undoSlowdown.push(() =>
+        cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined),
+      );
+    }
+    const shot = (name: string) =>
+      slowdown > 1 ? Promise.resolve() : snap(page, `${name}${night ? '-night' : ''}`);
     await startInNightMode(page, night);
     await page.goto(`/bai-viet/${fixtures.longPostId}${night ? '?dem=1' : ''}`);
     const screen = postScreen(page);
@@ -77,7 +100,7 @@ for (const night of [false, true]) {
       await expect(count).toHaveText(`${step}/${total}`);
       await expectCurrentShown(screen, exactly(title));
     }
-    await snap(page, `find-in-article${night ? '-night' : ''}`);
+    await shot('find-in-article');
     await screen.getByRole('button', { name: 'Kết quả trước' }).click();
     await expect(count).toHaveText(`3/${total}`);
     await expectCurrentShown(screen, exactly(title));
@@ -86,7 +109,7 @@ for (const night of [false, true]) {
     await field.fill('nang');
     await expect(count).toHaveText(/^1\/\d+$/);
     await expectCurrentShown(screen, /^n[aâă]ng$/i);
-    await snap(page, `find-in-article-places${night ? '-night' : ''}`);
+    await shot('find-in-article-places');
 
     await screen.getByRole('button', { name: 'Đóng' }).click();
     await expect(screen.getByTestId('find-bar')).toHaveCount(0);

@@ -9,7 +9,6 @@ import React, {
   memo,
   useCallback,
   useContext,
-  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -55,8 +54,20 @@ export interface FindInArticle {
   marks: Marks;
 }
 
-/** A place this deep in a block or less is shown with the block's top. */
-const NEAR_BLOCK_TOP = 0.2;
+/** Where a place in a block taller than the screen is brought: this share of the screen down. */
+const PLACE_DOWN = 0.25;
+
+/**
+ * How far into `row` the screen's top goes for a place `depth` into its text. A row that fits on
+ * the screen shows whole, from its top; in a taller one (a long table, list or code block) the
+ * text's depth stands for the place's, which is brought a little way down the screen.
+ */
+function offsetIn<T>(list: FlashListRef<T> | null, row: number, depth: number): number {
+  const layout = list?.getLayout(row);
+  const screen = list?.getWindowSize().height ?? 0;
+  if (!layout || screen <= 0 || layout.height <= screen) return 0;
+  return Math.max(0, depth * layout.height - PLACE_DOWN * screen) / layout.height;
+}
 
 export function useFindInArticle<T>({
   blocks,
@@ -71,8 +82,10 @@ export function useFindInArticle<T>({
 }): FindInArticle {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
-  // A long article takes a moment to search: typing stays quick and the places follow.
-  const sought = useDeferredValue(open ? query : '');
+  // Found at once, not deferred: on a slow phone a deferred search kept giving way to the list's
+  // drawing while the count went on showing the word before. With the text read ahead, a
+  // search of the longest article is a few milliseconds.
+  const sought = open ? query : '';
   const places = useMemo(() => findInBlocks(blocks, sought), [blocks, sought]);
   // A long article's text takes a tenth of a second to read: done while the keyboard comes up.
   useEffect(() => {
@@ -83,10 +96,9 @@ export function useFindInArticle<T>({
   const [chosen, setChosen] = useState(0);
   const current = places.length === 0 ? -1 : Math.min(chosen, places.length - 1);
 
-  // The screen goes to a place when the reader asks for one: a new word, or a step. The places
-  // of a new word come a moment after it (deferred), and a word found only in the part of a long
-  // article still on its way is gone to when that part comes: so the word asked for is kept
-  // until a place of it is shown.
+  // The screen goes to a place when the reader asks for one: a new word, or a step. A word found
+  // only in the part of a long article still on its way is gone to when that part comes: so the
+  // word asked for is kept until a place of it is shown.
   const wanted = useRef<string | undefined>(undefined);
   // A step to the same place (the only one) shows it again, if the reader had scrolled away.
   const [turn, setTurn] = useState(0);
@@ -95,13 +107,21 @@ export function useFindInArticle<T>({
     if (wanted.current !== sought || current < 0) return;
     wanted.current = undefined;
     const place = places[current];
+    const row = rowOfBlock(place.block);
+    const list = () => listRef.current;
     hold.current?.stop();
-    hold.current = holdPlaceAt(
-      () => listRef.current,
-      scrollController,
-      rowOfBlock(place.block),
-      place.depth > NEAR_BLOCK_TOP ? place.depth - NEAR_BLOCK_TOP : 0,
-    );
+    const offset = offsetIn(list(), row, place.depth);
+    const first = holdPlaceAt(list, scrollController, row, offset);
+    hold.current = first;
+    // A row far away has only an estimated height until it is drawn there: once it is, a row
+    // taller than the screen is aimed into.
+    void first.arrived.then((arrived) => {
+      if (!arrived || hold.current !== first) return;
+      const drawn = offsetIn(list(), row, place.depth);
+      if (Math.abs(drawn - offset) * (list()?.getLayout(row)?.height ?? 0) < 1) return;
+      first.stop();
+      hold.current = holdPlaceAt(list, scrollController, row, drawn);
+    });
   }, [sought, places, current, turn, listRef, scrollController, rowOfBlock]);
   useEffect(() => () => hold.current?.stop(), []);
 
