@@ -39,6 +39,11 @@ for (const night of [false, true]) {
     await page.goto(`/bai-viet/${fixtures.normalPostId}`);
     await expect(page.getByTestId('post-title')).toBeVisible();
     found.post = await violations(page);
+    // The find bar open, with places marked in the text, a caption and the code blocks.
+    await page.getByRole('button', { name: 'Tìm trong bài', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Tìm trong bài' }).fill('ma');
+    await expect(page.getByTestId('find-current').first()).toBeVisible();
+    found.find = await violations(page);
 
     await openHome(page);
     await page.getByRole('button', { name: 'Cài đặt', exact: true }).last().click();
@@ -56,7 +61,7 @@ for (const night of [false, true]) {
     await page.waitForTimeout(1500);
     found.search = await violations(page);
     console.log(JSON.stringify(found, null, 1));
-    expect(found).toEqual({ home: [], post: [], drawer: [], viewed: [], search: [] });
+    expect(found).toEqual({ home: [], post: [], find: [], drawer: [], viewed: [], search: [] });
     await snap(page, `a11y-${mode}`);
   });
 }
@@ -120,6 +125,13 @@ test.describe('at 200 % zoom', () => {
         .poll(async () => (await page.getByTestId('post-screen').boundingBox())?.x)
         .toBe(0);
       await fits('post');
+      // The find bar keeps its field, count and three buttons inside the window.
+      await page.getByRole('button', { name: 'Tìm trong bài', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Tìm trong bài' }).fill('ma');
+      await expect(page.getByTestId('find-count')).toHaveText(/^1\/\d+$/);
+      const close = await page.getByRole('button', { name: 'Đóng', exact: true }).boundingBox();
+      expect((close?.x ?? Infinity) + (close?.width ?? 0)).toBeLessThanOrEqual(195);
+      await fits('find');
 
       await page.goto('/');
       await expect(page.getByTestId('home-list')).toBeVisible({ timeout: 15_000 });

@@ -65,7 +65,7 @@ function measure<T>(list: FlashListRef<T>, top: number, endRow: number): Place |
   };
 }
 
-interface Hold {
+export interface Hold {
   /** True once the place has held for a few frames; false if the aim gave up. */
   arrived: Promise<boolean>;
   stop(): void;

@@ -43,9 +43,16 @@ import { PostBanner } from '../WidgetHelper/post_banner';
 import { PostsListWidget } from '../WidgetHelper/posts_list_widget';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
 import { ReadAloudControl, ReadAloudProvider, ReadingMark } from '../WidgetHelper/read_aloud';
+import {
+  FindBar,
+  FindButton,
+  FindMarks,
+  FoundBlock,
+  useFindInArticle,
+} from '../WidgetHelper/find_in_article';
 import { ResumeBar, useReadingPlace } from '../WidgetHelper/resume_reading';
 import { SectionsWidget } from '../WidgetHelper/sections_widget';
-import { ArticleBlock, ArticleStyle, useArticleBlocks } from '../WidgetHelper/webview_post';
+import { ArticleStyle, useArticleBlocks } from '../WidgetHelper/webview_post';
 
 export const TOOLBAR_HEIGHT = 40;
 
@@ -257,6 +264,12 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
     isNightMore,
     fontSize,
   });
+  const find = useFindInArticle({
+    blocks: article?.blocks ?? NO_BLOCKS,
+    listRef,
+    scrollController,
+    rowOfBlock,
+  });
 
   const { resumed, toStart, holdPlace } = useReadingPlace({
     postId,
@@ -301,7 +314,7 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
       case 'block':
         return (
           <ReadingMark block={row.index} style={styles.inset} testID="article-block">
-            <ArticleBlock block={row.block} />
+            <FoundBlock block={row.block} index={row.index} />
           </ReadingMark>
         );
       case 'quiz':
@@ -327,6 +340,7 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
 
   return (
     <View style={styles.page}>
+      <FindBar find={find} isNightMore={isNightMore} />
       <View style={styles.scroll}>
         <ArticleStyle fontSize={fontSize} isNightMore={isNightMore} onAnchor={jumpToAnchor}>
           <ReadAloudProvider
@@ -337,18 +351,20 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
             rowOfBlock={rowOfBlock}
             readerMoves={contents.jumps}
           >
-            <FlashList
-              ref={listRef}
-              testID="post-scroll"
-              data={rows}
-              renderItem={renderItem}
-              // The card comes in when the list's next page does: the rows after it keep their keys.
-              keyExtractor={(row, index) => (row.kind === 'block' ? `block-${index}` : row.kind)}
-              getItemType={(row) => row.kind}
-              extraData={`${fontSize}|${titleOffset}`}
-              {...drawing}
-              {...scrollController.feed}
-            />
+            <FindMarks find={find}>
+              <FlashList
+                ref={listRef}
+                testID="post-scroll"
+                data={rows}
+                renderItem={renderItem}
+                // The card comes in when the list's next page does: the rows after it keep their keys.
+                keyExtractor={(row, index) => (row.kind === 'block' ? `block-${index}` : row.kind)}
+                getItemType={(row) => row.kind}
+                extraData={`${fontSize}|${titleOffset}`}
+                {...drawing}
+                {...scrollController.feed}
+              />
+            </FindMarks>
           </ReadAloudProvider>
         </ArticleStyle>
       </View>
@@ -360,7 +376,11 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
       >
         <MaterialIcons name="arrow-back" size={24} color={ColorCustom.rgba(ColorCustom.white)} />
       </Pressable>
-      {contents.entries.length > 0 ? <ContentsButton onPress={contents.openSheet} /> : null}
+      {/* The find bar takes the top of the screen while it is open. */}
+      {contents.entries.length > 0 && !find.open ? (
+        <ContentsButton onPress={contents.openSheet} />
+      ) : null}
+      {article ? <FindButton find={find} /> : null}
       <PostToolbar
         item={item}
         postSave={postSave}

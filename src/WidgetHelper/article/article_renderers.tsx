@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'r
 
 import { placeholderLogo } from '../../contrain/global';
 import { usePageSize } from '../../platform/page_column';
-import { INLINE_IMG } from './element_models';
+import { FIND_CURRENT, INLINE_IMG } from './element_models';
 import { useFactory } from './my_widget_factory';
 import { pictureAddress } from './picture_address';
 import { Picture } from '../../platform/picture';
@@ -114,7 +114,17 @@ const CodeBlock: CustomBlockRenderer = ({ TDefaultRenderer, style, ...props }) =
   );
 };
 
-export const ARTICLE_RENDERERS = { img: BlockPicture, [INLINE_IMG]: InlinePicture, pre: CodeBlock };
+/** The found place the reader is at, which the find bar's buttons bring on screen. */
+const CurrentFind: CustomTextualRenderer = ({ TDefaultRenderer, ...props }) => (
+  <TDefaultRenderer {...props} textProps={{ ...props.textProps, testID: 'find-current' }} />
+);
+
+export const ARTICLE_RENDERERS = {
+  img: BlockPicture,
+  [INLINE_IMG]: InlinePicture,
+  pre: CodeBlock,
+  [FIND_CURRENT]: CurrentFind,
+};
 
 const styles = StyleSheet.create({
   inline: { marginHorizontal: 2 },

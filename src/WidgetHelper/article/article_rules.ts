@@ -90,6 +90,22 @@ export function styleTable(name: string, size: number, isNightMore: boolean): De
         ['margin-top', '8px'],
         ['color', color],
       ];
+    // A found word: every place pale, the one the reader is at strong, readable by day and night.
+    case 'find-mark':
+      return isNightMore
+        ? [
+            ['background', '#6b5a00'],
+            ['color', 'white'],
+          ]
+        : [
+            ['background', '#fff176'],
+            ['color', 'black'],
+          ];
+    case 'find-current':
+      return [
+        ['background', '#ff9632'],
+        ['color', 'black'],
+      ];
     default:
       return [];
   }
@@ -113,6 +129,8 @@ export const STYLED_ELEMENTS = [
   'pre',
   'code',
   'figure',
+  'find-mark',
+  'find-current',
 ] as const;
 
 export type ArticleImageKind = 'formula' | 'gif' | 'other' | 'none';

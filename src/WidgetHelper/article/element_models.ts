@@ -17,6 +17,9 @@ import { FONT_SEMIBOLD } from '../../platform/app_fonts';
 export const INLINE_IMG = 'inline-img';
 /** Code inside a code block: no style of its own. */
 export const PRE_CODE = 'pre-code';
+/** The tags of a found place and of the one the reader is at. */
+export const FIND_MARK = 'find-mark';
+export const FIND_CURRENT = 'find-current';
 
 const SEMIBOLD: MixedStyleDeclaration = { fontFamily: FONT_SEMIBOLD, fontWeight: 'normal' };
 const semibold = <T extends string, M extends HTMLContentModel>(model: HTMLElementModel<T, M>) =>
@@ -30,6 +33,15 @@ export const ELEMENT_MODELS: HTMLElementModelRecord = {
   }),
   [PRE_CODE]: HTMLElementModel.fromCustomModel({
     tagName: PRE_CODE,
+    contentModel: HTMLContentModel.textual,
+  }),
+  // The places a word is found, marked in a copy of the block (`find_marks`).
+  [FIND_MARK]: HTMLElementModel.fromCustomModel({
+    tagName: FIND_MARK,
+    contentModel: HTMLContentModel.textual,
+  }),
+  [FIND_CURRENT]: HTMLElementModel.fromCustomModel({
+    tagName: FIND_CURRENT,
     contentModel: HTMLContentModel.textual,
   }),
   // Roboto comes as one face per weight: bold text takes the semi-bold face, not a faked one.

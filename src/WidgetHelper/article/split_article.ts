@@ -13,13 +13,18 @@ import {
 } from '@native-html/render';
 
 import { articleImageKind } from './article_rules';
-import { ELEMENT_MODELS, INLINE_IMG, PRE_CODE } from './element_models';
+import { ELEMENT_MODELS, FIND_CURRENT, FIND_MARK, INLINE_IMG, PRE_CODE } from './element_models';
 
 type DomNode = Element['children'][number];
 
 /** Moves formulas and animated pictures into the text flow, with one character to carry them. */
 export const DOM_VISITORS: DomVisitorCallbacks = {
   onElement(element) {
+    // Only the find bar marks places: an article's own tags of those names are plain text.
+    if (element.name === FIND_MARK || element.name === FIND_CURRENT) {
+      element.name = 'span';
+      return;
+    }
     // Code inside a code block takes the block's look; its own box would sit inside the first.
     if (
       element.name === 'code' &&
