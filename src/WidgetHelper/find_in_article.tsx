@@ -233,13 +233,7 @@ function BarButton({
       style={({ pressed }) => [styles.barButton, (pressed || disabled) && styles.pressed]}
       onPress={onPress}
     >
-      {/* The web build's icon face holds the upward arrow only: the downward one is it turned. */}
-      <MaterialIcons
-        name={icon === 'arrow-downward' ? 'arrow-upward' : icon}
-        size={24}
-        color={color}
-        style={icon === 'arrow-downward' ? styles.turned : undefined}
-      />
+      <MaterialIcons name={icon} size={24} color={color} />
     </Pressable>
   );
 }
@@ -336,6 +330,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  turned: { transform: [{ rotate: '180deg' }] },
   pressed: { opacity: 0.6 },
 });

@@ -32,7 +32,7 @@ function bareOf(letter: string): string {
   return letter.normalize('NFD').replace(MARKS, '').replace(/đ/g, 'd');
 }
 
-type Fold = Omit<FoldedUnit, 'start' | 'end'>;
+type Fold = Pick<FoldedUnit, 'exact' | 'toneless' | 'bare' | 'space'>;
 
 // A text has few distinct letters, and normalising each one anew made the first search of a long
 // article several times slower than all later ones.
