@@ -1,7 +1,6 @@
 // "Mục lục": the headings of a long article under its title, and the same list as a sheet over
 // the post, opened from a round button, with the heading being read marked.
-import type { FlashListRef } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
@@ -9,9 +8,9 @@ import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import { showDialog } from '../platform/dialogs';
 import { MaterialIcons } from '../platform/material_icons';
-import type { ScrollController } from '../platform/scroll_controller';
+import type { ArticleList } from './article/article_list';
+import { RoundButton } from './round_button';
 import { articleContents, currentEntry, type ContentsEntry } from './article/article_contents';
-import type { Element } from '@native-html/render';
 import { holdPlaceAt } from './resume_reading';
 
 export const CONTENTS_TEXT = 'Mục lục';
@@ -185,14 +184,7 @@ export function useArticleContents<T>({
   rowOfBlock,
   isNightMore,
   fontSize,
-}: {
-  blocks: readonly Element[];
-  listRef: RefObject<FlashListRef<T> | null>;
-  scrollController: ScrollController;
-  rowOfBlock: (block: number) => number;
-  isNightMore: boolean;
-  fontSize: number;
-}) {
+}: ArticleList<T> & { isNightMore: boolean; fontSize: number }) {
   // Grows when the rest of a long article arrives: its first part's headings come first.
   const entries = useMemo(() => articleContents(blocks), [blocks]);
   // The same aim as a reading place brought back: rows far down are only estimated until drawn,
@@ -232,15 +224,13 @@ export function useArticleContents<T>({
 /** The round button at the top right of the post screen that opens the sheet. */
 export function ContentsButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={CONTENTS_TEXT}
-      testID="contents-button"
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    <RoundButton
+      label={CONTENTS_TEXT}
+      icon="list"
+      place="beforeEnd"
       onPress={onPress}
-    >
-      <MaterialIcons name="list" size={24} color={ColorCustom.rgba(ColorCustom.white)} />
-    </Pressable>
+      testID="contents-button"
+    />
   );
 }
 
@@ -278,16 +268,4 @@ const styles = StyleSheet.create({
   sheetTitle: { flex: 1, paddingVertical: 12 },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   sheetList: { flexGrow: 0, paddingHorizontal: 8 },
-  // As the back button at the top left: the slot at the very right is kept for another button.
-  button: {
-    position: 'absolute',
-    top: 12,
-    right: 8 + 48 + 8,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ColorCustom.rgba(ColorCustom.black_40),
-  },
 });

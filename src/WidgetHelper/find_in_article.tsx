@@ -14,7 +14,6 @@ import React, {
   useRef,
   useState,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -23,7 +22,8 @@ import { Diments } from '../contrain/diments';
 import type { FoundRange } from '../contrain/tone_marks';
 import { FONT_REGULAR } from '../platform/app_fonts';
 import { MaterialIcons } from '../platform/material_icons';
-import type { ScrollController } from '../platform/scroll_controller';
+import type { ArticleList } from './article/article_list';
+import { RoundButton } from './round_button';
 import { findInBlocks, markedBlock, readBlocks, type FoundPlace } from './article/find_marks';
 import { holdPlaceAt, type Hold } from './resume_reading';
 import { ArticleBlock } from './webview_post';
@@ -74,12 +74,7 @@ export function useFindInArticle<T>({
   listRef,
   scrollController,
   rowOfBlock,
-}: {
-  blocks: readonly Element[];
-  listRef: RefObject<FlashListRef<T> | null>;
-  scrollController: ScrollController;
-  rowOfBlock: (block: number) => number;
-}): FindInArticle {
+}: ArticleList<T>): FindInArticle {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   // Found at once, not deferred: on a slow phone a deferred search kept giving way to the list's
@@ -199,15 +194,13 @@ export const FoundBlock = memo(function FoundBlock({
 export function FindButton({ find }: { find: FindInArticle }) {
   if (find.open) return null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={FIND_LABEL}
-      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+    <RoundButton
+      label={FIND_LABEL}
+      icon="search"
+      place="end"
       onPress={find.show}
       testID="find-open"
-    >
-      <MaterialIcons name="search" size={24} color={ColorCustom.rgba(ColorCustom.white)} />
-    </Pressable>
+    />
   );
 }
 
@@ -293,17 +286,6 @@ export function FindBar({ find, isNightMore }: { find: FindInArticle; isNightMor
 }
 
 const styles = StyleSheet.create({
-  round: {
-    position: 'absolute',
-    top: 12,
-    right: 8,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ColorCustom.rgba(ColorCustom.black_40),
-  },
   // Over the floating buttons of the screen's top (12 + 40 high), which it covers while open.
   bar: {
     height: FIND_BAR_HEIGHT,

@@ -39,6 +39,7 @@ import {
   useArticleContents,
 } from '../WidgetHelper/contents_sheet';
 import { NextArticleCard } from '../WidgetHelper/next_article_card';
+import { RoundButton } from '../WidgetHelper/round_button';
 import { PostBanner } from '../WidgetHelper/post_banner';
 import { PostsListWidget } from '../WidgetHelper/posts_list_widget';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
@@ -368,14 +369,12 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
           </ReadAloudProvider>
         </ArticleStyle>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Quay lại"
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      <RoundButton
+        label="Quay lại"
+        icon="arrow-back"
+        place="start"
         onPress={() => navigation.goBack()}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={ColorCustom.rgba(ColorCustom.white)} />
-      </Pressable>
+      />
       {/* The find bar takes the top of the screen while it is open. */}
       {contents.entries.length > 0 && !find.open ? (
         <ContentsButton onPress={contents.openSheet} />
@@ -552,17 +551,6 @@ const styles = StyleSheet.create({
   byline: { flexDirection: 'row', justifyContent: 'space-between' },
   inset: { paddingHorizontal: 12 },
   end: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12 },
-  back: {
-    position: 'absolute',
-    top: 12,
-    left: 12,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: ColorCustom.rgba(ColorCustom.black_40),
-  },
   toolbar: {
     position: 'absolute',
     left: 0,

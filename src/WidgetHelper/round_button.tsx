@@ -1,0 +1,54 @@
+// The round buttons that float over the top of the post screen, on its picture: back at the
+// left, finding and the contents at the right. One look and one set of places for all of them.
+import React, { type ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { ColorCustom } from '../contrain/color_custom';
+import { MaterialIcons } from '../platform/material_icons';
+
+/** Where each button sits: a slot is 48 wide, a button 40 with the gap between. */
+const PLACES = {
+  start: { left: 12 },
+  end: { right: 8 },
+  beforeEnd: { right: 8 + 48 + 8 },
+} as const;
+
+export function RoundButton({
+  label,
+  icon,
+  place,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  place: keyof typeof PLACES;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.round, PLACES[place], pressed && styles.pressed]}
+      onPress={onPress}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={24} color={ColorCustom.rgba(ColorCustom.white)} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  round: {
+    position: 'absolute',
+    top: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ColorCustom.rgba(ColorCustom.black_40),
+  },
+  pressed: { opacity: 0.6 },
+});
