@@ -197,7 +197,7 @@ export function FindButton({ find }: { find: FindInArticle }) {
     <RoundButton
       label={FIND_LABEL}
       icon="search"
-      place="end"
+      place="atEnd"
       onPress={find.show}
       testID="find-open"
     />

@@ -8,8 +8,8 @@ import { MaterialIcons } from '../platform/material_icons';
 
 /** Where each button sits: a slot is 48 wide, a button 40 with the gap between. */
 const PLACES = {
-  start: { left: 12 },
-  end: { right: 8 },
+  atStart: { left: 12 },
+  atEnd: { right: 8 },
   beforeEnd: { right: 8 + 48 + 8 },
 } as const;
 

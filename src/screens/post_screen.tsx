@@ -372,7 +372,7 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
       <RoundButton
         label="Quay lại"
         icon="arrow-back"
-        place="start"
+        place="atStart"
         onPress={() => navigation.goBack()}
       />
       {/* The find bar takes the top of the screen while it is open. */}
