@@ -250,6 +250,83 @@ export async function scrollBench(
   return result;
 }
 
+/** Frames recorded in the page from `__frames.start()` to `__frames.stop()`. */
+function recordFrames(): void {
+  const w = window as unknown as { __frames: { start(): void; stop(): number[] } };
+  let frames: number[] = [];
+  let on = false;
+  let last = 0;
+  const tick = (now: number) => {
+    if (!on) return;
+    if (last > 0) frames.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  w.__frames = {
+    start() {
+      frames = [];
+      last = 0;
+      on = true;
+      requestAnimationFrame(tick);
+    },
+    stop() {
+      on = false;
+      return frames;
+    },
+  };
+}
+
+/**
+ * Scrolls the home list as a reader's wheel does, a notch of `notch` px every `everyMs`, until
+ * PAGES pages have arrived; returns every frame's length meanwhile. Unlike a script's steps,
+ * each notch is an input event the page handles, and the browser then animates the scroll.
+ */
+export async function wheelBench(
+  browser: Browser,
+  posts: Post[],
+  {
+    speed = FULL_SPEED,
+    notch = 100,
+    everyMs = 50,
+  }: { speed?: Speed; notch?: number; everyMs?: number } = {},
+): Promise<ScrollResult> {
+  const { context, page, cdp, served } = await openHome(browser, posts, speed);
+  await page.evaluate(recordFrames);
+  const box = await page.locator(HOME_LIST).boundingBox();
+  if (!box) throw new Error('no home list on the screen');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.evaluate(() =>
+    (window as unknown as { __frames: { start(): void } }).__frames.start(),
+  );
+  const loaded = () =>
+    page.evaluate(() => (window as unknown as { __pagesLoaded: number }).__pagesLoaded);
+  let lastLoaded = 0;
+  let lastGrowth = Date.now();
+  for (let n = 0; ; n++) {
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseWheel',
+      ...at,
+      deltaX: 0,
+      deltaY: notch,
+    });
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+    if (n % 10 !== 0) continue;
+    const now = await loaded();
+    if (now >= PAGES) break;
+    if (now !== lastLoaded) {
+      lastLoaded = now;
+      lastGrowth = Date.now();
+    } else if (Date.now() - lastGrowth > 15_000 * speed.rate) {
+      throw new Error(`the wheel stopped bringing pages after ${now} (asked ${served.asked})`);
+    }
+  }
+  const frames = await page.evaluate(() =>
+    (window as unknown as { __frames: { stop(): number[] } }).__frames.stop(),
+  );
+  await context.close();
+  return { frames, heapMb: [], domNodes: [] };
+}
+
 export interface FlingResult {
   /** Touch flings, the browser scrolling. */
   touch: number[];

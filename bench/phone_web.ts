@@ -24,6 +24,9 @@ const FLING_STEP = 4000;
 const STEADY_STEP = 40;
 const FRAME_GOAL = 16.7;
 const FLINGS = 6;
+/** A reader who looks at the feed for a moment before the first tap. */
+const TAP_AFTER_FEED_MS = 1500;
+const AFTER_FEED_MS = 3000;
 /** Frame p95 of a fling: at most one dropped frame at full speed, three at a phone's. */
 const FLING_P95_GOAL = { full: 33, phone: 67 };
 /** No single frame of a fling over this at a phone's speed. */
@@ -83,7 +86,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   try {
     await exportWeb(appDir, home.ORIGIN);
-    if (!only || only === 'scroll') {
+    if (!only || only === 'scroll' || only === 'wheel') {
       await exportWeb(plainDir, home.ORIGIN, { EXPO_PUBLIC_LIST_MODE: 'plain' });
     }
     for (const [label, speed] of speeds) {
@@ -130,6 +133,48 @@ async function main(): Promise<void> {
               runs: POST_RUNS,
             }),
           );
+          if (name === 'ordinary') {
+            // The same first open, tapped a moment after the feed shows, when what the app
+            // starts behind the feed is under way: every run must meet the goal, not the median.
+            const late = await home.withSite(appDir, async () =>
+              post.pairedRuns(browser, await post.detailOf(postId), {
+                speed,
+                runs: POST_RUNS,
+                tapAfterMs: TAP_AFTER_FEED_MS,
+              }),
+            );
+            const plainCold = median(late.plain.cold.map((m) => m.painted - m.start));
+            const each = late.app.cold.map((m) => m.painted - m.start);
+            rows.push({
+              moment: `tap → first paragraph painted, ordinary article, first open tapped ${TAP_AFTER_FEED_MS / 1000} s after the feed shows, slowest of ${POST_RUNS} (each: ${each.map((v) => v.toFixed(0)).join(', ')}; reference: plain page load)`,
+              speed: label,
+              app: Math.max(...each),
+              reference: plainCold,
+              goal: { ratio: 1.5 },
+            });
+            const tasks = await home.withSite(appDir, async () =>
+              post.afterFeedTasks(browser, await home.feedTitle(), {
+                speed,
+                runs: POST_RUNS,
+                windowMs: AFTER_FEED_MS,
+              }),
+            );
+            const longest = tasks.map((run) => Math.max(0, ...run.map((t) => t.duration)));
+            const total = tasks.map((run) => run.reduce((sum, t) => sum + t.duration, 0));
+            rows.push(
+              {
+                moment: `long tasks in the ${AFTER_FEED_MS / 1000} s after the feed shows: longest, worst of ${POST_RUNS} (each: ${longest.map((v) => v.toFixed(0)).join(', ')})`,
+                speed: label,
+                app: Math.max(...longest),
+                goal: phone ? { ms: 200 } : undefined,
+              },
+              {
+                moment: `long tasks in the ${AFTER_FEED_MS / 1000} s after the feed shows: sum, median`,
+                speed: label,
+                app: median(total),
+              },
+            );
+          }
           for (const [kind, open, goal] of [
             ['cold', "first open of the visit, tapped as the slide's title shows", 1.5],
             ['warm', 'second open', 1],
@@ -180,6 +225,31 @@ async function main(): Promise<void> {
             );
           }
         }
+      }
+      if (!only || only === 'scroll' || only === 'wheel') {
+        // A reader's wheel: input events the page handles, and the browser's own smooth scroll.
+        const wheel = async (dir: string): Promise<ScrollResult> =>
+          home.withSite(dir, async () =>
+            home.wheelBench(browser, await home.sitePosts(), { speed }),
+          );
+        const virtual = await wheel(appDir);
+        const plain = await wheel(plainDir);
+        rows.push(
+          {
+            moment:
+              'home list moved by the wheel, 100 px every 50 ms over 50 pages: frame p95 (reference: plain scroll view)',
+            speed: label,
+            app: quantile(virtual.frames, 0.95),
+            reference: quantile(plain.frames, 0.95),
+            goal: { ms: FRAME_GOAL },
+          },
+          {
+            moment: 'home list moved by the wheel: longest frame (reference: plain scroll view)',
+            speed: label,
+            app: Math.max(...virtual.frames),
+            reference: Math.max(...plain.frames),
+          },
+        );
       }
       if (!only || only === 'scroll') {
         for (const step of [FLING_STEP, STEADY_STEP]) {

@@ -42,6 +42,9 @@ export interface Marks {
   laidOut: number;
 }
 
+/** The main thread's tasks over 50 ms since the page loaded, in the page's clock. */
+type LongTasks = { start: number; duration: number }[];
+
 const newContext = (browser: Browser, speed = FULL_SPEED) =>
   phoneContext(browser, ORIGIN, { mobile: speed.mobile });
 
@@ -134,6 +137,13 @@ function watch({ text, scroller, steady }: { text: string; scroller: string; ste
   };
   w.__reset();
   document.addEventListener('click', () => (w.__marks.start = performance.now()), true);
+  const long: LongTasks = [];
+  (window as unknown as { __long: LongTasks }).__long = long;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      long.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
 }
 
 async function marksOf(page: Page): Promise<Marks> {
@@ -156,7 +166,13 @@ const POST_SCROLL = '[data-testid="post-scroll"]';
  * One first start of the app: the post opened from home (cold) as soon as its slide's title is
  * there, as a reader who came for it taps it; closed, and opened again once home is at rest.
  */
-async function appRun(browser: Browser, detail: Detail, speed: Speed, runs: Runs): Promise<void> {
+async function appRun(
+  browser: Browser,
+  detail: Detail,
+  speed: Speed,
+  runs: Runs,
+  tapAfterMs = 0,
+): Promise<void> {
   const text = firstParagraphText(detail.Detail, detail.Name);
   const context = await newContext(browser, speed);
   const { page, cdp } = await throttledPage(context, speed.rate);
@@ -168,6 +184,8 @@ async function appRun(browser: Browser, detail: Detail, speed: Speed, runs: Runs
     await slide.waitFor({ timeout: 20_000 * speed.rate });
     // The second time, the home screen's slide-back and its pictures are over.
     if (kind === 'warm') await page.waitForTimeout(1500 * Math.min(speed.rate, 2));
+    // A reader who looks at the feed a moment before tapping meets what the app starts after it.
+    else if (tapAfterMs > 0) await page.waitForTimeout(tapAfterMs);
     await page.evaluate(() => (window as unknown as { __reset: () => void }).__reset());
     await slide.click();
     runs[kind].push(await marksOf(page));
@@ -197,15 +215,56 @@ async function plainRun(browser: Browser, detail: Detail, speed: Speed, runs: Ru
 export async function pairedRuns(
   browser: Browser,
   detail: Detail,
-  { speed = FULL_SPEED, runs: count = RUNS }: { speed?: Speed; runs?: number } = {},
+  {
+    speed = FULL_SPEED,
+    runs: count = RUNS,
+    tapAfterMs = 0,
+  }: { speed?: Speed; runs?: number; tapAfterMs?: number } = {},
 ): Promise<{ app: Runs; plain: Runs }> {
   const app: Runs = { cold: [], warm: [] };
   const plain: Runs = { cold: [], warm: [] };
   for (let i = 0; i < count; i++) {
-    await appRun(browser, detail, speed, app);
+    await appRun(browser, detail, speed, app, tapAfterMs);
     await plainRun(browser, detail, speed, plain);
   }
   return { app, plain };
+}
+
+/**
+ * The main thread's long tasks in the `windowMs` after home's first slide shows, on a first
+ * start left alone: what a reader's first tap would wait behind. Each run's tasks, clipped to
+ * the window.
+ */
+export async function afterFeedTasks(
+  browser: Browser,
+  title: string,
+  { speed, runs: count, windowMs }: { speed: Speed; runs: number; windowMs: number },
+): Promise<LongTasks[]> {
+  const all: LongTasks[] = [];
+  for (let i = 0; i < count; i++) {
+    const context = await newContext(browser, speed);
+    const { page } = await throttledPage(context, speed.rate);
+    await page.addInitScript(watch, { text: '\u0000', scroller: 'html', steady: STEADY_FRAMES });
+    await page.goto('/');
+    const slide = page.getByTestId('home-list').getByText(title, { exact: true }).first();
+    await slide.waitFor({ timeout: 20_000 * speed.rate });
+    const feedAt = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(windowMs);
+    const tasks = await page.evaluate(() => (window as unknown as { __long: LongTasks }).__long);
+    all.push(
+      tasks
+        .filter((t) => t.start + t.duration > feedAt && t.start < feedAt + windowMs)
+        .map((t) => {
+          const start = Math.max(t.start, feedAt);
+          return {
+            start: start - feedAt,
+            duration: Math.min(t.start + t.duration, feedAt + windowMs) - start,
+          };
+        }),
+    );
+    await context.close();
+  }
+  return all;
 }
 
 /** Scrolls the long article to its end `step` px a frame; returns every frame's length. */

@@ -1,6 +1,6 @@
 // "Mục lục": the headings of a long article under its title, and the same list as a sheet over
 // the post, opened from a round button, with the heading being read marked.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
@@ -11,7 +11,7 @@ import { MaterialIcons } from '../platform/material_icons';
 import type { ArticleList } from './article/article_list';
 import { RoundButton } from './round_button';
 import { articleContents, currentEntry, type ContentsEntry } from './article/article_contents';
-import { holdPlaceAt } from './resume_reading';
+import { useHeldPlace } from './resume_reading';
 
 export const CONTENTS_TEXT = 'Mục lục';
 /** Said after the marked heading's text, so a screen reader hears which one is being read. */
@@ -189,23 +189,16 @@ export function useArticleContents<T>({
   const entries = useMemo(() => articleContents(blocks), [blocks]);
   // The same aim as a reading place brought back: rows far down are only estimated until drawn,
   // so one scroll would leave the heading off the top by however wrong the estimate was.
-  const hold = useRef<ReturnType<typeof holdPlaceAt> | undefined>(undefined);
-  useEffect(() => () => hold.current?.stop(), []);
+  const aim = useHeldPlace(listRef, scrollController);
   // Counted for reading aloud, which then leaves the reader at the heading rather than bringing
   // the screen back to the paragraph being read, as after a scroll of their own.
   const [jumps, setJumps] = useState(0);
   const openEntry = useCallback(
     (entry: ContentsEntry) => {
       setJumps((count) => count + 1);
-      hold.current?.stop();
-      hold.current = holdPlaceAt(
-        () => listRef.current,
-        scrollController,
-        rowOfBlock(entry.block),
-        0,
-      );
+      aim.hold(rowOfBlock(entry.block), 0);
     },
-    [listRef, scrollController, rowOfBlock],
+    [aim, rowOfBlock],
   );
   const openSheet = useCallback(() => {
     const list = listRef.current;

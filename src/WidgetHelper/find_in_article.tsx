@@ -25,7 +25,7 @@ import { MaterialIcons } from '../platform/material_icons';
 import type { ArticleList } from './article/article_list';
 import { RoundButton } from './round_button';
 import { findInBlocks, markedBlock, readBlocks, type FoundPlace } from './article/find_marks';
-import { holdPlaceAt, type Hold } from './resume_reading';
+import { useHeldPlace } from './resume_reading';
 import { ArticleBlock } from './webview_post';
 
 export const FIND_LABEL = 'Tìm trong bài';
@@ -97,28 +97,24 @@ export function useFindInArticle<T>({
   const wanted = useRef<string | undefined>(undefined);
   // A step to the same place (the only one) shows it again, if the reader had scrolled away.
   const [turn, setTurn] = useState(0);
-  const hold = useRef<Hold | undefined>(undefined);
+  const aim = useHeldPlace(listRef, scrollController);
   useEffect(() => {
     if (wanted.current !== sought || current < 0) return;
     wanted.current = undefined;
     const place = places[current];
     const row = rowOfBlock(place.block);
     const list = () => listRef.current;
-    hold.current?.stop();
     const offset = offsetIn(list(), row, place.depth);
-    const first = holdPlaceAt(list, scrollController, row, offset);
-    hold.current = first;
+    const first = aim.hold(row, offset);
     // A row far away has only an estimated height until it is drawn there: once it is, a row
     // taller than the screen is aimed into.
     void first.arrived.then((arrived) => {
-      if (!arrived || hold.current !== first) return;
+      if (!arrived || !aim.isCurrent(first)) return;
       const drawn = offsetIn(list(), row, place.depth);
       if (Math.abs(drawn - offset) * (list()?.getLayout(row)?.height ?? 0) < 1) return;
-      first.stop();
-      hold.current = holdPlaceAt(list, scrollController, row, drawn);
+      aim.hold(row, drawn);
     });
-  }, [sought, places, current, turn, listRef, scrollController, rowOfBlock]);
-  useEffect(() => () => hold.current?.stop(), []);
+  }, [sought, places, current, turn, listRef, rowOfBlock, aim]);
 
   const changeQuery = useCallback((text: string) => {
     setQuery(text);
@@ -135,11 +131,11 @@ export function useFindInArticle<T>({
     [places.length, current, sought],
   );
   const close = useCallback(() => {
-    hold.current?.stop();
+    aim.stop();
     setOpen(false);
     setQuery('');
     setChosen(0);
-  }, []);
+  }, [aim]);
   const show = useCallback(() => setOpen(true), []);
 
   // Apart from the place the reader is at: a step redraws only the blocks it leaves and enters.

@@ -3,7 +3,7 @@
 // with a short-lived bar that offers to start over.
 import { useNavigation } from '@react-navigation/native';
 import type { FlashListRef } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAnswerEffect } from '../bloc/use_answer_effect';
@@ -136,6 +136,30 @@ export function holdPlaceAt<T>(
   return { arrived, stop };
 }
 
+/**
+ * One place at a time held in the list behind `listRef`: each `hold` stops the one before it, and
+ * leaving the screen stops the last. `isCurrent` tells whether a hold is still the screen's.
+ */
+export function useHeldPlace<T>(
+  listRef: RefObject<FlashListRef<T> | null>,
+  controller: ScrollController,
+) {
+  const held = useRef<Hold | undefined>(undefined);
+  useEffect(() => () => held.current?.stop(), []);
+  const stop = useCallback(() => held.current?.stop(), []);
+  const hold = useCallback(
+    (block: number, offset: number) => {
+      held.current?.stop();
+      const next = holdPlaceAt(() => listRef.current, controller, block, offset);
+      held.current = next;
+      return next;
+    },
+    [listRef, controller],
+  );
+  const isCurrent = useCallback((hold: Hold) => held.current === hold, []);
+  return useMemo(() => ({ hold, stop, isCurrent }), [hold, stop, isCurrent]);
+}
+
 /** Off the top and short of the end: only the reader puts the screen there. */
 const movedByReader = (place: Place) => !place.nearTop && !place.atEnd;
 
@@ -184,16 +208,11 @@ export function useReadingPlace<T>({
   }, [listRef, scrollController, endRow]);
 
   // The place being brought back and held, stopped when another aim or the reader takes over.
-  const hold = useRef<Hold | undefined>(undefined);
+  const aim = useHeldPlace(listRef, scrollController);
   const goTo = useCallback(
-    (block: number, offset: number) => {
-      hold.current?.stop();
-      hold.current = holdPlaceAt(() => listRef.current, scrollController, block, offset);
-      return hold.current.arrived;
-    },
-    [listRef, scrollController],
+    (block: number, offset: number) => aim.hold(block, offset).arrived,
+    [aim],
   );
-  useEffect(() => () => hold.current?.stop(), []);
 
   const save = useCallback(() => {
     const place = aiming.current ? undefined : current();
@@ -275,10 +294,10 @@ export function useReadingPlace<T>({
   }, [fontSize, goTo]);
 
   const toStart = useCallback(() => {
-    hold.current?.stop();
+    aim.stop();
     setResumed(false);
     scrollController.jumpTo(0);
-  }, [scrollController]);
+  }, [aim, scrollController]);
 
   return { resumed, toStart, holdPlace };
 }
