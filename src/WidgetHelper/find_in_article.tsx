@@ -15,16 +15,16 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import type { FoundRange } from '../contrain/tone_marks';
 import { FONT_REGULAR } from '../platform/app_fonts';
-import { MaterialIcons } from '../platform/material_icons';
 import type { ArticleList } from './article/article_list';
 import { RoundButton } from './round_button';
 import { findInBlocks, markedBlock, readBlocks, type FoundPlace } from './article/find_marks';
+import { IconButton } from './icon_button';
 import { useHeldPlace } from './resume_reading';
 import { ArticleBlock } from './webview_post';
 
@@ -214,16 +214,14 @@ function BarButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      style={({ pressed }) => [styles.barButton, (pressed || disabled) && styles.pressed]}
+    <IconButton
+      label={label}
+      icon={icon}
+      color={color}
+      disabled={!!disabled}
+      style={styles.barButton}
       onPress={onPress}
-    >
-      <MaterialIcons name={icon} size={24} color={color} />
-    </Pressable>
+    />
   );
 }
 
@@ -308,5 +306,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.6 },
 });

@@ -1,7 +1,6 @@
 // "Nghe bài viết": the article read aloud in Vietnamese, block after block, with the block being
 // read marked and kept in view. The post screen gives its article blocks and list; the control
 // sits under the byline and the marks on the blocks, both reading one shared state.
-import { MaterialIcons } from '../platform/material_icons';
 import type { Element } from '@native-html/render';
 import { useNavigation } from '@react-navigation/native';
 import type { FlashListRef } from '@shopify/flash-list';
@@ -15,12 +14,13 @@ import React, {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Global } from '../contrain/global';
 import { speechPlatform } from '../platform/speech_platform';
 import type { ScrollController } from '../platform/scroll_controller';
+import { IconButton } from './icon_button';
 import { ReadAloudPlayer, type ReadAloudState } from './read_aloud_player';
 import { readingScript } from './article/read_aloud_text';
 
@@ -240,19 +240,19 @@ function ControlButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
+    <IconButton
+      label={label}
+      icon={icon}
+      color={ColorCustom.rgba(color)}
+      size={size + 5}
+      disabled={!!disabled}
       hitSlop={6}
-      style={({ pressed }) => [styles.button, (pressed || disabled) && styles.pressed]}
+      style={styles.button}
       onPress={onPress}
       testID={`read-aloud-${icon}`}
     >
-      <MaterialIcons name={icon} size={size + 5} color={ColorCustom.rgba(color)} />
       {Global.customText(label, color, size, true)}
-    </Pressable>
+    </IconButton>
   );
 }
 
@@ -315,7 +315,6 @@ const styles = StyleSheet.create({
   control: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
   button: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32 },
   notice: { flexBasis: '100%' },
-  pressed: { opacity: 0.6 },
   // The tint reaches a little past the text on each side; the row's inset keeps its width.
   mark: { marginHorizontal: 6, paddingHorizontal: 6, borderRadius: 4 },
 });

@@ -1,10 +1,10 @@
 // The round buttons that float over the top of the post screen, on its picture: back at the
 // left, finding and the contents at the right. One look and one set of places for all of them.
-import React, { type ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
-import { MaterialIcons } from '../platform/material_icons';
+import { IconButton, type IconName } from './icon_button';
 
 /** Where each button sits: a slot is 48 wide, a button 40 with the gap between. */
 const PLACES = {
@@ -21,21 +21,20 @@ export function RoundButton({
   testID,
 }: {
   label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   place: keyof typeof PLACES;
   onPress: () => void;
   testID?: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.round, PLACES[place], pressed && styles.pressed]}
+    <IconButton
+      label={label}
+      icon={icon}
+      color={ColorCustom.rgba(ColorCustom.white)}
+      style={[styles.round, PLACES[place]]}
       onPress={onPress}
       testID={testID}
-    >
-      <MaterialIcons name={icon} size={24} color={ColorCustom.rgba(ColorCustom.white)} />
-    </Pressable>
+    />
   );
 }
 
@@ -50,5 +49,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: ColorCustom.rgba(ColorCustom.black_40),
   },
-  pressed: { opacity: 0.6 },
 });

@@ -1,13 +1,13 @@
-import { MaterialIcons } from '../platform/material_icons';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import type { AppNavigation } from '../contrain/navigation_types';
 import type { ScaffoldKey } from '../platform/scaffold_key';
+import { IconButton, type IconName } from './icon_button';
 
 export interface ToolBarWidgetProps {
   isNightMore: boolean;
@@ -15,21 +15,16 @@ export interface ToolBarWidgetProps {
   titleHeader: string;
 }
 
-function IconButton(props: {
-  name: React.ComponentProps<typeof MaterialIcons>['name'];
-  label: string;
-  onPress: () => void;
-}) {
+function BarIcon({ name, label, onPress }: { name: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      onPress={props.onPress}
-    >
-      <MaterialIcons name={props.name} size={24} color={ColorCustom.rgba(ColorCustom.white)} />
-    </Pressable>
+    <IconButton
+      label={label}
+      icon={name}
+      color={ColorCustom.rgba(ColorCustom.white)}
+      ripple="rgba(255,255,255,0.3)"
+      style={styles.button}
+      onPress={onPress}
+    />
   );
 }
 
@@ -39,7 +34,7 @@ export function ToolBarWidget({ isNightMore, scaffoldKey, titleHeader }: ToolBar
   return (
     <View style={styles.bar}>
       <View style={styles.group}>
-        <IconButton
+        <BarIcon
           name="menu"
           label="Danh mục"
           onPress={() => {
@@ -51,7 +46,7 @@ export function ToolBarWidget({ isNightMore, scaffoldKey, titleHeader }: ToolBar
         </View>
       </View>
       <View style={styles.group}>
-        <IconButton
+        <BarIcon
           name="search"
           label="Tìm kiếm"
           onPress={() => {
@@ -60,7 +55,7 @@ export function ToolBarWidget({ isNightMore, scaffoldKey, titleHeader }: ToolBar
             Global.pushScreen(context, 'SearchPage', { isNightMore });
           }}
         />
-        <IconButton
+        <BarIcon
           name="more-vert"
           label="Cài đặt"
           onPress={() => {
@@ -82,5 +77,4 @@ const styles = StyleSheet.create({
   group: { flexDirection: 'row', alignItems: 'center' },
   title: { marginLeft: 4 },
   button: { padding: 12 },
-  pressed: { opacity: 0.6 },
 });
