@@ -285,6 +285,14 @@ export function writeFailedNotice(key: string): string {
   return `Không thể cập nhật danh sách ${LIST_NAMES[key] ?? key}, danh sách vẫn giữ như cũ.`;
 }
 
+/**
+ * The notice shown when a change could not be noted in the page's journal (its storage is full):
+ * until the store has it, leaving the page loses it.
+ */
+export function unnotedNotice(key: string): string {
+  return `Không thể cập nhật danh sách ${LIST_NAMES[key] ?? key} ngay: nếu rời trang lúc này, thay đổi có thể bị mất.`;
+}
+
 /** Shown in place of a list the store cannot open (another tab of the app holds it, say). */
 export function readFailedNotice(key: string): string {
   return `Không thể mở danh sách ${LIST_NAMES[key] ?? key}.`;
@@ -292,7 +300,10 @@ export function readFailedNotice(key: string): string {
 
 const writeFailures = new BroadcastController<string>();
 
-/** The notice of each list write that failed (`writeFailedNotice`), for the reader to be shown. */
+/**
+ * The notice of each list write that failed (`writeFailedNotice`) or may be lost with the page
+ * (`unnotedNotice`), for the reader to be shown.
+ */
 export const listWriteFailures: Stream<string> = writeFailures.stream;
 
 /** Every read is one statement, so it needs no transaction of its own. */
@@ -311,6 +322,9 @@ async function write(
   change?: Change,
 ): Promise<void> {
   const noted = change ? journal.note(JSON.stringify({ key, change } satisfies Note)) : undefined;
+  // A change the journal has no room for would go with the page unseen: the reader is told now,
+  // while the page is still there to tell it.
+  if (change && noted === undefined && journal.on) writeFailures.add(unnotedNotice(key));
   try {
     await storeWithLeftBehind(key, work);
   } catch (error) {

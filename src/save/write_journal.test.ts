@@ -4,7 +4,7 @@ import { Settings } from '../contrain/settings';
 import { PostSave } from '../model/post_save';
 import { openExpoDatabase } from '../platform/sql_database';
 import { KvStore } from './kv_store';
-import { SharedListPost } from './shared_list_post';
+import { listWriteFailures, SharedListPost, unnotedNotice } from './shared_list_post';
 import { WriteJournal } from './write_journal';
 
 // A plain stand-in for the page's local storage, made before the lists' module asks for it.
@@ -127,10 +127,16 @@ it('keeps what an earlier page left when the write stored along with it fails, f
   expect(page.map.size).toBe(0);
 });
 
-it('goes ahead without a note when the page storage is full', async () => {
+it('goes ahead without a note when the page storage is full, telling the reader of each change', async () => {
+  const notices: string[] = [];
+  const listening = listWriteFailures.listen((notice) => notices.push(notice));
   page.full = true;
   await SharedListPost.addItem(entry(1), KEY);
   await SharedListPost.removeItem(1, KEY);
   await SharedListPost.addItem(entry(2), KEY);
+  // A write with nothing to note (a whole list replaced) needs no notice.
+  await SharedListPost.saveItems([entry(3)], Settings.KEY_SAVE);
+  listening();
   expect(await ids()).toEqual([2]);
+  expect(notices).toEqual([unnotedNotice(KEY), unnotedNotice(KEY), unnotedNotice(KEY)]);
 });
