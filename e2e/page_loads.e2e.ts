@@ -4,14 +4,17 @@
 // the loads that follow it.
 import { expect, test, type Page } from '@playwright/test';
 
-import { fixtures } from '../site/content';
-import { expectAtRest, imagesSettled, listRowNames, longDetails, resetSite, snap } from './support';
-
-interface Summary {
-  PostId: number;
-  Name: string;
-  Type: string;
-}
+import {
+  expectAtRest,
+  imagesSettled,
+  listNames,
+  longDetails,
+  openPost,
+  posts,
+  resetSite,
+  snap,
+  type Summary,
+} from './support';
 
 /** As long as the longest posts the site writes. */
 const LONG = 270_000;
@@ -19,18 +22,6 @@ const POSTS = 30;
 /** How long the reader stays on each post before opening the next. */
 const DWELL_MS = 400;
 const WRITE_FAILED = 'Không thể cập nhật danh sách';
-
-/** Ordinary posts with a body (not quizzes), newest first. */
-async function posts(page: Page, count: number): Promise<Summary[]> {
-  const list: Summary[] = await (
-    await page.request.get('/v1/posts?appId=vn.veltaro.reader&p=1&pageSize=60')
-  ).json();
-  const found = list
-    .filter((post) => post.Type === 'Post' && post.PostId !== fixtures.noDetailPostId)
-    .slice(0, count);
-  expect(found).toHaveLength(count);
-  return found;
-}
 
 /**
  * Reports, on every page the tab loads, each notice of a failed list update and each post shown
@@ -69,12 +60,6 @@ async function watchPages(page: Page): Promise<{ notices: string[]; shownSaved: 
   return { notices, shownSaved };
 }
 
-/** Opens the post by its address, a fresh page load, and waits for its article. */
-async function openPost(page: Page, post: Summary): Promise<void> {
-  await page.goto(`/bai-viet/${post.PostId}`);
-  await expect(page.getByTestId('post-title')).toContainText(post.Name, { timeout: 30_000 });
-}
-
 /**
  * Taps the bookmark. A notice of a failed list update covers the page until it is closed; it is
  * closed first (the watcher has seen it), and again if one comes up just before the tap.
@@ -89,25 +74,6 @@ async function tapSave(page: Page): Promise<void> {
 
 const savedButton = (page: Page) =>
   page.getByRole('button', { name: 'Bỏ lưu bài viết', exact: true });
-
-const EMPTY = {
-  '/tin-da-luu': 'Bạn chưa có bài nào được lưu!',
-  '/tin-da-xem': 'Bạn chưa xem bài viết nào!',
-};
-
-/**
- * The rows of the list opened by its address, a fresh page load, or the notice shown in its
- * place when the list cannot be opened.
- */
-async function listNames(page: Page, path: keyof typeof EMPTY): Promise<string[] | string> {
-  await page.goto(path);
-  const list = page.getByTestId('saved-list');
-  const empty = page.getByText(EMPTY[path], { exact: true });
-  const unreadable = page.getByText(/^Không thể mở danh sách/);
-  await expect(list.or(empty).or(unreadable)).toBeVisible({ timeout: 30_000 });
-  if ((await unreadable.count()) > 0) return (await unreadable.textContent()) ?? '';
-  return (await empty.count()) > 0 ? [] : listRowNames(list);
-}
 
 // A long post every second is close to what the store keeps up with on a loaded machine: the
 // pages' journal notes once piled up faster than the pages stored them (up to 18 notes of 270 KB,
