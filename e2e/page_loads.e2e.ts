@@ -9,6 +9,7 @@ import {
   imagesSettled,
   listNames,
   longDetails,
+  makeEarlierStore,
   openPost,
   posts,
   resetSite,
@@ -117,6 +118,32 @@ test('thirty long posts opened by address are all in the viewed list, and a save
   if (Array.isArray(viewed)) await expectAtRest(page, page.getByTestId('saved-list'));
   await imagesSettled(page);
   await snap(page, 'page-loads-viewed');
+});
+
+test('thirty long posts opened by address, 0.2 s on each, are all kept in a store made with 4 KB pages', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(300_000);
+  const all = await posts(page, POSTS + 3);
+  const opened = all.slice(0, POSTS);
+  // Rows already in it, as a reader of an earlier version has them.
+  const earlier = all.slice(POSTS);
+  await makeEarlierStore(context, earlier);
+  const { notices } = await watchPages(page);
+
+  for (const post of opened) {
+    await openPost(page, post);
+    await page.waitForTimeout(200);
+  }
+  const names = (list: Summary[]) => list.map((post) => post.Name).reverse();
+  expect
+    .soft(await listNames(page, '/tin-da-xem'), 'the viewed list')
+    .toEqual([...names(opened), ...names(earlier)]);
+  expect
+    .soft(await listNames(page, '/tin-da-luu'), 'the saved list')
+    .toEqual([earlier[earlier.length - 1].Name]);
+  expect.soft(notices, 'notices of a failed list update').toEqual([]);
 });
 
 test('a save cut off by a reload 100 ms later is kept, or was never shown as saved', async ({
