@@ -80,7 +80,9 @@ const savedButton = (page: Page) =>
 // pages' journal notes once piled up faster than the pages stored them (up to 18 notes of 270 KB,
 // the page storage's quota, after which views were lost). Each page now stores what earlier ones
 // left with its own change in one commit, and the web store writes in 64 KB pages, which keeps
-// the pile at one note at most here; the second try stays as a guard against a slow machine. A
+// the pile at one note at most here. A store an earlier version made keeps 4 KB pages until it
+// is copied at an idle moment, which pages left within a second never have: there the pile grows
+// until the reader stays, and a long post's note names the post instead of carrying it; the second try stays as a guard against a slow machine. A
 // fault in the lists themselves fails both.
 test.describe.configure({ retries: 1 });
 

@@ -34,6 +34,8 @@ export interface SqlStoreOptions {
 export class SqlStore {
   private readonly opening = new SharedAttempt(() => this.openNow());
   private readonly turn = serialQueue();
+  /** Each database the store moved out of (closed), with the one it moved to. */
+  private readonly movedTo = new WeakMap<SqlDatabase, SqlDatabase>();
 
   constructor(private readonly options: SqlStoreOptions) {}
 
@@ -52,10 +54,13 @@ export class SqlStore {
   exclusive<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
     // Asked for at the call, not at its turn: the calls made while an open is pending share it,
     // and fail together when it fails, rather than each waiting out an open of its own.
-    // A store moved to its copy meanwhile is worked on in the copy.
     const db = this.database();
     db.catch(() => undefined);
-    return this.turn(async () => work(await (this.opening.current ?? db)));
+    return this.turn(async () => {
+      const opened = await db;
+      // A store moved to its copy meanwhile is worked on in the copy.
+      return work(this.movedTo.get(opened) ?? opened);
+    });
   }
 
   /** Closes the database once the calls started before are done; a later call opens it again. */
@@ -80,8 +85,9 @@ export class SqlStore {
           // Closed, or opened anew, while the copy waited for its moment.
           if (this.opening.current !== attempt) return;
           try {
+            // The copy holds the store's tables as they were: its schema is made already.
             const moved = await copy();
-            await moved.execAsync(this.options.schema);
+            this.movedTo.set(db, moved);
             this.opening.replace(moved);
           } catch (error) {
             debugLog('moving the store into fuller pages failed', this.options.name, error);
