@@ -7,6 +7,8 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { KV_STORE_DB, STORE_FILE_KEY_PREFIX } from '../src/platform/storage_map';
 import {
+  buttonTitled,
+  journalSettled,
   listNames,
   longDetails,
   makeEarlierStore,
@@ -71,8 +73,11 @@ async function lists(page: Page): Promise<Lists> {
   };
 }
 
+/** The titles of `opened`, the last opened first, as the viewed list shows them. */
+const names = (opened: Summary[]) => opened.map((post) => post.Name).reverse();
+
 const expected = (viewed: Summary[]): Lists => ({
-  viewed: viewed.map((post) => post.Name).reverse(),
+  viewed: names(viewed),
   saved: [viewed[viewed.length - 1].Name],
 });
 
@@ -113,15 +118,22 @@ test('a store made with 4 KB pages moves into 64 KB pages with nothing lost, and
 }) => {
   await watchCopies(page);
   await page.goto('/tin-da-xem');
+  await expect.poll(() => moved(page), { timeout: 30_000 }).toBe('kv_store.p64.db');
+  // In the page that moved it, a view goes to the copy: the oldest entry, opened from the list,
+  // comes first.
+  await buttonTitled(page.getByTestId('saved-list'), viewed[0].Name).click();
+  await expect(page.getByTestId('post-title')).toContainText(viewed[0].Name, { timeout: 30_000 });
+  await journalSettled(page);
   await expectMoved(page);
-  expect(await lists(page)).toEqual(expected(viewed));
+  const reopened = [...viewed.slice(1), viewed[0]];
+  expect(await lists(page)).toEqual({ ...expected(viewed), viewed: names(reopened) });
 
-  // Views and saves go to the copy from then on, and the copy is the store on later starts.
+  // Views and saves go to the copy on later starts too.
   const [next] = (await posts(page, 5)).slice(4);
   await openPost(page, next);
   expect(await lists(page)).toEqual({
     ...expected(viewed),
-    viewed: [next, ...viewed.slice().reverse()].map((post) => post.Name),
+    viewed: names([...reopened, next]),
   });
   expect(await copies(page), 'no second copy').toEqual([]);
 });
