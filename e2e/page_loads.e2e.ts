@@ -14,6 +14,7 @@ import {
   posts,
   resetSite,
   snap,
+  startInNightMode,
   type Summary,
 } from './support';
 
@@ -170,3 +171,33 @@ test('a save cut off by a reload 100 ms later is kept, or was never shown as sav
   );
   expect(lost.map((post) => post.Name)).toEqual([]);
 });
+
+for (const night of [false, true]) {
+  test(`a view the page storage has no room to note is told to the reader as one leaving could lose (${night ? 'night' : 'day'})`, async ({
+    page,
+  }) => {
+    await startInNightMode(page, night);
+    const [post] = await posts(page, 1);
+    await page.goto('/__test/counts');
+    // Local storage filled to its last few characters, by something other than the app.
+    await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      for (let i = 0; chunk.length > 8; i++) {
+        try {
+          localStorage.setItem(`filler.${i}`, chunk);
+        } catch {
+          chunk = chunk.slice(chunk.length / 2);
+        }
+      }
+    });
+    // The post screen takes the night from its address, as a post opened from the app has it.
+    await page.goto(`/bai-viet/${post.PostId}${night ? '?dem=1' : ''}`);
+    await expect(page.getByTestId('post-title')).toContainText(post.Name, { timeout: 30_000 });
+    const notice = page.getByRole('alert');
+    await expect(notice).toContainText('nếu rời trang lúc này, thay đổi có thể bị mất');
+    await imagesSettled(page);
+    await snap(page, `page-loads-unnoted${night ? '-night' : ''}`);
+    await notice.getByRole('button', { name: 'Đóng', exact: true }).click();
+    await expect(notice).toHaveCount(0);
+  });
+}
