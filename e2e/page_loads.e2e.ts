@@ -4,14 +4,19 @@
 // the loads that follow it.
 import { expect, test, type Page } from '@playwright/test';
 
-import { fixtures } from '../site/content';
-import { expectAtRest, imagesSettled, listRowNames, longDetails, resetSite, snap } from './support';
-
-interface Summary {
-  PostId: number;
-  Name: string;
-  Type: string;
-}
+import {
+  expectAtRest,
+  imagesSettled,
+  listNames,
+  longDetails,
+  makeEarlierStore,
+  openPost,
+  posts,
+  resetSite,
+  snap,
+  startInNightMode,
+  type Summary,
+} from './support';
 
 /** As long as the longest posts the site writes. */
 const LONG = 270_000;
@@ -19,18 +24,6 @@ const POSTS = 30;
 /** How long the reader stays on each post before opening the next. */
 const DWELL_MS = 400;
 const WRITE_FAILED = 'Không thể cập nhật danh sách';
-
-/** Ordinary posts with a body (not quizzes), newest first. */
-async function posts(page: Page, count: number): Promise<Summary[]> {
-  const list: Summary[] = await (
-    await page.request.get('/v1/posts?appId=vn.veltaro.reader&p=1&pageSize=60')
-  ).json();
-  const found = list
-    .filter((post) => post.Type === 'Post' && post.PostId !== fixtures.noDetailPostId)
-    .slice(0, count);
-  expect(found).toHaveLength(count);
-  return found;
-}
 
 /**
  * Reports, on every page the tab loads, each notice of a failed list update and each post shown
@@ -69,12 +62,6 @@ async function watchPages(page: Page): Promise<{ notices: string[]; shownSaved: 
   return { notices, shownSaved };
 }
 
-/** Opens the post by its address, a fresh page load, and waits for its article. */
-async function openPost(page: Page, post: Summary): Promise<void> {
-  await page.goto(`/bai-viet/${post.PostId}`);
-  await expect(page.getByTestId('post-title')).toContainText(post.Name, { timeout: 30_000 });
-}
-
 /**
  * Taps the bookmark. A notice of a failed list update covers the page until it is closed; it is
  * closed first (the watcher has seen it), and again if one comes up just before the tap.
@@ -90,30 +77,13 @@ async function tapSave(page: Page): Promise<void> {
 const savedButton = (page: Page) =>
   page.getByRole('button', { name: 'Bỏ lưu bài viết', exact: true });
 
-const EMPTY = {
-  '/tin-da-luu': 'Bạn chưa có bài nào được lưu!',
-  '/tin-da-xem': 'Bạn chưa xem bài viết nào!',
-};
-
-/**
- * The rows of the list opened by its address, a fresh page load, or the notice shown in its
- * place when the list cannot be opened.
- */
-async function listNames(page: Page, path: keyof typeof EMPTY): Promise<string[] | string> {
-  await page.goto(path);
-  const list = page.getByTestId('saved-list');
-  const empty = page.getByText(EMPTY[path], { exact: true });
-  const unreadable = page.getByText(/^Không thể mở danh sách/);
-  await expect(list.or(empty).or(unreadable)).toBeVisible({ timeout: 30_000 });
-  if ((await unreadable.count()) > 0) return (await unreadable.textContent()) ?? '';
-  return (await empty.count()) > 0 ? [] : listRowNames(list);
-}
-
 // A long post every second is close to what the store keeps up with on a loaded machine: the
 // pages' journal notes once piled up faster than the pages stored them (up to 18 notes of 270 KB,
 // the page storage's quota, after which views were lost). Each page now stores what earlier ones
 // left with its own change in one commit, and the web store writes in 64 KB pages, which keeps
-// the pile at one note at most here; the second try stays as a guard against a slow machine. A
+// the pile at one note at most here. A store an earlier version made keeps 4 KB pages until it
+// is copied at an idle moment, which pages left within a second never have: there the pile grows
+// until the reader stays, and a long post's note names the post instead of carrying it; the second try stays as a guard against a slow machine. A
 // fault in the lists themselves fails both.
 test.describe.configure({ retries: 1 });
 
@@ -153,6 +123,32 @@ test('thirty long posts opened by address are all in the viewed list, and a save
   await snap(page, 'page-loads-viewed');
 });
 
+test('thirty long posts opened by address, 0.2 s on each, are all kept in a store made with 4 KB pages', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(300_000);
+  const all = await posts(page, POSTS + 3);
+  const opened = all.slice(0, POSTS);
+  // Rows already in it, as a reader of an earlier version has them.
+  const earlier = all.slice(POSTS);
+  await makeEarlierStore(context, earlier);
+  const { notices } = await watchPages(page);
+
+  for (const post of opened) {
+    await openPost(page, post);
+    await page.waitForTimeout(200);
+  }
+  const names = (list: Summary[]) => list.map((post) => post.Name).reverse();
+  expect
+    .soft(await listNames(page, '/tin-da-xem'), 'the viewed list')
+    .toEqual([...names(opened), ...names(earlier)]);
+  expect
+    .soft(await listNames(page, '/tin-da-luu'), 'the saved list')
+    .toEqual([earlier[earlier.length - 1].Name]);
+  expect.soft(notices, 'notices of a failed list update').toEqual([]);
+});
+
 test('a save cut off by a reload 100 ms later is kept, or was never shown as saved', async ({
   page,
 }) => {
@@ -175,3 +171,33 @@ test('a save cut off by a reload 100 ms later is kept, or was never shown as sav
   );
   expect(lost.map((post) => post.Name)).toEqual([]);
 });
+
+for (const night of [false, true]) {
+  test(`a view the page storage has no room to note is told to the reader as one leaving could lose (${night ? 'night' : 'day'})`, async ({
+    page,
+  }) => {
+    await startInNightMode(page, night);
+    const [post] = await posts(page, 1);
+    await page.goto('/__test/counts');
+    // Local storage filled to its last few characters, by something other than the app.
+    await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      for (let i = 0; chunk.length > 8; i++) {
+        try {
+          localStorage.setItem(`filler.${i}`, chunk);
+        } catch {
+          chunk = chunk.slice(chunk.length / 2);
+        }
+      }
+    });
+    // The post screen takes the night from its address, as a post opened from the app has it.
+    await page.goto(`/bai-viet/${post.PostId}${night ? '?dem=1' : ''}`);
+    await expect(page.getByTestId('post-title')).toContainText(post.Name, { timeout: 30_000 });
+    const notice = page.getByRole('alert');
+    await expect(notice).toContainText('nếu rời trang lúc này, thay đổi có thể bị mất');
+    await imagesSettled(page);
+    await snap(page, `page-loads-unnoted${night ? '-night' : ''}`);
+    await notice.getByRole('button', { name: 'Đóng', exact: true }).click();
+    await expect(notice).toHaveCount(0);
+  });
+}

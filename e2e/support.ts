@@ -1,8 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { fixtures } from '../site/content';
 
 /** The title of the home feed's first featured post, as the site answers it now. */
 export async function newestTitle(page: Page): Promise<string> {
@@ -343,4 +345,136 @@ export async function storeWritten(page: Page): Promise<void> {
       timeout: 15_000,
     })
     .toBe('1');
+}
+
+/** A post of the site's list. */
+export interface Summary {
+  PostId: number;
+  Name: string;
+  Type: string;
+}
+
+/** Ordinary posts with a body (not quizzes), newest first. */
+export async function posts(page: Page, count: number): Promise<Summary[]> {
+  const list: Summary[] = await (
+    await page.request.get('/v1/posts?appId=vn.veltaro.reader&p=1&pageSize=60')
+  ).json();
+  const found = list
+    .filter((post) => post.Type === 'Post' && post.PostId !== fixtures.noDetailPostId)
+    .slice(0, count);
+  expect(found).toHaveLength(count);
+  return found;
+}
+
+/** Opens the post by its address, a fresh page load, and waits for its article. */
+export async function openPost(page: Page, post: Summary): Promise<void> {
+  await page.goto(`/bai-viet/${post.PostId}`);
+  await expect(page.getByTestId('post-title')).toContainText(post.Name, { timeout: 30_000 });
+}
+
+const EMPTY = {
+  '/tin-da-luu': 'Bạn chưa có bài nào được lưu!',
+  '/tin-da-xem': 'Bạn chưa xem bài viết nào!',
+};
+
+/**
+ * The rows of the list opened by its address, a fresh page load, or the notice shown in its
+ * place when the list cannot be opened.
+ */
+export async function listNames(page: Page, path: keyof typeof EMPTY): Promise<string[] | string> {
+  await page.goto(path);
+  const list = page.getByTestId('saved-list');
+  const empty = page.getByText(EMPTY[path], { exact: true });
+  const unreadable = page.getByText(/^Không thể mở danh sách/);
+  await expect(list.or(empty).or(unreadable)).toBeVisible({ timeout: 30_000 });
+  if ((await unreadable.count()) > 0) return (await unreadable.textContent()) ?? '';
+  return (await empty.count()) > 0 ? [] : listRowNames(list);
+}
+
+/**
+ * Makes the page's app open its store as the versions before the 64 KB pages did: SQLite's
+ * default 4 KB pages, and no copy into fuller ones (src/platform/sql_database.web.ts).
+ */
+export async function storeAsBefore(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (globalThis as { __veltaroStoreAsBefore?: boolean }).__veltaroStoreAsBefore = true;
+  });
+}
+
+/** Waits until no change of the lists waits in the page's journal: the store has them all. */
+export async function journalSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          Object.keys(localStorage).filter((key) => key.startsWith('veltaro.pending.')),
+        ),
+      { timeout: 30_000 },
+    )
+    .toEqual([]);
+}
+
+/**
+ * A store made the way the versions before the 64 KB pages made it, with rows in it: `viewed`
+ * opened by address one by one (long posts when the site is asked for them), the last one saved.
+ * Made in a page of its own, closed once every change is stored.
+ */
+export async function makeEarlierStore(context: BrowserContext, viewed: Summary[]): Promise<void> {
+  const page = await context.newPage();
+  await storeAsBefore(page);
+  for (const post of viewed) {
+    await openPost(page, post);
+    await journalSettled(page);
+  }
+  await page.getByRole('button', { name: 'Lưu bài viết', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Bỏ lưu bài viết', exact: true })).toBeVisible();
+  await journalSettled(page);
+  await page.close();
+}
+
+/** One file of expo-sqlite's pool: its SQLite page size (0 when it has none yet) and bytes. */
+export interface StoreFile {
+  pageSize: number;
+  bytes: number;
+}
+
+/**
+ * The files of the app's SQLite pool by path ("/kv_store.db"), read from the origin's private
+ * file system. The page leaves the app for a plain page of the same origin first, so that the
+ * app's worker lets go of the files, and stays there.
+ */
+export async function storeFiles(page: Page): Promise<Record<string, StoreFile>> {
+  await page.goto('/__test/counts');
+  let files = 'busy' as Record<string, StoreFile> | 'busy';
+  await expect
+    .poll(async () => {
+      files = await page.evaluate(async () => {
+        const pool = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('expo-sqlite');
+        const found: Record<string, { pageSize: number; bytes: number }> = {};
+        for await (const handle of pool.values()) {
+          if (handle.kind !== 'file') continue;
+          let file: File;
+          try {
+            file = await (handle as FileSystemFileHandle).getFile();
+          } catch {
+            return 'busy' as const;
+          }
+          // Each file starts with a 4096-byte header naming its path; SQLite's own header
+          // follows, with the page size at its byte 16 (1 meaning 65536).
+          const header = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+          const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+          if (name === '') continue;
+          const size = new Uint8Array(await file.slice(4096 + 16, 4096 + 18).arrayBuffer());
+          const raw = size.length === 2 ? (size[0] << 8) | size[1] : 0;
+          found[name] = { pageSize: raw === 1 ? 65536 : raw, bytes: file.size - 4096 };
+        }
+        return found;
+      });
+      return files === 'busy' ? 'busy' : 'read';
+    })
+    .toBe('read');
+  if (files === 'busy') throw new Error('the pool stays held');
+  return files;
 }

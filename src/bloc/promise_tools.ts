@@ -60,6 +60,11 @@ export class SharedAttempt<T> {
     return this.pending;
   }
 
+  /** Makes `value` the attempt's result from now on, as if the attempt had given it. */
+  replace(value: T): void {
+    this.pending = Promise.resolve(value);
+  }
+
   /** Forgets the attempt (the next `get` starts a new one) and hands it to the caller. */
   take(): Promise<T> | undefined {
     const taken = this.pending;

@@ -5,14 +5,14 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
 import { FONT_REGULAR, FONT_SEMIBOLD } from '../platform/app_fonts';
 import { showDialog } from '../platform/dialogs';
-import { listWriteFailures } from '../save/shared_list_post';
+import { findPostDetailsWith, listWriteFailures } from '../save/shared_list_post';
 import { ColorCustom } from './color_custom';
 import { Diments } from './diments';
 import { siteLinkOf } from './link_patterns';
 import type { PushContext, PushedScreen, RootStackParamList } from './navigation_types';
 import { numberText } from './number_text';
-import { plainGet } from './network';
-import { requestPost } from './post_request';
+import { Network, plainGet } from './network';
+import { postDetailUrl, requestPost } from './post_request';
 import { Settings } from './settings';
 import { getTimeSpanJson, getTimeSpanJson2 } from './time_formatter';
 import { Picture } from '../platform/picture';
@@ -181,6 +181,16 @@ export class Global extends Settings {
 // A list the store could not write is the reader's to know about. `Global.notify` is looked up
 // at each failure, not kept from now, so a test's spy on it sees the notice.
 listWriteFailures.listen((notice) => Global.notify(undefined, notice));
+
+// A list entry's details are its post's detail answer, kept as the post screen keeps them; a
+// note of a change to the lists leaves a long one out, and it is asked for again, through the
+// response cache, when a later page stores the change.
+findPostDetailsWith(async (postId) => {
+  const response = await new Network().get(postDetailUrl(postId), 'detail');
+  return response?.statusCode === 200 && isJsonMap(response.data)
+    ? JSON.stringify(response.data)
+    : undefined;
+});
 
 const styles = StyleSheet.create({
   rounded: { borderRadius: 3, overflow: 'hidden' },

@@ -13,6 +13,16 @@ export interface SqlDatabase {
 export type SqlOpener = (name: string) => Promise<SqlDatabase>;
 
 /**
+ * Whether the store named `name`, open as `db`, is to be copied into a file of its own (see
+ * sql_database.web.ts): resolves, at the moment the copy may run, with the copy, which resolves
+ * with the copy opened in place of `db` (closed by then); or resolves with null.
+ */
+export type PagesCopy = (
+  name: string,
+  db: SqlDatabase,
+) => Promise<(() => Promise<SqlDatabase>) | null>;
+
+/**
  * Whether the store should start opening as the app starts instead of on first use. Only the web
  * build's store is slow to open (see sql_database.web.ts); here it opens in a few ms, and tests
  * and Node tools bring stores of their own.
@@ -25,6 +35,9 @@ export const openExpoDatabase: SqlOpener = async (name) => {
   const sqlite = require('expo-sqlite') as typeof import('expo-sqlite');
   return sqlite.openDatabaseAsync(name);
 };
+
+/** Phones write a file in few calls whatever its page size: a store stays in its file. */
+export const pagesCopy: PagesCopy = () => Promise.resolve(null);
 
 /** Whether the store may hold rows already (see sql_database.web.ts); here it opens at once. */
 export const storeMayHoldRows = (): Promise<boolean> => Promise.resolve(true);

@@ -11,10 +11,16 @@
 // (the saved and viewed lists). expo-sqlite's own script is loaded with it, not with the app's
 // first bundle.
 import { serialQueue } from '../bloc/promise_tools';
-import type { SqlOpener } from './sql_database';
-import { JOURNAL_NOTE_PREFIX, STORE_WRITTEN_KEY } from './storage_map';
+import type { PagesCopy, SqlDatabase, SqlOpener } from './sql_database';
+import {
+  JOURNAL_NOTE_PREFIX,
+  pagesCopyName,
+  STORE_COPYING_KEY_PREFIX,
+  STORE_FILE_KEY_PREFIX,
+  STORE_WRITTEN_KEY,
+} from './storage_map';
 
-export type { SqlDatabase, SqlOpener } from './sql_database';
+export type { SqlDatabase, SqlOpener, PagesCopy } from './sql_database';
 
 export const OPEN_AS_APP_STARTS = true;
 
@@ -29,7 +35,7 @@ const RETRY_MS = [50, 100, 200, 300, 500];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function openWaiting(name: string): Promise<Awaited<ReturnType<SqlOpener>>> {
+async function openWaiting(name: string): Promise<SqlDatabase> {
   const deadline = Date.now() + HELD_WAIT_MS;
   for (let attempt = 0; ; attempt++) {
     try {
@@ -47,14 +53,51 @@ async function openWaiting(name: string): Promise<Awaited<ReturnType<SqlOpener>>
  * Each write to a file of the pool is a call of its own into the browser, about 1 ms in
  * Chromium, however small: a 270 KB article in SQLite's default 4 KB pages took 68 calls, and
  * its commit a hundred ms more. So a store made here uses 64 KB pages (it takes the size only
- * while it is empty: stores made before keep theirs), keeps its journal file from one commit to
- * the next (PERSIST) instead of making and removing it in the pool each time, and holds its lock
- * for as long as it is open, which only this page's worker could take anyway. Every commit is
- * still synced as before.
+ * while it is empty; a store made before with 4 KB pages is copied into a file of 64 KB pages,
+ * see `pagesCopy`), keeps its journal file from one commit to the next (PERSIST) instead of
+ * making and removing it in the pool each time, and holds its lock for as long as it is open,
+ * which only this page's worker could take anyway. Every commit is still synced as before.
  */
-const PRAGMAS = `PRAGMA page_size = 65536;
-  PRAGMA locking_mode = EXCLUSIVE;
+export const FULL_PAGE_SIZE = 65536;
+const PAGE_SIZE_PRAGMA = `PRAGMA page_size = ${FULL_PAGE_SIZE};`;
+const PRAGMAS = `PRAGMA locking_mode = EXCLUSIVE;
   PRAGMA journal_mode = PERSIST;`;
+
+/**
+ * Set by the browser tests and benchmarks before the app loads, to make a store the way versions
+ * before the 64 KB pages did (SQLite's default pages, never copied), with the app's own code.
+ */
+const madeAsBefore = () =>
+  (globalThis as { __veltaroStoreAsBefore?: boolean }).__veltaroStoreAsBefore === true;
+
+/** The page's local storage, or null where it is refused (a privacy setting). */
+function localStore(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The file the store first named `name` is in now: its 64 KB copy once it has one. */
+function fileOf(name: string): string {
+  try {
+    return localStore()?.getItem(STORE_FILE_KEY_PREFIX + name) ?? name;
+  } catch {
+    return name;
+  }
+}
+
+async function deleteFile(file: string): Promise<void> {
+  const { deleteDatabaseAsync } = await import('expo-sqlite');
+  await deleteDatabaseAsync(file);
+}
+
+/** Removes a store's file and its journal, which PERSIST keeps beside it. */
+async function deleteStoreFiles(file: string): Promise<void> {
+  await deleteFile(file);
+  await deleteFile(`${file}-journal`);
+}
 
 const oneOpenAtATime = serialQueue();
 
@@ -66,20 +109,143 @@ const oneOpenAtATime = serialQueue();
  */
 export const openExpoDatabase: SqlOpener = (name) => {
   allowEngine();
-  return oneOpenAtATime(async () => {
-    const db = await openWaiting(name);
-    await db.execAsync(PRAGMAS);
-    const run = db.runAsync.bind(db);
-    // Every row the store gets comes through `runAsync`; one that changed a row means the
-    // store holds, or held, some (a prune of an empty store changes none).
-    db.runAsync = async (...args: Parameters<typeof run>) => {
-      const result = await run(...args);
-      if (((result as { changes?: number } | null)?.changes ?? 0) > 0) noteWritten();
-      return result;
-    };
-    return db;
-  });
+  return oneOpenAtATime(() => openStoreFile(name));
 };
+
+async function openStoreFile(name: string): Promise<SqlDatabase> {
+  const file = fileOf(name);
+  const db = await openFile(file);
+  if (file !== name) {
+    // A first file still there was being removed when its page was left.
+    await deleteStoreFiles(name).catch(() => undefined);
+    return db;
+  }
+  const storage = localStore();
+  if (storage?.getItem(STORE_COPYING_KEY_PREFIX + name) != null) {
+    // A copy its page left half-made: of no use, and as large as the store.
+    await deleteStoreFiles(pagesCopyName(name)).catch(() => undefined);
+    storage.removeItem(STORE_COPYING_KEY_PREFIX + name);
+  }
+  return (await movedCopy(name, db)) ?? db;
+}
+
+/**
+ * The store's whole copy, opened, when the first file is empty but the copy is not: the page's
+ * note of the move was lost (local storage cleared on its own) after the first file was
+ * removed. Null, with the first file in use, otherwise.
+ */
+async function movedCopy(name: string, db: SqlDatabase): Promise<SqlDatabase | null> {
+  const pages = await db.getFirstAsync<{ page_count: number }>('PRAGMA page_count', []);
+  if ((pages?.page_count ?? 0) > 0 || madeAsBefore()) return null;
+  const copy = pagesCopyName(name);
+  await db.execAsync(`ATTACH '${copy}' AS moved`);
+  const tables = await db
+    .getFirstAsync<{ n: number }>(`SELECT count(*) AS n FROM moved.sqlite_master`, [])
+    .finally(() => db.execAsync('DETACH moved'));
+  if ((tables?.n ?? 0) === 0) {
+    await deleteStoreFiles(copy);
+    return null;
+  }
+  localStore()?.setItem(STORE_FILE_KEY_PREFIX + name, copy);
+  await db.closeAsync();
+  await deleteStoreFiles(name);
+  return openFile(copy);
+}
+
+async function openFile(file: string): Promise<SqlDatabase> {
+  const db = await openWaiting(file);
+  await db.execAsync(madeAsBefore() ? PRAGMAS : PAGE_SIZE_PRAGMA + PRAGMAS);
+  const run = db.runAsync.bind(db);
+  // Every row the store gets comes through `runAsync`; one that changed a row means the
+  // store holds, or held, some (a prune of an empty store changes none).
+  db.runAsync = async (...args: Parameters<typeof run>) => {
+    const result = await run(...args);
+    if (((result as { changes?: number } | null)?.changes ?? 0) > 0) noteWritten();
+    return result;
+  };
+  return db;
+}
+
+/** How long after the store opens the copy into 64 KB pages may start, at an idle moment. */
+export const COPY_AFTER_MS = 2000;
+
+/**
+ * For a store made before the 64 KB pages (SQLite's default 4 KB ones, which a version before
+ * made and this one cannot change in place): resolves at an idle moment after the store opened
+ * with the copy to run in the store's turn. Resolves with null for a store whose pages are full
+ * already, or whose move could not be noted (no local storage).
+ *
+ * The copy is one `VACUUM INTO`, a single read transaction of the store, into a file of its own
+ * that takes the page size asked for above; its rows are counted against the store's before
+ * anything moves. Only then is the move noted in local storage (the switch: an open follows the
+ * note), the copy opened and the first file removed. Until the note is written the first file is
+ * the store, whole and untouched: a page left mid-copy leaves a half-made copy that the next
+ * open removes (its mark is in local storage while the copy is made), and a copy that fails (no
+ * space left in the origin's quota) is removed at once. Either way a later page copies again. A
+ * second tab of the app cannot open the store at all, so it never copies; the tab that holds the
+ * store copies it.
+ */
+export const pagesCopy: PagesCopy = async (name, db) => {
+  if (madeAsBefore() || fileOf(name) !== name || localStore() === null) return null;
+  const size = await db.getFirstAsync<{ page_size: number }>('PRAGMA page_size', []);
+  if ((size?.page_size ?? FULL_PAGE_SIZE) >= FULL_PAGE_SIZE) return null;
+  await pause(COPY_AFTER_MS);
+  await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 }));
+  return () => copyIntoFullPages(name, db);
+};
+
+async function copyIntoFullPages(name: string, db: SqlDatabase): Promise<SqlDatabase> {
+  const storage = localStore();
+  if (!storage) throw new Error('no local storage to note the move in');
+  const copy = pagesCopyName(name);
+  const copying = STORE_COPYING_KEY_PREFIX + name;
+  storage.setItem(copying, String(Date.now()));
+  try {
+    await deleteStoreFiles(copy);
+    await db.execAsync(`VACUUM INTO '${copy}'`);
+    await checkCopy(db, copy);
+    storage.setItem(STORE_FILE_KEY_PREFIX + name, copy);
+  } catch (error) {
+    await deleteStoreFiles(copy).catch(() => undefined);
+    throw error;
+  } finally {
+    try {
+      storage.removeItem(copying);
+    } catch {
+      // Left for the next open, which removes the copy only while no move is noted.
+    }
+  }
+  await db.closeAsync();
+  const moved = await openFile(copy);
+  await deleteStoreFiles(name).catch(() => undefined);
+  return moved;
+}
+
+/** Fails unless `copy` has 64 KB pages and as many rows in each table as the store. */
+async function checkCopy(db: SqlDatabase, copy: string): Promise<void> {
+  await db.execAsync(`ATTACH '${copy}' AS copy`);
+  try {
+    const size = await db.getFirstAsync<{ page_size: number }>('PRAGMA copy.page_size', []);
+    if (size?.page_size !== FULL_PAGE_SIZE) {
+      throw new Error(`the copy has ${size?.page_size} byte pages`);
+    }
+    const tables = await db.getAllAsync<{ name: string }>(
+      `SELECT name FROM main.sqlite_master WHERE type = 'table'`,
+      [],
+    );
+    for (const { name } of tables) {
+      const counts = await db.getFirstAsync<{ main: number; copy: number }>(
+        `SELECT (SELECT count(*) FROM main."${name}") AS main, (SELECT count(*) FROM copy."${name}") AS copy`,
+        [],
+      );
+      if (counts?.main !== counts?.copy) {
+        throw new Error(`the copy of ${name} has ${counts?.copy} rows of ${counts?.main}`);
+      }
+    }
+  } finally {
+    await db.execAsync('DETACH copy');
+  }
+}
 
 let writtenNoted = false;
 

@@ -15,6 +15,8 @@ it('names everything by what readers already have stored', () => {
     RESPONSES_TABLE: 'responses',
     JOURNAL_NOTE_PREFIX: 'veltaro.pending.',
     STORE_WRITTEN_KEY: 'veltaro.store.written',
+    STORE_FILE_KEY_PREFIX: 'veltaro.store.file.',
+    STORE_COPYING_KEY_PREFIX: 'veltaro.store.copying.',
     RELOADED_AT_KEY: 'veltaro.reloaded-for-script',
     SHELL_CACHE: 'veltaro-shell-v1',
     PREVIOUS_SHELL_CACHE: 'veltaro-shell-previous',
@@ -22,6 +24,8 @@ it('names everything by what readers already have stored', () => {
     OFFLINE_PICTURES_CACHE: 'veltaro-offline-pictures',
     SAVED_FILE_NAME: 'veltaro-bai-da-luu.json',
   });
+  // A store copied into 64 KB pages is found by this name on every later start.
+  expect(map.pagesCopyName(map.KV_STORE_DB)).toBe('kv_store.p64.db');
   // The service worker removes every cache of the app's prefix it does not list.
   expect(map.APP_CACHES.every((name) => name.startsWith(map.APP_CACHE_PREFIX))).toBe(true);
 });

@@ -79,6 +79,14 @@ export const OFFLINE_POST_SCHEMA = `CREATE TABLE IF NOT EXISTS ${OFFLINE_POST_TA
   batch INTEGER NOT NULL
 )`;
 
+/**
+ * The file a store made before the web build's 64 KB pages is copied into (in the web build
+ * only; see STORE_FILE_KEY_PREFIX): "kv_store.db" becomes "kv_store.p64.db".
+ */
+export function pagesCopyName(name: string): string {
+  return name.replace(/(\.db)?$/, '.p64$1');
+}
+
 /** The response cache's own file (src/save/response_cache.ts). */
 export const RESPONSE_CACHE_DB = 'response_cache.db';
 /**
@@ -108,6 +116,20 @@ export const JOURNAL_NOTE_PREFIX = 'veltaro.pending.';
 
 /** "1" once a row has been written to a SQLite store (src/platform/sql_database.web.ts). */
 export const STORE_WRITTEN_KEY = 'veltaro.store.written';
+
+/**
+ * The file a SQLite store moved to when it was copied into 64 KB pages, by its first name: set
+ * only once the copy is whole, so a store whose key is missing is still in its first file
+ * (src/platform/sql_database.web.ts).
+ */
+export const STORE_FILE_KEY_PREFIX = 'veltaro.store.file.';
+
+/**
+ * Set while a store is being copied into 64 KB pages (the time the copy began, ms since the
+ * epoch as text), by its first name: one still there when a page starts is a copy a page left
+ * half-made (src/platform/sql_database.web.ts).
+ */
+export const STORE_COPYING_KEY_PREFIX = 'veltaro.store.copying.';
 
 // The page's sessionStorage, in a browser only.
 

@@ -39,6 +39,7 @@ export class SqliteKvStore {
       name: options.databaseName ?? KV_STORE_DB,
       schema: KV_STORE_SCHEMA,
       open: options.open,
+      copyPages: true,
       timeoutMs: options.openTimeoutMs ?? 5000,
       timeoutError: (ms) => new KvStoreError(`open: no answer within ${ms} ms`),
       openError: (error) =>

@@ -203,7 +203,11 @@ async function migrate(key: string): Promise<void> {
   await AsyncStorage.removeItem(key);
 }
 
-type Change = { add: PostSaveJson } | { remove: number | null };
+type Change =
+  | { add: PostSaveJson }
+  /** An entry whose details are its post's own answer, found again by its id (`PostDetails`). */
+  | { addPost: { postId: number; dateCreated: string | null } }
+  | { remove: number | null };
 
 interface Note {
   key: string;
@@ -212,10 +216,47 @@ interface Note {
 
 const journal = new WriteJournal(journalStorage());
 
+/**
+ * Finds a post's details again, as the post screen keeps them (its detail answer's JSON text),
+ * for a note that left them out; undefined when they cannot be had (offline, and not cached).
+ */
+export type PostDetails = (postId: number) => Promise<string | undefined>;
+
+let postDetails: PostDetails | undefined;
+
+/** Lets notes of long entries leave their details out, to be found again with `find`. */
+export function findPostDetailsWith(find: PostDetails): void {
+  postDetails = find;
+}
+
+/**
+ * Details up to this long go in the note itself. A long post's are 270 KB, and the page's
+ * storage holds about 5 MB in all: pages left one after another faster than the store takes their
+ * changes would fill it with some 18 notes, and every change after them would go unnoted.
+ */
+const NOTED_DETAILS_MAX = 8 * 1024;
+
+/** What the note of `change` says: a long entry's details are left out when they can be found. */
+function noteChange(change: Change): Change {
+  if (!('add' in change) || !postDetails) return change;
+  const { postId, jsonPost, dateCreated } = change.add;
+  if (postId === null || jsonPost === null || jsonPost.length <= NOTED_DETAILS_MAX) return change;
+  return { addPost: { postId, dateCreated } };
+}
+
+/** `change` as it can be applied: an entry's details found again; undefined when they cannot be. */
+async function withDetails(change: Change): Promise<Change | undefined> {
+  if (!('addPost' in change)) return change;
+  const { postId, dateCreated } = change.addPost;
+  const jsonPost = await postDetails?.(postId).catch(() => undefined);
+  return jsonPost === undefined ? undefined : { add: { postId, jsonPost, dateCreated } };
+}
+
 function applyChange(tx: SqlTransaction, key: string, change: Change): Promise<void> {
-  return 'add' in change
-    ? addRow(tx, key, PostSave.fromJson(change.add))
-    : removeRow(tx, key, change.remove);
+  if ('add' in change) return addRow(tx, key, PostSave.fromJson(change.add));
+  if ('remove' in change) return removeRow(tx, key, change.remove);
+  // Resolved by `withDetails` before any transaction starts.
+  throw new Error('a note applied without its details');
 }
 
 /** The note `text` holds; undefined for a damaged one. */
@@ -224,6 +265,12 @@ function noteOf(text: string): Note | undefined {
     const { key, change } = JSON.parse(text) as Note;
     if (typeof key !== 'string') return undefined;
     if ('add' in change) return { key, change: { add: PostSave.fromJson(change.add).toJson() } };
+    if ('addPost' in change) {
+      const { postId, dateCreated } = change.addPost;
+      if (!Number.isInteger(postId)) return undefined;
+      if (dateCreated !== null && typeof dateCreated !== 'string') return undefined;
+      return { key, change: { addPost: { postId, dateCreated } } };
+    }
     const { remove } = change;
     return remove === null || Number.isInteger(remove) ? { key, change: { remove } } : undefined;
   } catch {
@@ -248,6 +295,7 @@ async function storeWithLeftBehind(
   await migrate(key);
   const ids: string[] = [];
   const changes: Change[] = [];
+  const waiting: Promise<Change | undefined>[] = [];
   for (const { id, text } of journal.leftBehind()) {
     if (claimed.has(id)) continue;
     const note = noteOf(text);
@@ -255,9 +303,15 @@ async function storeWithLeftBehind(
     claimed.add(id);
     ids.push(id);
     // A note that cannot be read cannot be applied, and goes with the others.
-    if (note) changes.push(note.change);
+    if (note) waiting.push(withDetails(note.change));
   }
   if (!work && ids.length === 0) return;
+  // Found before the transaction, which no wait for the network may hold open.
+  for (const change of await Promise.all(waiting)) {
+    if (change) changes.push(change);
+    // Its post's details are gone (offline, and not cached): the reader is told.
+    else writeFailures.add(writeFailedNotice(key));
+  }
   try {
     // Asked for before anything waits, so that the store keeps the order the calls claimed in.
     await KvStore.transaction(async (tx) => {
@@ -285,6 +339,14 @@ export function writeFailedNotice(key: string): string {
   return `Không thể cập nhật danh sách ${LIST_NAMES[key] ?? key}, danh sách vẫn giữ như cũ.`;
 }
 
+/**
+ * The notice shown when a change could not be noted in the page's journal (its storage is full):
+ * until the store has it, leaving the page loses it.
+ */
+export function unnotedNotice(key: string): string {
+  return `Không thể cập nhật danh sách ${LIST_NAMES[key] ?? key} ngay: nếu rời trang lúc này, thay đổi có thể bị mất.`;
+}
+
 /** Shown in place of a list the store cannot open (another tab of the app holds it, say). */
 export function readFailedNotice(key: string): string {
   return `Không thể mở danh sách ${LIST_NAMES[key] ?? key}.`;
@@ -292,7 +354,10 @@ export function readFailedNotice(key: string): string {
 
 const writeFailures = new BroadcastController<string>();
 
-/** The notice of each list write that failed (`writeFailedNotice`), for the reader to be shown. */
+/**
+ * The notice of each list write that failed (`writeFailedNotice`) or may be lost with the page
+ * (`unnotedNotice`), for the reader to be shown.
+ */
 export const listWriteFailures: Stream<string> = writeFailures.stream;
 
 /** Every read is one statement, so it needs no transaction of its own. */
@@ -310,7 +375,12 @@ async function write(
   work: (tx: SqlTransaction) => Promise<void>,
   change?: Change,
 ): Promise<void> {
-  const noted = change ? journal.note(JSON.stringify({ key, change } satisfies Note)) : undefined;
+  const noted = change
+    ? journal.note(JSON.stringify({ key, change: noteChange(change) } satisfies Note))
+    : undefined;
+  // A change the journal has no room for would go with the page unseen: the reader is told now,
+  // while the page is still there to tell it.
+  if (change && noted === undefined && journal.on) writeFailures.add(unnotedNotice(key));
   try {
     await storeWithLeftBehind(key, work);
   } catch (error) {

@@ -4,7 +4,13 @@ import { Settings } from '../contrain/settings';
 import { PostSave } from '../model/post_save';
 import { openExpoDatabase } from '../platform/sql_database';
 import { KvStore } from './kv_store';
-import { SharedListPost } from './shared_list_post';
+import {
+  findPostDetailsWith,
+  listWriteFailures,
+  SharedListPost,
+  unnotedNotice,
+  writeFailedNotice,
+} from './shared_list_post';
 import { WriteJournal } from './write_journal';
 
 // A plain stand-in for the page's local storage, made before the lists' module asks for it.
@@ -127,10 +133,51 @@ it('keeps what an earlier page left when the write stored along with it fails, f
   expect(page.map.size).toBe(0);
 });
 
-it('goes ahead without a note when the page storage is full', async () => {
+it('goes ahead without a note when the page storage is full, telling the reader of each change', async () => {
+  const notices: string[] = [];
+  const listening = listWriteFailures.listen((notice) => notices.push(notice));
   page.full = true;
   await SharedListPost.addItem(entry(1), KEY);
   await SharedListPost.removeItem(1, KEY);
   await SharedListPost.addItem(entry(2), KEY);
+  // A write with nothing to note (a whole list replaced) needs no notice.
+  await SharedListPost.saveItems([entry(3)], Settings.KEY_SAVE);
+  listening();
   expect(await ids()).toEqual([2]);
+  expect(notices).toEqual([unnotedNotice(KEY), unnotedNotice(KEY), unnotedNotice(KEY)]);
+});
+
+// Last in the file: the details finder stays set for the rest of it.
+it("leaves a long entry's details out of its note, and finds them again when a later page stores it", async () => {
+  const details = new Map<number, string>();
+  findPostDetailsWith(async (postId) => details.get(postId));
+  const notices: string[] = [];
+  const listening = listWriteFailures.listen((notice) => notices.push(notice));
+  const long = (postId: number) =>
+    new PostSave(
+      postId,
+      JSON.stringify({ PostId: postId, Detail: 'x'.repeat(270_000) }),
+      undefined,
+    );
+
+  // The note the page writes before anything waits: small, whatever the entry's size.
+  const adding = SharedListPost.addItem(long(1), KEY);
+  expect([...page.map.values()].map((text) => text.length < 200)).toEqual([true]);
+  await adding;
+
+  // Two an earlier page left: one whose post still answers, one whose details are gone.
+  details.set(2, long(2).jsonPost ?? '');
+  leftByEarlierPage(
+    { key: KEY, change: { addPost: { postId: 2, dateCreated: null } } },
+    { key: KEY, change: { addPost: { postId: 3, dateCreated: null } } },
+  );
+  await SharedListPost.finishLeftBehind();
+  listening();
+  const items = await SharedListPost.getItems(KEY);
+  expect(items.map((e) => [e.postId, e.jsonPost])).toEqual([
+    [2, long(2).jsonPost],
+    [1, long(1).jsonPost],
+  ]);
+  expect(notices).toEqual([writeFailedNotice(KEY)]);
+  expect(page.map.size).toBe(0);
 });

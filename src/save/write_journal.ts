@@ -34,6 +34,11 @@ export class WriteJournal {
     return this.leaving;
   }
 
+  /** Whether changes are noted at all: false where there is no storage for them (phones). */
+  get on(): boolean {
+    return this.storage !== null;
+  }
+
   /** Notes `text`; undefined when it could not be noted (no storage, or it is full). */
   note(text: string): string | undefined {
     if (!this.storage) return undefined;
@@ -42,7 +47,7 @@ export class WriteJournal {
     try {
       this.storage.setItem(id, text);
     } catch {
-      // Over the quota: the change goes ahead as before, unprotected.
+      // Over the quota: the change goes ahead unprotected, and the caller says so.
       return undefined;
     }
     this.own.add(id);
