@@ -1,7 +1,9 @@
 // The browser's screen that the reader can push away (see swipe_to_close.tsx for the rules): the
 // same drag on pointer events, so that the gesture package stays out of the page's script. The
-// browser keeps vertical drags for scrolling (touch-action: pan-y) and hands over the sideways
-// ones; once it has taken a touch for a scroll it cancels it here.
+// lists inside scroll, and a touch in a scroller is the browser's to pan whatever touch-action
+// the screen sets: a touch moving sideways toward the end is kept from it (its touchmove is
+// cancelled), any other is left to scroll, and once the browser has taken one for a scroll it
+// cancels it here.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
@@ -24,6 +26,9 @@ interface Drag {
   id: number;
   x: number;
   y: number;
+  /** The latest move from the start. */
+  dx: number;
+  dy: number;
   state: 'maybe' | 'active';
   samples: { x: number; time: number }[];
 }
@@ -64,6 +69,8 @@ export function SwipeToClose({
         id: event.pointerId,
         x: event.clientX,
         y: event.clientY,
+        dx: 0,
+        dy: 0,
         state: 'maybe',
         samples: [{ x: event.clientX, time: event.timeStamp }],
       };
@@ -72,6 +79,8 @@ export function SwipeToClose({
       if (!drag || event.pointerId !== drag.id) return;
       const dx = event.clientX - drag.x;
       const dy = event.clientY - drag.y;
+      drag.dx = dx;
+      drag.dy = dy;
       if (drag.state === 'maybe') {
         if (Math.abs(dy) > FAIL_OFFSET_Y) {
           drag = null;
@@ -103,6 +112,13 @@ export function SwipeToClose({
       closing = true;
       leave(offset, size, width, () => closedRef.current());
     };
+    // A touch's pointer events come before its touch events: the drag knows the move already.
+    const onTouchMove = (event: TouchEvent) => {
+      if (!drag || !event.cancelable) return;
+      if (drag.state === 'active' || (drag.dx > 0 && drag.dx >= Math.abs(drag.dy))) {
+        event.preventDefault();
+      }
+    };
     const onClick = (event: MouseEvent) => {
       if (!swallowClick) return;
       swallowClick = false;
@@ -118,8 +134,10 @@ export function SwipeToClose({
     frame.addEventListener('pointermove', onMove);
     frame.addEventListener('pointerup', onEnd);
     frame.addEventListener('pointercancel', onEnd);
+    frame.addEventListener('touchmove', onTouchMove, { passive: false });
     frame.addEventListener('click', onClick, true);
     return () => {
+      frame.removeEventListener('touchmove', onTouchMove);
       frame.removeEventListener('pointerdown', onDownCapture, true);
       frame.removeEventListener('pointerdown', onDown);
       frame.removeEventListener('pointermove', onMove);
