@@ -62,7 +62,8 @@ export function SwipeToClose({
 
     const onDown = (event: PointerEvent) => {
       if (closing || drag || !event.isPrimary) return;
-      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      // Only the main button of a mouse; a finger or a pen touching down is button 0 too.
+      if (event.button !== 0) return;
       const box = frame.getBoundingClientRect();
       if (event.clientX - box.left < DRAWER_EDGE) return;
       drag = {

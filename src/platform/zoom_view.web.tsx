@@ -29,7 +29,7 @@ const EASE = 'transform 200ms ease-out';
 
 type Gesture =
   | { kind: 'drag'; start: ZoomState; from: Point }
-  | { kind: 'pinch'; start: ZoomState; distance: number; middle: Point };
+  | { kind: 'spread'; start: ZoomState; distance: number; middle: Point };
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const middle = (a: Point, b: Point) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
@@ -72,7 +72,7 @@ export function ZoomView({ maxScale, onSwipe, children }: ZoomViewProps) {
     const restart = () => {
       const [a, b] = [...pointers.values()];
       if (a && b) {
-        gesture = { kind: 'pinch', start: view, distance: distance(a, b), middle: middle(a, b) };
+        gesture = { kind: 'spread', start: view, distance: distance(a, b), middle: middle(a, b) };
       } else if (a) {
         gesture = { kind: 'drag', start: view, from: a };
       } else {
@@ -81,7 +81,8 @@ export function ZoomView({ maxScale, onSwipe, children }: ZoomViewProps) {
     };
 
     const onDown = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      // Only the main button of a mouse; a finger or a pen touching down is button 0 too.
+      if (event.button !== 0) return;
       frame.setPointerCapture?.(event.pointerId);
       const at = pointOf(event);
       pointers.set(event.pointerId, at);
@@ -95,7 +96,7 @@ export function ZoomView({ maxScale, onSwipe, children }: ZoomViewProps) {
       pointers.set(event.pointerId, at);
       if (stroke && distance(at, stroke.at) > TAP_SLOP_PX) stroke.moved = true;
       const size = frameSize();
-      if (gesture?.kind === 'pinch') {
+      if (gesture?.kind === 'spread') {
         const [a, b] = [...pointers.values()];
         if (!a || !b || gesture.distance === 0) return;
         const scale = (gesture.start.scale * distance(a, b)) / gesture.distance;
