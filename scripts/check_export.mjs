@@ -35,12 +35,12 @@ const LOADED_APART = [
 
 /**
  * What a phone may download, compressed, before a fresh visit shows the first article: the
- * page's own scripts (home) and the later screens' chunk (the post screen). A phone's budget for
- * script is about this much; every dependency added to either pays out of it, so growth fails
- * here and not on a reader's phone. Figures are gzip -9 bytes (KB = 1000 bytes, as the export
- * log counts). The aim is 350 KB; this limit is the figure reached (443.9 KB: react-native-web,
- * react-dom, the navigation stack and the list make up most of home's 309 KB) with under 2 % of
- * headroom, to be lowered as the script shrinks.
+ * page's own scripts (home) and the later screens' chunk (the post screen). Every dependency
+ * added to either pays out of it, so growth fails here and not on a reader's phone. Figures are
+ * gzip -9 bytes (KB = 1000 bytes, as the export log counts). The aim is a phone's budget,
+ * 350 KB; until the script gets there this is a ratchet: the figure reached (444.4 KB, of which
+ * react-native-web, react-dom, the navigation stack and the list are most of home's 310 KB)
+ * with under 2 % of headroom, to be lowered each time the script shrinks.
  */
 export const FIRST_ARTICLE_SCRIPT_BUDGET = 450_000;
 
