@@ -1,7 +1,7 @@
 // Three projects: "app" runs React Native code under jest-expo as iOS, "android" the tests of
 // platform-dependent code again as Android; "node" runs what must reach a real server or a real
-// SQLite file (the API client, the cache, the sample site), where axios needs its Node build and
-// real sockets.
+// SQLite file (the API client, the cache, the sample site), with Node's own fetch and real
+// sockets.
 const sqliteAdapter = '<rootDir>/test/sqlite_adapter.ts';
 
 const app = {
@@ -14,8 +14,6 @@ const app = {
   ],
   moduleNameMapper: {
     '^expo-sqlite$': sqliteAdapter,
-    // axios's browser build would look for XMLHttpRequest, which this environment lacks.
-    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],

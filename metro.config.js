@@ -1,8 +1,23 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+
+// The article's HTML serialiser needs three escape functions of `entities`, but its import of
+// the package's index also brings that version's decoding and encoding tables, a second copy
+// beside the newer decoder the parser has: some 30 KB of the later screens' compressed script.
+// The functions are the same file either way.
+const ESCAPE_ONLY = /[\\/]node_modules[\\/]dom-serializer[\\/]/;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (moduleName !== 'entities' || !ESCAPE_ONLY.test(context.originModulePath)) return resolved;
+  if (resolved.type !== 'sourceFile' || path.basename(resolved.filePath) !== 'index.js') {
+    return resolved;
+  }
+  return { type: 'sourceFile', filePath: path.join(path.dirname(resolved.filePath), 'escape.js') };
+};
 
 // A production build inlines every EXPO_PUBLIC_* value into the transformed module, but Metro's
 // cache key knows nothing of them: without this, a build after a change of site reuses the

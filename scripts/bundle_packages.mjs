@@ -1,8 +1,11 @@
 // What a web bundle is made of: its bytes summed per package (or per folder of the app) from the
-// bundle's source map. Run after `npx expo export --platform web --source-maps`:
+// bundle's source map, raw and gzip -9 (each package's text compressed on its own, so the column
+// sums to more than the whole file compresses to, but ranks what a phone downloads). Run after
+// `npx expo export --platform web --source-maps`:
 //   node scripts/bundle_packages.mjs dist/_expo/static/js/web/index-….js [rows]
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
+import { gzipSync } from 'node:zlib';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...B64].map((c, i) => [c, i]));
@@ -48,31 +51,48 @@ function packageOf(file) {
   return parts.slice(-2).join('/');
 }
 
-export function bytesPerPackage(bundlePath) {
+/** Each package's (or app folder's) text in the bundle, in bundle order. */
+function textPerPackage(bundlePath) {
   const lines = fs.readFileSync(bundlePath, 'utf8').split('\n');
   const map = JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8'));
-  const sizes = new Map();
-  const add = (name, bytes) => sizes.set(name, (sizes.get(name) ?? 0) + bytes);
+  const texts = new Map();
+  const add = (name, text) => {
+    const parts = texts.get(name);
+    if (parts) parts.push(text);
+    else texts.set(name, [text]);
+  };
   const all = [...segments(map.mappings)];
   for (let i = 0; i < all.length; i++) {
     const { line, column, source } = all[i];
     const next = all[i + 1];
     const end = next && next.line === line ? next.column : (lines[line]?.length ?? column);
     const text = (lines[line] ?? '').slice(column, end);
-    add(source < 0 ? '(unmapped)' : packageOf(map.sources[source]), Buffer.byteLength(text));
+    add(source < 0 ? '(unmapped)' : packageOf(map.sources[source]), text);
   }
-  return [...sizes].sort((a, b) => b[1] - a[1]);
+  return texts;
+}
+
+/** [name, raw bytes, gzip -9 bytes] per package, largest compressed first. */
+export function bytesPerPackage(bundlePath) {
+  return [...textPerPackage(bundlePath)]
+    .map(([name, parts]) => {
+      const text = parts.join('');
+      return [name, Buffer.byteLength(text), gzipSync(text, { level: 9 }).length];
+    })
+    .sort((a, b) => b[2] - a[2]);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [bundle, rows = '40'] = process.argv.slice(2);
   const table = bytesPerPackage(bundle);
   const total = table.reduce((sum, [, bytes]) => sum + bytes, 0);
-  console.log(`| package | KB | share |\n|---|---|---|`);
-  for (const [name, bytes] of table.slice(0, Number(rows))) {
+  const kb = (bytes) => (bytes / 1024).toFixed(1);
+  console.log(`| package | KB | share | KB gzip |\n|---|---|---|---|`);
+  for (const [name, bytes, gzipped] of table.slice(0, Number(rows))) {
     console.log(
-      `| ${name} | ${(bytes / 1024).toFixed(1)} | ${((100 * bytes) / total).toFixed(1)} % |`,
+      `| ${name} | ${kb(bytes)} | ${((100 * bytes) / total).toFixed(1)} % | ${kb(gzipped)} |`,
     );
   }
-  console.log(`| all | ${(total / 1024).toFixed(1)} | |`);
+  const whole = gzipSync(fs.readFileSync(bundle), { level: 9 }).length;
+  console.log(`| all | ${kb(total)} | | ${kb(whole)} (the file) |`);
 }

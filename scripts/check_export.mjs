@@ -1,11 +1,13 @@
 // Checks a finished web export as a host would serve it: its service worker is there, keeps
 // every file of the app that the page, the manifest or a script names (a file it lacks is one the
-// installed app cannot open offline), and the page carries its content policy with the hash of
-// each inline script (a script edited after the policy was written would not run).
+// installed app cannot open offline), the page carries its content policy with the hash of
+// each inline script (a script edited after the policy was written would not run), and the
+// script a reader needs to open the first article stays within its budget.
 //   node scripts/check_export.mjs [export folder, default dist]
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { basename, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import { APP_WORKER_FILE } from './build_app_worker.mjs';
 import { inlineScriptHashes } from './content_policy.mjs';
@@ -19,6 +21,80 @@ const PRECACHE_ENTRY = /\{"revision":(?:"[^"]*"|null),"url":"([^"]+)"\}/g;
 const OWN_ADDRESS = /["'`(](\/(?:_expo|assets|page|icons)\/[^"'`()\s?#]+\.[a-z0-9]+)/gi;
 const PAGE_ADDRESS = /\s(?:src|href)=["']?(\/[^/"'\s>][^"'\s>]*)/gi;
 const POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i;
+
+const SCRIPTS = '_expo/static/js/web';
+// The chunk with every screen after home, the post screen among them (Metro names a chunk after
+// the module that is imported lazily).
+const LATER_SCREENS = /^later_screen_set-[\w-]+\.js$/;
+// Loaded with the SQLite engine, which a first visit fetches once the feed has painted; and the
+// service worker's helper. Reported, not counted.
+const LOADED_APART = [
+  [/^worker-[\w-]+\.js$/, 'the SQLite worker'],
+  [/^workbox-window[\w.-]*\.js$/, "the service worker's helper"],
+];
+
+/**
+ * What a phone may download, compressed, before a fresh visit shows the first article: the
+ * page's own scripts (home) and the later screens' chunk (the post screen). Every dependency
+ * added to either pays out of it, so growth fails here and not on a reader's phone. Figures are
+ * gzip -9 bytes (KB = 1000 bytes, as the export log counts). The aim is a phone's budget,
+ * 350 KB; until the script gets there this is a ratchet: the figure reached (444.4 KB, of which
+ * react-native-web, react-dom, the navigation stack and the list are most of home's 310 KB)
+ * with under 2 % of headroom, to be lowered each time the script shrinks.
+ */
+export const FIRST_ARTICLE_SCRIPT_BUDGET = 450_000;
+
+/** What a script outside the count is for. */
+function whatIsApart(outDir, address) {
+  const name = basename(address);
+  const known = LOADED_APART.find(([pattern]) => pattern.test(name));
+  if (known) return known[1];
+  // The store's module is the one that starts the SQLite worker.
+  const text = readFileSync(join(outDir, address), 'utf8');
+  if (/["'/]worker-[\w-]+\.js/.test(text)) return 'the SQLite store, with its worker';
+  return 'a script loaded later';
+}
+
+const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+
+/**
+ * The scripts a fresh visit needs for the first article, with their compressed sizes, and the
+ * export's other scripts and wasm, reported apart.
+ */
+export function scriptSizes(outDir) {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const entries = [...page.matchAll(/<script[^>]*\ssrc=["']?\/([^"'\s>]+\.js)/gi)].map(
+    ([, address]) => address,
+  );
+  const chunks = filesUnder(join(outDir, SCRIPTS), '.js').map((file) => basename(file));
+  const later = chunks
+    .filter((name) => LATER_SCREENS.test(name))
+    .map((name) => `${SCRIPTS}/${name}`);
+  const counted = [...entries, ...later].map((address) => ({
+    address,
+    bytes: existsSync(join(outDir, address)) ? gzipped(join(outDir, address)) : 0,
+  }));
+  const apart = [
+    ...chunks
+      .map((name) => `${SCRIPTS}/${name}`)
+      .filter((address) => !counted.some((script) => script.address === address))
+      .map((address) => ({ address, what: whatIsApart(outDir, address) })),
+    ...filesUnder(outDir, '.wasm').map((file) => ({
+      address: file
+        .slice(outDir.length + 1)
+        .split(sep)
+        .join('/'),
+      what: 'the SQLite engine',
+    })),
+  ].map((item) => ({ ...item, bytes: gzipped(join(outDir, item.address)) }));
+  return {
+    counted,
+    total: counted.reduce((sum, script) => sum + script.bytes, 0),
+    hasLaterScreens: later.length > 0,
+    apart,
+  };
+}
 
 function filesUnder(dir, ext) {
   if (!existsSync(dir)) return [];
@@ -73,6 +149,20 @@ export function exportProblems(outDir) {
     if (!kept.has(address))
       problems.push(`${by} names ${address}, which ${APP_WORKER_FILE} does not keep`);
   }
+
+  const sizes = scriptSizes(outDir);
+  if (!sizes.hasLaterScreens) {
+    problems.push(
+      `no later_screen_set-….js in ${SCRIPTS}: the post screen's script is not counted`,
+    );
+  }
+  if (sizes.total > FIRST_ARTICLE_SCRIPT_BUDGET) {
+    const list = sizes.counted.map(({ address, bytes }) => `${address} ${kb(bytes)}`).join(', ');
+    problems.push(
+      `the first article needs ${kb(sizes.total)} of compressed script, over its budget of ` +
+        `${kb(FIRST_ARTICLE_SCRIPT_BUDGET)} (${list}); node scripts/bundle_packages.mjs shows what grew`,
+    );
+  }
   return problems;
 }
 
@@ -82,4 +172,13 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   for (const problem of problems) console.error(`${outDir}: ${problem}`);
   if (problems.length > 0) process.exit(1);
   console.log(`${outDir}: every file the app names is kept by its worker; the page has its policy`);
+  const sizes = scriptSizes(outDir);
+  console.log(
+    `script for the first article, gzip -9: ${kb(sizes.total)} of ${kb(FIRST_ARTICLE_SCRIPT_BUDGET)}`,
+  );
+  for (const { address, bytes } of sizes.counted) console.log(`  ${kb(bytes)}  ${address}`);
+  console.log('loaded apart, not counted:');
+  for (const { address, bytes, what } of sizes.apart) {
+    console.log(`  ${kb(bytes)}  ${address} (${what})`);
+  }
 }

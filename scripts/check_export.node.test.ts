@@ -1,6 +1,8 @@
 // The export's finishing step and its check, run as `npm run export:web` and `npm test` run them,
-// on a small export: a page with an inline script, a first script naming a picture, a manifest.
+// on a small export: a page with an inline script, a first script naming a picture, the later
+// screens' chunk, a manifest.
 import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,7 +34,12 @@ const FILES: Record<string, string> = {
   'assets/logo.0123456789ab.png': 'png',
   '_expo/static/js/web/index-0123456789abcdef.js':
     'var logo={uri:"/assets/logo.0123456789ab.png"};',
+  '_expo/static/js/web/later_screen_set-0123456789abcdef.js': 'var post={};',
 };
+
+const LATER = '_expo/static/js/web/later_screen_set-0123456789abcdef.js';
+/** Text that compresses hardly at all: `bytes` of it stay about that many once gzipped. */
+const incompressible = (bytes: number) => crypto.randomBytes(bytes).toString('base64');
 
 function write(dir: string, files: Record<string, string>): void {
   for (const [name, text] of Object.entries(files)) {
@@ -54,6 +61,12 @@ async function problems(dir: string): Promise<string[]> {
     const { stderr } = error as { stderr: string };
     return stderr.trim().split('\n');
   }
+}
+
+/** The check's report of a passing export. */
+async function report(dir: string): Promise<string> {
+  const { stdout } = await run('node', ['scripts/check_export.mjs', dir], { cwd: root });
+  return stdout;
 }
 
 const policyOf = (dir: string) =>
@@ -141,6 +154,17 @@ test.each<[string, (dir: string) => void, RegExp]>([
     },
     /inline script its content policy does not allow/,
   ],
+  [
+    "a later screens' script that takes the first article over its budget",
+    // 450 KB of base64 is some 340 KB gzipped: with the page's own script, just over 450 KB.
+    (dir) => write(dir, { [LATER]: incompressible(450_000) }),
+    /the first article needs 4\d\d\.\d KB of compressed script, over its budget of 450\.0 KB \(_expo\/static\/js\/web\/index-0123456789abcdef\.js 0\.\d KB, _expo\/static\/js\/web\/later_screen_set-0123456789abcdef\.js 4\d\d\.\d KB\)/,
+  ],
+  [
+    "an export without the later screens' script",
+    (dir) => fs.rmSync(path.join(dir, LATER)),
+    /no later_screen_set-….js in _expo\/static\/js\/web: the post screen's script is not counted/,
+  ],
 ])('the check refuses %s', async (name, spoil, expected) => {
   const dir = path.join(tmp, name.replace(/\W+/g, '-'));
   fs.cpSync(finished, dir, { recursive: true });
@@ -148,4 +172,28 @@ test.each<[string, (dir: string) => void, RegExp]>([
   const found = await problems(dir);
   expect(found).toHaveLength(1);
   expect(found[0]).toMatch(expected);
+});
+
+test("the budget counts the page's scripts and the later screens', not the SQLite engine's", async () => {
+  const dir = path.join(tmp, 'engine');
+  fs.cpSync(finished, dir, { recursive: true });
+  // An engine, a worker and a store module far over the budget on their own: counted apart.
+  write(dir, {
+    [LATER]: incompressible(150_000),
+    '_expo/static/js/web/worker-0123456789abcdef.js': incompressible(600_000),
+    '_expo/static/js/web/index-fedcba9876543210.js': `new Worker("/_expo/static/js/web/worker-0123456789abcdef.js");${incompressible(600_000)}`,
+    'assets/wa-sqlite.0123456789ab.wasm': incompressible(600_000),
+  });
+  await finish(dir);
+  const out = await report(dir);
+  const counted = /script for the first article, gzip -9: ([\d.]+) KB of 450\.0 KB/.exec(out);
+  // The later chunk's 200 000 characters of base64 hold 150 000 random bytes: gzip keeps about
+  // that many, and the page's own script adds a few dozen.
+  expect(Number(counted?.[1])).toBeGreaterThan(150);
+  expect(Number(counted?.[1])).toBeLessThan(155);
+  expect(out).toMatch(
+    /KB {2}_expo\/static\/js\/web\/worker-0123456789abcdef\.js \(the SQLite worker\)/,
+  );
+  expect(out).toMatch(/index-fedcba9876543210\.js \(the SQLite store, with its worker\)/);
+  expect(out).toMatch(/assets\/wa-sqlite\.0123456789ab\.wasm \(the SQLite engine\)/);
 });

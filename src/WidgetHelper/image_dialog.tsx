@@ -3,13 +3,13 @@ import { MaterialIcons } from '../platform/material_icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ResumableZoom } from 'react-native-zoom-toolkit';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import { showDialog, type CloseDialog } from '../platform/dialogs';
 import { usePageSize } from '../platform/page_column';
+import { ZoomView } from '../platform/zoom_view';
 import { isLightImage } from './article/article_rules';
 import { Picture } from '../platform/picture';
 
@@ -64,7 +64,7 @@ function ImagePage({
       testID={`image-dialog-${kind}`}
     >
       <View style={[styles.page, { backgroundColor: colours.page }]} testID="image-dialog-page">
-        <ResumableZoom
+        <ZoomView
           maxScale={6}
           onSwipe={
             kind === 'inline'
@@ -81,7 +81,7 @@ function ImagePage({
             accessibilityLabel="Hình ảnh"
             testID="image-dialog-picture"
           />
-        </ResumableZoom>
+        </ZoomView>
         <View style={[styles.bar, { backgroundColor: colours.bar }]}>
           {Global.customText('Hình ảnh', colours.title, Diments.font_header, true)}
           <Pressable

@@ -1,13 +1,12 @@
 // The post screen's two banner positions. Real phones only: an emulator, a browser or a build
 // without the ad module leaves the position empty.
-import * as Device from 'expo-device';
 import React, { useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useAnswerEffect } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
 import { Global } from '../contrain/global';
-import { loadBannerAd } from '../platform/banner_ad';
+import { loadBannerAd, onRealPhone } from '../platform/banner_ad';
 
 /** The first banner's ad unit for the running platform; none outside iOS and Android. */
 export function getBannerAdUnitId(os: string = Platform.OS): string | undefined {
@@ -25,7 +24,7 @@ export function getBannerAdUnitId2(os: string = Platform.OS): string | undefined
 
 /** True on a real phone, false on an emulator or simulator. */
 async function emulatorCheck(): Promise<boolean> {
-  return Device.isDevice;
+  return onRealPhone();
 }
 
 export function PostBanner({ position, isNightMore }: { position: 1 | 2; isNightMore: boolean }) {

@@ -15,7 +15,9 @@ import {
   plainGet,
   refreshGet,
   replaceResponseCache,
+  requestUrl,
   responseCache,
+  type QueryParams,
 } from './network';
 import { ResponseCache } from '../save/response_cache';
 import { Settings } from './settings';
@@ -125,6 +127,80 @@ describe('what a request finds of the network', () => {
     expect(isOffline()).toBe(false);
     expect(woken).toHaveBeenCalledTimes(1);
     stop();
+  });
+});
+
+describe('the request address, which is the key of every stored answer', () => {
+  // Each written by the HTTP client the app used before its own: the stored rows of every reader
+  // carry these keys, and must go on being found.
+  const BASE = 'http://127.0.0.1:8841/v1';
+  it.each<[string, string | undefined, QueryParams | undefined, string]>([
+    [BASE, `${BASE}/posts/home`, undefined, `${BASE}/posts/home`],
+    [BASE, `${BASE}/posts?appId=a&page=2`, {}, `${BASE}/posts?appId=a&page=2`],
+    [
+      BASE,
+      `${BASE}/search?appId=a&q=m%C3%A1y%20t%C3%ADnh`,
+      {},
+      `${BASE}/search?appId=a&q=m%C3%A1y%20t%C3%ADnh`,
+    ],
+    [BASE, `${BASE}/post?appId=a#top`, {}, `${BASE}/post?appId=a#top`],
+    [BASE, undefined, {}, BASE],
+    [BASE, 'posts/home', {}, `${BASE}/posts/home`],
+    ['http://h/v1//', '//x/y', {}, '//x/y'],
+    [BASE, '/post?appId=a', { postId: 5 }, `${BASE}/post?appId=a&postId=5`],
+    [
+      BASE,
+      `${BASE}/search#frag`,
+      { q: 'máy tính & "văn" + 50%', page: 1, exact: true, none: null, gone: undefined },
+      `${BASE}/search?q=m%C3%A1y+t%C3%ADnh+%26+%22v%C4%83n%22+%2B+50%25&page=1&exact=true`,
+    ],
+    [
+      BASE,
+      `${BASE}/x`,
+      { 'a b': ":$,;/?[]!'()*~", ý: 'ê' },
+      `${BASE}/x?a+b=:$,%3B%2F%3F%5B%5D!'()*~&%C3%BD=%C3%AA`,
+    ],
+    ['', 'relative/path', { a: 1 }, 'relative/path?a=1'],
+  ])('%s + %s + %j', (base, url, params, expected) => {
+    expect(requestUrl(base, url, params)).toBe(expected);
+  });
+
+  it('a row stored under the address answers without a request', async () => {
+    const url = `${Settings.URL_POST}&postId=${fixtures.normalPostId}`;
+    const { body } = (await plainGet(url))!;
+    await site.reset();
+    await responseCache().write(url, { status: 200, body, storedAt: Date.now() });
+    await freshCache(); // read back from the SQLite file, not the memory layer
+    expect((await new Network().get(url, 'detail'))?.data).toEqual(JSON.parse(body));
+    expect(await countOf(url)).toBe(0);
+  });
+});
+
+describe('a request given up', () => {
+  it('by its caller yields nothing and says nothing of the network', async () => {
+    const url = Settings.URL_TAXONOMIES;
+    await site.fault({ drop: true });
+    expect(await new Network().get(url, 'menu')).toBeUndefined();
+    expect(isOffline()).toBe(true);
+    await site.reset();
+    await site.fault({ latencyMs: 2 * SECOND, times: 1 });
+    const controller = new AbortController();
+    const started = performance.now();
+    const answer = new Network().get(url, undefined, undefined, { signal: controller.signal });
+    setTimeout(() => controller.abort(), 100);
+    expect(await answer).toBeUndefined();
+    expect(performance.now() - started).toBeLessThan(2 * SECOND);
+    expect(isOffline()).toBe(true);
+  });
+
+  it('by an aborted signal never goes out', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const url = Settings.URL_FeaturedPost;
+    expect(
+      await new Network().get(url, undefined, undefined, { signal: controller.signal }),
+    ).toBeUndefined();
+    expect(await countOf(url)).toBe(0);
   });
 });
 
@@ -410,9 +486,17 @@ it('sends exactly one header of its own: Accept-Encoding gzip,deflate', async ()
   await new Network().get(Settings.URL_FeaturedPost, 'home');
   const [request] = await site.requests();
   expect(request.headers['accept-encoding']).toBe('gzip,deflate');
-  // What remains is the transport's own: host, connection, the client's user agent.
+  // What remains is the transport's own: host, connection, the user agent, and what fetch must
+  // send (any type, any language: no Accept of the client's).
+  const fetchOwn = { accept: '*/*', 'accept-language': '*', 'sec-fetch-mode': 'cors' };
+  for (const [name, value] of Object.entries(fetchOwn)) {
+    if (name in request.headers) expect(request.headers[name]).toBe(value);
+  }
   const others = Object.keys(request.headers).filter(
-    (name) => !['accept-encoding', 'host', 'connection', 'user-agent'].includes(name),
+    (name) =>
+      !['accept-encoding', 'host', 'connection', 'user-agent', ...Object.keys(fetchOwn)].includes(
+        name,
+      ),
   );
   expect(others).toEqual([]);
 });

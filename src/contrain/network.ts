@@ -1,17 +1,6 @@
 // The API client. Each load makes a new `Network` and calls `get` once; answers are cached by
 // request URL with a max-age and max-stale chosen by the load's key, both counted from the
 // moment an answer was stored.
-import axios, {
-  AxiosError,
-  getAdapter,
-  isAxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { OPEN_AS_APP_STARTS } from '../platform/sql_database';
 import { debugLog, debugLogEnabled } from '../platform/debug_log';
 import { noteRequestOutcome } from '../platform/reachability';
@@ -27,10 +16,31 @@ export interface CachePolicy {
   refresh?: boolean;
 }
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Present only on requests the response cache may answer. */
-    cache?: CachePolicy;
+export interface RequestOptions {
+  /** Present only on requests the response cache may answer. */
+  cache?: CachePolicy;
+  /** Gives the request up when it aborts (a download the reader stopped). */
+  signal?: AbortSignal;
+}
+
+/** Query values as the client writes them; a null or undefined one is left out. */
+export type QueryParams = Readonly<Record<string, string | number | boolean | null | undefined>>;
+
+/**
+ * Why a request gave no answer its caller can use: no answer in time, given up by its caller,
+ * no answer at all, a status other than 2xx, or an answer that is not the JSON its screen reads.
+ */
+export type RequestFault = 'timeout' | 'canceled' | 'network' | 'status' | 'bad-answer';
+
+export class RequestError extends Error {
+  constructor(
+    readonly fault: RequestFault,
+    message: string,
+    /** The status of the answer, when there was one. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'RequestError';
   }
 }
 
@@ -136,58 +146,141 @@ function storedWithin(entry: CachedResponse, ms: number): boolean {
   return Date.now() - entry.storedAt < ms;
 }
 
-/** Entries are keyed by the request URL with its query, however the request was made. */
-function cacheKeyOf(config: AxiosRequestConfig): string {
-  return axios.getUri(config);
+// The address of a request, written exactly as the client has always written it (its axios
+// days included): the cache keys its stored rows on this string, so a change of one character
+// would orphan every stored answer. A relative `url` joins the base with one slash; query values
+// are written after any query of the URL's own, percent-encoded but for `:`, `$` and `,`, with
+// `+` for a space, and only then is a `#fragment` dropped.
+export function requestUrl(base: string, url: string | undefined, params?: QueryParams): string {
+  let full = url ?? '';
+  if (base !== '' && !/^([a-z][a-z\d+\-.]*:)?\/\//i.test(full)) {
+    full = full === '' ? base : `${base.replace(/\/+$/, '')}/${full.replace(/^\/+/, '')}`;
+  }
+  const encode = (text: string) =>
+    encodeURIComponent(text)
+      .replace(/%3A/gi, ':')
+      .replace(/%24/g, '$')
+      .replace(/%2C/gi, ',')
+      .replace(/%20/g, '+');
+  const query = Object.entries(params ?? {})
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([name, value]) => `${encode(name)}=${encode(String(value))}`)
+    .join('&');
+  if (query === '') return full;
+  const hash = full.indexOf('#');
+  if (hash !== -1) full = full.slice(0, hash);
+  return `${full}${full.includes('?') ? '&' : '?'}${query}`;
 }
 
-function answerFromCache(entry: CachedResponse, config: InternalAxiosRequestConfig): AxiosResponse {
-  return {
-    data: decodedOf(entry),
-    status: entry.status,
-    statusText: 'cached',
-    headers: {},
-    config,
-    request: undefined,
-  };
+/** An answer as it came: its status and its body, still text. */
+interface RawResponse {
+  status: number;
+  body: string;
 }
 
-const UNDECIDED_CODES = new Set<string | undefined>([
-  AxiosError.ECONNABORTED,
-  AxiosError.ETIMEDOUT,
-  AxiosError.ERR_CANCELED,
-]);
+type Exchange = (url: string, options: RequestOptions) => Promise<RawResponse>;
+
+/**
+ * One GET on `fetch`, bounded by one time-out for the whole exchange (connecting and receiving
+ * the body alike); a status other than 2xx fails it, as a failed request.
+ */
+async function send(url: string, options: RequestOptions): Promise<RawResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, Network.timeoutMs);
+  const caller = options.signal;
+  const cancel = () => controller.abort();
+  if (caller?.aborted) cancel();
+  caller?.addEventListener('abort', cancel);
+  if (debugLogEnabled) {
+    debugLog(`*** Request *** GET ${url}`);
+    debugLog('options:', { timeout: Network.timeoutMs, cache: options.cache });
+    debugLog('headers:', APP_HEADERS);
+  }
+  try {
+    // Only the app's own header goes out; the platform adds what it must.
+    const response = await fetch(url, { headers: { ...APP_HEADERS }, signal: controller.signal });
+    const body = await response.text();
+    if (debugLogEnabled) {
+      debugLog(`*** Response *** ${response.status} ${url}`);
+      debugLog('response:', body);
+    }
+    if (response.status < 200 || response.status >= 300) {
+      throw new RequestError(
+        'status',
+        `Request failed with status ${response.status}`,
+        response.status,
+      );
+    }
+    return { status: response.status, body };
+  } catch (error) {
+    const failure =
+      error instanceof RequestError
+        ? error
+        : timedOut
+          ? new RequestError('timeout', `timeout of ${Network.timeoutMs}ms exceeded`)
+          : controller.signal.aborted
+            ? new RequestError('canceled', 'canceled')
+            : new RequestError('network', error instanceof Error ? error.message : String(error));
+    debugLog('*** Request failed ***', failure.fault, failure.message);
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+    caller?.removeEventListener('abort', cancel);
+  }
+}
 
 /** Tells the reachability record what each exchange with the server found. */
-function reachabilityAdapter(base: AxiosAdapter): AxiosAdapter {
-  return async (config) => {
+function reachable(base: Exchange): Exchange {
+  return async (url, options) => {
     try {
-      const response = await base(config);
+      const response = await base(url, options);
       noteRequestOutcome(true);
       return response;
     } catch (error) {
-      // No answer at all is a network gone (a browser's ERR_NETWORK, Node's ECONNREFUSED and
-      // the like); a time-out or a cancel says nothing about it.
-      if (isAxiosError(error) && !UNDECIDED_CODES.has(error.code)) {
-        noteRequestOutcome(error.response !== undefined);
+      // No answer at all is a network gone; any status is an answer; a time-out or a cancel
+      // says nothing about it.
+      if (
+        error instanceof RequestError &&
+        (error.fault === 'network' || error.fault === 'status')
+      ) {
+        noteRequestOutcome(error.fault === 'status');
       }
       throw error;
     }
   };
 }
 
-function cachingAdapter(base: AxiosAdapter, cache: () => ResponseCache): AxiosAdapter {
-  return async (config) => {
-    const policy = config.cache;
-    if (!policy) return base(config);
-    const key = cacheKeyOf(config);
+/** An answer as the client hands it on: the cache's decoded body, or the text without a cache. */
+interface ClientResponse {
+  status: number;
+  data: unknown;
+}
+
+function answerFromCache(entry: CachedResponse): ClientResponse {
+  return { status: entry.status, data: decodedOf(entry) };
+}
+
+function cached(
+  base: Exchange,
+  cache: () => ResponseCache,
+): (url: string, options: RequestOptions) => Promise<ClientResponse> {
+  return async (key, options) => {
+    const policy = options.cache;
+    if (!policy) {
+      const response = await base(key, options);
+      return { status: response.status, data: response.body };
+    }
     const stored = await readUsable(cache(), key);
     if (stored && !policy.refresh && storedWithin(stored, policy.maxAgeMs)) {
-      return answerFromCache(stored, config);
+      return answerFromCache(stored);
     }
     try {
-      const response = await base(config);
-      const body = typeof response.data === 'string' ? response.data : '';
+      const response = await base(key, options);
+      const { body } = response;
       let data: unknown;
       try {
         data = decode(body);
@@ -197,87 +290,34 @@ function cachingAdapter(base: AxiosAdapter, cache: () => ResponseCache): AxiosAd
       } catch (error) {
         // A garbled or unusable answer counts as a failed request: it is not stored, and a stale
         // entry may stand in for it.
-        throw new AxiosError(
-          String(error),
-          AxiosError.ERR_BAD_RESPONSE,
-          config,
-          response.request,
-          response,
-        );
+        throw new RequestError('bad-answer', String(error), response.status);
       }
       // Other 2xx statuses reach the caller, which shows their notice, but are not kept: a
       // reload asks again.
-      if (response.status !== 200) return { ...response, data };
+      if (response.status !== 200) return { status: response.status, data };
       const entry: CachedResponse = { status: response.status, body, storedAt: Date.now() };
       decodedEntries.set(entry, deepFreeze(data));
       usableEntries.add(entry);
       // The memory layer has the entry at once; the answer does not wait for SQLite to store it
       // (the first write of a run takes 50 ms in a browser).
       void cache().write(key, entry);
-      return { ...response, data };
+      return { status: response.status, data };
     } catch (error) {
-      if (isAxiosError(error) && stored && storedWithin(stored, policy.maxStaleMs)) {
+      if (error instanceof RequestError && stored && storedWithin(stored, policy.maxStaleMs)) {
         debugLog(`Network: ${error.message}; answering ${key} from the cache`);
-        return answerFromCache(stored, config);
+        return answerFromCache(stored);
       }
       throw error;
     }
   };
 }
 
-function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  debugLog(`*** Request *** ${config.method?.toUpperCase()} ${axios.getUri(config)}`);
-  debugLog('options:', {
-    timeout: config.timeout,
-    responseType: config.responseType,
-    cache: config.cache,
-  });
-  debugLog('headers:', config.headers?.toJSON?.() ?? config.headers);
-  debugLog('data:', config.data);
-  return config;
-}
-
-function logResponse(response: AxiosResponse): AxiosResponse {
-  debugLog(`*** Response *** ${response.status} ${axios.getUri(response.config)}`);
-  debugLog('headers:', response.headers);
-  debugLog('response:', response.data);
-  return response;
-}
-
-function logError(error: unknown): Promise<never> {
-  debugLog('*** DioError ***', error instanceof Error ? error.message : error);
-  return Promise.reject(error);
-}
-
 export class Network {
   static readonly timeoutMs = 10_000;
 
-  readonly dio: AxiosInstance;
+  private readonly baseUrl = Settings.doumain;
   private cache?: ResponseCache;
-
-  constructor() {
-    // eslint-disable-next-line import/no-named-as-default-member -- create lives on the default export
-    this.dio = axios.create({
-      baseURL: Settings.doumain,
-      // axios has one time-out for the whole exchange: it bounds connecting and receiving alike.
-      timeout: Network.timeoutMs,
-      responseType: 'text',
-      // Bodies stay text until the cache has seen them; the adapter decodes them.
-      transformResponse: [(data: unknown) => data],
-      adapter: cachingAdapter(
-        reachabilityAdapter(getAdapter(axios.defaults.adapter)),
-        () => this.cacheManager,
-      ),
-    });
-    // Only the app's own header goes out: drop axios's default Accept.
-    delete this.dio.defaults.headers.common.Accept;
-    // The request log runs before the cache (which sits in the adapter); it is only attached
-    // where it writes, so release builds pay nothing for it.
-    if (debugLogEnabled) {
-      this.dio.interceptors.request.use(logRequest);
-      this.dio.interceptors.response.use(logResponse, logError);
-    }
-  }
+  private readonly exchange = cached(reachable(send), () => this.cacheManager);
 
   get cacheManager(): ResponseCache {
     this.cache ??= responseCache();
@@ -288,30 +328,25 @@ export class Network {
   async get(
     url?: string,
     key?: string,
-    params?: Record<string, unknown>,
-    options?: AxiosRequestConfig,
+    params?: QueryParams,
+    options?: RequestOptions,
   ): Promise<ApiResponse | undefined> {
-    const config: AxiosRequestConfig = options ?? { cache: cachePolicy(key) };
-    const query = params ?? {};
+    const config: RequestOptions = options ?? { cache: cachePolicy(key) };
+    const address = requestUrl(this.baseUrl, url, params);
     if (config.cache && !config.cache.refresh) {
       // A fresh answer needs none of the client's machinery: answer it here. Anything else goes
-      // through the client, whose adapter applies the whole policy.
-      const cacheKey = cacheKeyOf({ baseURL: this.dio.defaults.baseURL, url, params: query });
-      const stored = await readUsable(this.cacheManager, cacheKey);
+      // through the client, which applies the whole policy.
+      const stored = await readUsable(this.cacheManager, address);
       if (stored && storedWithin(stored, config.cache.maxAgeMs)) {
-        debugLog(`*** Cache *** ${cacheKey}`);
+        debugLog(`*** Cache *** ${address}`);
         return { statusCode: stored.status, data: decodedOf(stored) };
       }
     }
     try {
-      const response = await this.dio.get(url ?? '', {
-        ...config,
-        params: query,
-        headers: { ...APP_HEADERS },
-      });
+      const response = await this.exchange(address, config);
       return { statusCode: response.status, data: response.data };
     } catch (error) {
-      if (isAxiosError(error)) {
+      if (error instanceof RequestError) {
         debugLog(`Network.get ${url}: ${error.message}`);
         return undefined;
       }

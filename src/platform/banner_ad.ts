@@ -1,5 +1,6 @@
 // The ad library's banner, looked up only when a banner is about to be shown. A build without
 // the library's native side (Expo Go, for one) throws on that lookup: it then has no banners.
+import * as Device from 'expo-device';
 import type { ComponentType } from 'react';
 
 import { debugLog } from './debug_log';
@@ -21,4 +22,9 @@ export function loadBannerAd(): BannerAdKit | undefined {
     debugLog('banner: no ad module in this build', String(error));
     return undefined;
   }
+}
+
+/** True on a real phone, false on an emulator or simulator, which show no banners. */
+export function onRealPhone(): boolean {
+  return Device.isDevice;
 }

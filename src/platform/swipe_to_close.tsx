@@ -1,19 +1,22 @@
 // A screen that the reader can push away: a horizontal drag from the start side toward the end
 // moves the whole screen with the finger; let go past 40 % of the width (or flung faster than
 // 700 px/s) and it slides away (200 ms), collapses (300 ms) and closes; short of that it slides
-// back.
+// back. Browsers take swipe_to_close.web.tsx, on pointer events, without the gesture package.
 import React, { useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { usePageSize } from './page_column';
+import {
+  ACTIVE_OFFSET_X,
+  DRAWER_EDGE,
+  FAIL_OFFSET_Y,
+  dismisses,
+  leave,
+  slide,
+} from './swipe_dismiss';
 
-export const DISMISS_THRESHOLD = 0.4;
-export const DISMISS_VELOCITY = 700;
-const SLIDE_MS = 200;
-const COLLAPSE_MS = 300;
-/** Drags from the very edge belong to the category drawer, which opens from there. */
-const DRAWER_EDGE = 32;
+export { DISMISS_THRESHOLD, DISMISS_VELOCITY } from './swipe_dismiss';
 
 function dismissGesture(
   offset: Animated.Value,
@@ -23,37 +26,24 @@ function dismissGesture(
 ) {
   // Once on its way out, the screen follows no further drag.
   let closing = false;
-  const slide = (toValue: number, done?: () => void) =>
-    Animated.timing(offset, { toValue, duration: SLIDE_MS, useNativeDriver: false }).start(done);
-  return (
-    Gesture.Pan()
-      .withTestId('swipe-to-close')
-      .runOnJS(true)
-      // Vertical drags scroll the lists; only a clearly sideways one moves the screen.
-      .activeOffsetX(16)
-      .failOffsetY([-16, 16])
-      .hitSlop({ left: -DRAWER_EDGE })
-      .onUpdate((event) => {
-        if (!closing) offset.setValue(Math.max(0, event.translationX));
-      })
-      .onEnd((event, success) => {
-        if (closing) return;
-        const far = event.translationX > width * DISMISS_THRESHOLD;
-        const flung = event.velocityX > DISMISS_VELOCITY && event.translationX > 0;
-        if (!success || (!far && !flung)) {
-          slide(0);
-          return;
-        }
-        closing = true;
-        slide(width, () =>
-          Animated.timing(size, {
-            toValue: 0,
-            duration: COLLAPSE_MS,
-            useNativeDriver: false,
-          }).start(onClosed),
-        );
-      })
-  );
+  return Gesture.Pan()
+    .withTestId('swipe-to-close')
+    .runOnJS(true)
+    .activeOffsetX(ACTIVE_OFFSET_X)
+    .failOffsetY([-FAIL_OFFSET_Y, FAIL_OFFSET_Y])
+    .hitSlop({ left: -DRAWER_EDGE })
+    .onUpdate((event) => {
+      if (!closing) offset.setValue(Math.max(0, event.translationX));
+    })
+    .onEnd((event, success) => {
+      if (closing) return;
+      if (!success || !dismisses(event.translationX, event.velocityX, width)) {
+        slide(offset, 0);
+        return;
+      }
+      closing = true;
+      leave(offset, size, width, onClosed);
+    });
 }
 
 export function SwipeToClose({
