@@ -11,6 +11,7 @@ import {
   VIEWED_LIST_KEY,
 } from '../platform/storage_map';
 import { KvStore, type SqlTransaction } from './kv_store';
+import { indexChanges, isIndexed } from './post_index';
 import { WriteJournal } from './write_journal';
 
 // The saved and viewed lists (SAVED_LIST_KEY, VIEWED_LIST_KEY): `PostSave` entries, newest first, one
@@ -263,6 +264,8 @@ async function storeWithLeftBehind(
     await KvStore.transaction(async (tx) => {
       for (const change of changes) await applyChange(tx, key, change);
       await work?.(tx);
+      // The offline search's index changes with the list, so the two never disagree.
+      if (isIndexed(key)) await indexChanges(tx, key);
     });
   } catch (error) {
     // Left for a later call of this page, or for the next page.
