@@ -135,11 +135,12 @@ async function phoneLists(query: string): Promise<SearchLists | undefined> {
 }
 
 /**
- * The first page of results for `query`: the site's, as ever, or, when the network is known to
- * be gone or the site gives no usable answer, the posts on the phone that it finds.
+ * The first page of results for `query` (asked for as `page` when given, as `searchs` does):
+ * the site's, as ever, or, when the network is known to be gone or the site gives no usable
+ * answer, the posts on the phone that it finds.
  */
-export async function firstResults(query: string): Promise<FirstAnswer | undefined> {
-  const answer = isOffline() ? undefined : await searchs(query);
+export async function firstResults(query: string, page?: number): Promise<FirstAnswer | undefined> {
+  const answer = isOffline() ? undefined : await searchs(query, page);
   if (answer !== undefined) return { lists: searchLists(answer), onPhone: false };
   const lists = await phoneLists(query);
   return lists && { lists, onPhone: true };

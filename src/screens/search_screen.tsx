@@ -265,7 +265,7 @@ export function SearchScreen({
   useAnswerEffect(
     (current) =>
       (async () => {
-        const page1 = await firstResults(qSearch);
+        const page1 = await firstResults(qSearch, 1);
         // No answer, from the site nor the phone: the loading view stays.
         if (!current() || page1 === undefined) return undefined;
         setFirst(page1);
