@@ -152,9 +152,8 @@ export function bareWord(word: string): string {
   return made;
 }
 
-/** The words of `text` (lower case, NFC), each with how many times it occurs. */
-export function wordCounts(text: string): Map<string, number> {
-  const counts = new Map<string, number>();
+/** The words of `text` (lower case, NFC), each with how many times it occurs, added to `counts`. */
+export function wordCounts(text: string, counts = new Map<string, number>()): Map<string, number> {
   for (const match of text.normalize('NFC').toLowerCase().matchAll(WORD)) {
     const word = match[0];
     counts.set(word, (counts.get(word) ?? 0) + 1);

@@ -88,6 +88,10 @@ describe('the offline search', () => {
       { PostId: 3, Name: 'Bài tải', ThumbnailUrl: 'https://cdn.example/3.jpg' },
     ]);
 
+    // A download past its age no longer opens, so it is not found either.
+    const weekAndDay = 8 * 24 * 60 * 60 * 1000;
+    expect(await searchPhone('diet', KvStore, Date.now() + weekAndDay)).toEqual([]);
+
     await SharedListPost.removeItem(1, SAVED_LIST_KEY);
     await offline.put({ postId: 4, jsonPost: detail(4, 'Khác'), pictures: [], bytes: 1 }, 2);
     await offline.finish(2);

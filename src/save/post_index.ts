@@ -113,7 +113,35 @@ export interface IndexedText {
 const textField = (map: Record<string, unknown>, key: string) =>
   typeof map[key] === 'string' ? map[key] : '';
 
-export function indexedText(jsonPost: string | null): IndexedText | undefined {
+/** A turn of the main thread given back, so that what waits for it (a tap, a frame) runs. */
+export type Pause = () => Promise<void>;
+
+const giveTurn: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * How much text is read for words before the main thread is given back: a 270 000-character
+ * article read at once held it for some 60 ms on a phone-speed CPU.
+ */
+const SLICE_CHARS = 30_000;
+
+/** The words of `text`, read a slice at a time with `pause` between two, cut at white space. */
+async function wordsInSlices(text: string, pause: Pause): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  for (let from = 0; from < text.length;) {
+    let to = Math.min(text.length, from + SLICE_CHARS);
+    const space = text.indexOf(' ', to);
+    to = to === text.length || space === -1 ? text.length : space;
+    wordCounts(text.slice(from, to), counts);
+    from = to;
+    if (from < text.length) await pause();
+  }
+  return counts;
+}
+
+export async function indexedText(
+  jsonPost: string | null,
+  pause: Pause = giveTurn,
+): Promise<IndexedText | undefined> {
   let detail: unknown;
   try {
     detail = JSON.parse(jsonPost ?? '');
@@ -123,9 +151,11 @@ export function indexedText(jsonPost: string | null): IndexedText | undefined {
   if (typeof detail !== 'object' || detail === null || Array.isArray(detail)) return undefined;
   const map = detail as Record<string, unknown>;
   const name = textField(map, 'Name');
-  const body = `${htmlText(textField(map, 'Description'))} ${htmlText(textField(map, 'Detail'))}`;
   const thumbnail = textField(map, 'ThumbnailUrl') || textField(map, 'ImageUrl') || null;
-  return { name, thumbnail, title: wordCounts(name), body: wordCounts(body) };
+  await pause();
+  const body = `${htmlText(textField(map, 'Description'))} ${htmlText(textField(map, 'Detail'))}`;
+  await pause();
+  return { name, thumbnail, title: wordCounts(name), body: await wordsInSlices(body, pause) };
 }
 
 const total = (counts: Map<string, number>) => {
@@ -143,7 +173,7 @@ async function indexOne(tx: SqlTransaction, source: IndexSource, row: SourceRow)
     `SELECT json_post FROM (${entries.rows}) WHERE post_id = ? AND stamp = ? LIMIT 1`,
     [...entries.params(source), row.post_id, row.stamp],
   );
-  const text = indexedText(stored?.json_post ?? null);
+  const text = await indexedText(stored?.json_post ?? null);
   // A damaged detail is indexed as a post with no words, so it is not read again and again.
   const title = text?.title ?? new Map<string, number>();
   const body = text?.body ?? new Map<string, number>();
@@ -234,9 +264,6 @@ async function hasTable(tx: SqlTransaction, table: string): Promise<boolean> {
   );
   return row !== null;
 }
-
-/** Pauses between the posts a catch-up indexes; tests and benchmarks give their own. */
-export type Pause = () => Promise<void>;
 
 /**
  * Indexes every entry the index does not hold yet, one post per transaction with a quiet moment
