@@ -1,3 +1,5 @@
+import fs from 'node:fs/promises';
+
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
@@ -216,3 +218,41 @@ for (const { night, mode } of [
     await snap(page, `offline-search-${mode}`);
   });
 }
+
+test('posts brought in from a file, more than a write indexes itself, are found once indexed at quiet moments', async ({
+  page,
+  context,
+}, testInfo) => {
+  page.on('console', (message) => console.log('page:', message.text()));
+  const entries = Array.from({ length: 6 }, (_, i) => ({
+    postId: 900_000 + i,
+    jsonPost: JSON.stringify({
+      PostId: 900_000 + i,
+      Name: `Bài nhập ${i}`,
+      Detail: '<p>Đồng hồ</p>',
+    }),
+    dateCreated: `2026-12-01 10:0${i}:00.000`,
+  }));
+  const file = testInfo.outputPath('bai-da-luu.json');
+  await fs.writeFile(
+    file,
+    JSON.stringify({ app: 'vn.veltaro.reader', version: 1, KEY_SAVE: entries }),
+  );
+  await openHome(page);
+  const menu = await openSettings(page);
+  const chooser = page.waitForEvent('filechooser');
+  await menu.getByRole('button', { name: 'Nhập bài đã lưu' }).click();
+  await (await chooser).setFiles(file);
+  const notice = page.getByRole('alert');
+  await expect(notice).toContainText('Đã nhập 6 bài viết');
+  await notice.getByRole('button', { name: 'Đóng', exact: true }).click();
+  await menu.getByRole('button', { name: 'Đóng', exact: true }).click();
+  await laterScreensLoaded(page);
+  await context.setOffline(true);
+  const field = await openSearch(page);
+  await expect
+    .poll(async () => (await suggestionsFor(field, 'dong ho')).getByRole('button').count(), {
+      timeout: 15_000,
+    })
+    .toBe(6);
+});

@@ -55,22 +55,30 @@ interface SourceRow {
   stamp: string;
 }
 
-/** Each source's entries, as `SourceRow`s, newest first, and how an entry is matched by a row. */
-const ENTRIES: Record<IndexSource, { rows: string; params: (s: IndexSource) => string[] }> = {
-  [SAVED_LIST_KEY]: listEntries(),
-  [VIEWED_LIST_KEY]: listEntries(),
+/**
+ * Each source's entries as `SourceRow`s (with `newest`, higher for a newer entry), and the
+ * statement reading one entry's detail. The details stay out of the first: a long post's is
+ * 300 KB, and only the one being indexed is read.
+ */
+const ENTRIES: Record<IndexSource, { rows: string; detail: string; params: string[] }> = {
+  [SAVED_LIST_KEY]: listEntries(SAVED_LIST_KEY),
+  [VIEWED_LIST_KEY]: listEntries(VIEWED_LIST_KEY),
   [OFFLINE_SOURCE]: {
-    rows: `SELECT post_id, json_post, CAST(downloaded_at AS TEXT) AS stamp, downloaded_at AS newest
+    rows: `SELECT post_id, CAST(downloaded_at AS TEXT) AS stamp, downloaded_at AS newest
            FROM ${OFFLINE_POST_TABLE}`,
-    params: () => [],
+    detail: `SELECT json_post FROM ${OFFLINE_POST_TABLE}
+             WHERE post_id = ? AND CAST(downloaded_at AS TEXT) = ?`,
+    params: [],
   },
 };
 
-function listEntries() {
+function listEntries(key: string) {
   return {
-    rows: `SELECT post_id, json_post, COALESCE(date_created, '') AS stamp, seq AS newest
+    rows: `SELECT post_id, COALESCE(date_created, '') AS stamp, seq AS newest
            FROM ${LIST_ENTRY_TABLE} WHERE list = ? AND post_id IS NOT NULL`,
-    params: (source: IndexSource) => [source],
+    detail: `SELECT json_post FROM ${LIST_ENTRY_TABLE}
+             WHERE list = ? AND post_id = ? AND COALESCE(date_created, '') = ? LIMIT 1`,
+    params: [key],
   };
 }
 
@@ -152,9 +160,11 @@ export async function indexedText(
   const map = detail as Record<string, unknown>;
   const name = textField(map, 'Name');
   const thumbnail = textField(map, 'ThumbnailUrl') || textField(map, 'ImageUrl') || null;
-  await pause();
+  // A short post is read in one go; a long one gives the main thread back between its steps.
+  const long = (jsonPost?.length ?? 0) > SLICE_CHARS;
+  if (long) await pause();
   const body = `${htmlText(textField(map, 'Description'))} ${htmlText(textField(map, 'Detail'))}`;
-  await pause();
+  if (long) await pause();
   return { name, thumbnail, title: wordCounts(name), body: await wordsInSlices(body, pause) };
 }
 
@@ -168,11 +178,11 @@ const total = (counts: Map<string, number>) => {
 
 async function indexOne(tx: SqlTransaction, source: IndexSource, row: SourceRow): Promise<void> {
   const entries = ENTRIES[source];
-  // Read here, one at a time, not with the list of what waits: a long post's detail is 300 KB.
-  const stored = await tx.getFirstAsync<{ json_post: string | null }>(
-    `SELECT json_post FROM (${entries.rows}) WHERE post_id = ? AND stamp = ? LIMIT 1`,
-    [...entries.params(source), row.post_id, row.stamp],
-  );
+  const stored = await tx.getFirstAsync<{ json_post: string | null }>(entries.detail, [
+    ...entries.params,
+    row.post_id,
+    row.stamp,
+  ]);
   const text = await indexedText(stored?.json_post ?? null);
   // A damaged detail is indexed as a post with no words, so it is not read again and again.
   const title = text?.title ?? new Map<string, number>();
@@ -217,7 +227,7 @@ async function dropStale(tx: SqlTransaction, source: IndexSource): Promise<void>
   const entries = ENTRIES[source];
   const stale = `SELECT id FROM ${INDEXED_POST_TABLE} t WHERE t.source = ? AND NOT EXISTS
       (SELECT 1 FROM (${entries.rows}) e WHERE e.post_id = t.post_id AND e.stamp = t.stamp)`;
-  const params = [source, ...entries.params(source)];
+  const params = [source, ...entries.params];
   await tx.runAsync(`DELETE FROM ${INDEXED_WORD_TABLE} WHERE post IN (${stale})`, params);
   await tx.runAsync(`DELETE FROM ${INDEXED_POST_TABLE} WHERE id IN (${stale})`, params);
 }
@@ -230,7 +240,7 @@ function unindexed(tx: SqlTransaction, source: IndexSource, limit: number): Prom
        (SELECT 1 FROM ${INDEXED_POST_TABLE} t
         WHERE t.source = ? AND t.post_id = e.post_id AND t.stamp = e.stamp)
      GROUP BY post_id ORDER BY MAX(newest) DESC LIMIT ?`,
-    [...entries.params(source), source, limit],
+    [...entries.params, source, limit],
   );
 }
 
