@@ -223,7 +223,6 @@ test('posts brought in from a file, more than a write indexes itself, are found 
   page,
   context,
 }, testInfo) => {
-  page.on('console', (message) => console.log('page:', message.text()));
   const entries = Array.from({ length: 6 }, (_, i) => ({
     postId: 900_000 + i,
     jsonPost: JSON.stringify({

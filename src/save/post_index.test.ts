@@ -163,6 +163,14 @@ describe('the offline search', () => {
     expect(await found('dien thoai')).toEqual([1]);
     expect(await catchUp(KvStore, noPause)).toBe(0);
 
+    // A list kept as one text by a version before rows is indexed as it becomes rows.
+    await AsyncStorage.setItem(
+      VIEWED_LIST_KEY,
+      JSON.stringify([entry(5, 'Tin cũ về đồng hồ').toJson()]),
+    );
+    await SharedListPost.isItemExits(5, VIEWED_LIST_KEY);
+    expect(await found('dong ho')).toEqual([5]);
+
     const many = Array.from({ length: WRITE_INDEX_LIMIT + 3 }, (_, i) =>
       entry(10 + i, `Máy số ${i}`),
     );

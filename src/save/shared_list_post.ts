@@ -188,6 +188,7 @@ async function migrate(key: string): Promise<void> {
       if (text === null) return;
       await adopt(tx, key, text);
       await tx.runAsync(`DELETE FROM ${KV_TABLE} WHERE key = ?`, [key]);
+      if (isIndexed(key)) await indexChanges(tx, key);
     });
   }
   let old: string | null;
@@ -200,7 +201,10 @@ async function migrate(key: string): Promise<void> {
   }
   if (old === null) return;
   const text = old;
-  await KvStore.transaction((tx) => adopt(tx, key, text));
+  await KvStore.transaction(async (tx) => {
+    await adopt(tx, key, text);
+    if (isIndexed(key)) await indexChanges(tx, key);
+  });
   await AsyncStorage.removeItem(key);
 }
 
