@@ -63,15 +63,16 @@ async function closeDrawer(page: Page) {
 }
 
 /** A saved-posts file of LIST_LENGTH long posts whose texts all hold `token`. */
-async function savedFile(dir: string, token: string, longHtml: string) {
+async function savedFile(dir: string, token: string, round: number, longHtml: string) {
+  // Posts of their own and newer than the round before's, so that they replace those.
   const entries = Array.from({ length: LIST_LENGTH }, (_, i) => ({
-    postId: 900_000 + i,
+    postId: 900_000 + round * 1000 + i,
     jsonPost: JSON.stringify({
-      PostId: 900_000 + i,
+      PostId: 900_000 + round * 1000 + i,
       Name: `Bài nhập ${token} ${i}`,
       Detail: `<p>${token}</p>${longHtml}`,
     }),
-    dateCreated: `2026-12-01 10:${String(i).padStart(2, '0')}:00.000`,
+    dateCreated: `2026-12-0${round + 1} 10:${String(i).padStart(2, '0')}:00.000`,
   }));
   const file = path.join(dir, `${token}.json`);
   fs.writeFileSync(
@@ -147,6 +148,7 @@ export async function benchPhoneSearch(
   try {
     // 49 posts viewed, each by its own address, and the 30 newest downloaded.
     const viewed = [...pages[1], ...pages[2]].slice(0, LIST_LENGTH);
+    console.log(`viewing ${viewed.length} long posts…`);
     for (const { PostId } of viewed) {
       await page.goto(`/bai-viet/${PostId}`);
       await page.getByTestId('post-title').waitFor({ timeout: 30_000 });
@@ -163,12 +165,13 @@ export async function benchPhoneSearch(
     await closeDrawer(page);
     await page.waitForTimeout(2000);
     await context.setOffline(true);
+    console.log('downloaded 30; importing the saved posts');
 
     const results: PhoneSearchResult[] = [];
     for (const rate of [1, PHONE_CPU_RATE]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const token = `zzimport${rate}x`;
-      const file = await savedFile(workDir, token, longHtml);
+      const file = await savedFile(workDir, token, results.length, longHtml);
       const menu = await openSettings(page);
       const chooser = page.waitForEvent('filechooser');
       await menu.getByRole('button', { name: 'Nhập bài đã lưu' }).click();
@@ -182,8 +185,11 @@ export async function benchPhoneSearch(
       await closeDrawer(page);
       await page.locator('[aria-label="Tìm kiếm"]').last().click();
       await page.getByTestId('search-field').waitFor();
-      while ((await suggestionCount(page, token)) < LIST_LENGTH) {
-        if (Date.now() - from > 300_000) throw new Error('the imported posts were never indexed');
+      let found = 0;
+      while ((found = await suggestionCount(page, token)) < LIST_LENGTH) {
+        if (Date.now() - from > 300_000) {
+          throw new Error(`only ${found} of the imported posts were indexed in 300 s`);
+        }
         await page.waitForTimeout(250);
       }
       const catchUpMs = Date.now() - from;

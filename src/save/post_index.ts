@@ -128,7 +128,8 @@ const giveTurn: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * How much text is read for words before the main thread is given back: a 270 000-character
- * article read at once held it for some 60 ms on a phone-speed CPU.
+ * article is read in nine slices, so no step of it holds a phone-speed CPU for long
+ * (bench/search_web.ts).
  */
 const SLICE_CHARS = 30_000;
 
