@@ -85,6 +85,8 @@ async function savedFile(dir: string, token: string, round: number, longHtml: st
 /** How many suggestions `word` gets, once its list is painted; -1 for no list. */
 async function suggestionCount(page: Page, word: string): Promise<number> {
   const field = page.getByTestId('search-field');
+  // Typed anew each time: the same text again asks nothing.
+  await field.fill('');
   await field.fill(word);
   const list = page.getByRole('list', { name: `Gợi ý cho "${word}"` });
   const none = page.getByTestId('search-no-results');

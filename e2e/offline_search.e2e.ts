@@ -70,6 +70,8 @@ async function openSearch(page: Page): Promise<Locator> {
 
 /** Types `word` into the search page and returns the suggestion list. */
 async function suggestionsFor(field: Locator, word: string): Promise<Locator> {
+  // Typed anew each time: the same text again asks nothing.
+  await field.fill('');
   await field.fill(word);
   const list = field.page().getByRole('list', { name: `Gợi ý cho "${word}"` });
   await expect(list.or(field.page().getByTestId('search-no-results'))).toBeVisible();
