@@ -51,7 +51,7 @@ export const LIST_ENTRY_TABLE = 'list_entry';
 /**
  * The offline search's index of the saved, viewed and downloaded posts, in the key-value store's
  * file (src/save/post_index.ts). One row per post of each source: `source` is the list's key or
- * OFFLINE_SOURCE, `stamp` the entry's `date_created` or the download's `downloaded_at` as text
+ * OFFLINE_SOURCE, `stamp` the list entry's `seq` or the download's `downloaded_at`, as text
  * (a row whose stamp no longer matches its entry is stale), `name` and `thumbnail` what a result
  * row shows, `title_words` and `body_words` the lengths ranking weighs by.
  */

@@ -11,7 +11,7 @@
 import { SharedAttempt } from '../bloc/promise_tools';
 import { OFFLINE_POST_SCHEMA, OFFLINE_POST_TABLE, OFFLINE_SOURCE } from '../platform/storage_map';
 import { KvStore, type SqliteKvStore, type SqlTransaction } from './kv_store';
-import { indexChanges } from './post_index';
+import { forgetIndexed, indexChanges } from './post_index';
 
 export const MAX_OFFLINE_POSTS = 30;
 export const MAX_OFFLINE_AGE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -62,6 +62,7 @@ export class OfflinePosts {
     await this.table();
     return this.store.transaction(async (tx) => {
       const before = await this.allPictures(tx);
+      await forgetIndexed(tx, OFFLINE_SOURCE, [post.postId]);
       await tx.runAsync(
         `INSERT OR REPLACE INTO ${OFFLINE_POST_TABLE}
            (post_id, json_post, pictures, bytes, downloaded_at, batch) VALUES (?, ?, ?, ?, ?, ?)`,

@@ -56,28 +56,36 @@ interface SourceRow {
 }
 
 /**
- * Each source's entries as `SourceRow`s (with `newest`, higher for a newer entry), and the
- * statement reading one entry's detail. The details stay out of the first: a long post's is
- * 300 KB, and only the one being indexed is read.
+ * Each source's entries as `SourceRow`s (with `newest`, higher for a newer entry), what of an
+ * entry its index row must still match (`same`, over the entry `e` and the index row `t`;
+ * beyond the post's id, nothing: a write that puts an entry anew drops its index row itself,
+ * `forgetIndexed`), and the statement reading one entry's detail with the stamp its index row
+ * keeps (a download's time, which the search holds to the age limit). Only columns stored
+ * before the detail are read of the entries otherwise: SQLite reaches a column after a long
+ * value only by walking that value's overflow pages, and a long post's detail is 300 KB.
  */
-const ENTRIES: Record<IndexSource, { rows: string; detail: string; params: string[] }> = {
+const ENTRIES: Record<
+  IndexSource,
+  { rows: string; same: string; detail: string; params: string[] }
+> = {
   [SAVED_LIST_KEY]: listEntries(SAVED_LIST_KEY),
   [VIEWED_LIST_KEY]: listEntries(VIEWED_LIST_KEY),
   [OFFLINE_SOURCE]: {
-    rows: `SELECT post_id, CAST(downloaded_at AS TEXT) AS stamp, downloaded_at AS newest
-           FROM ${OFFLINE_POST_TABLE}`,
-    detail: `SELECT json_post FROM ${OFFLINE_POST_TABLE}
-             WHERE post_id = ? AND CAST(downloaded_at AS TEXT) = ?`,
+    rows: `SELECT post_id, '' AS stamp, post_id AS newest FROM ${OFFLINE_POST_TABLE}`,
+    same: 'TRUE',
+    detail: `SELECT json_post, CAST(downloaded_at AS TEXT) AS stamp FROM ${OFFLINE_POST_TABLE}
+             WHERE post_id = ? AND ? = ''`,
     params: [],
   },
 };
 
 function listEntries(key: string) {
   return {
-    rows: `SELECT post_id, COALESCE(date_created, '') AS stamp, seq AS newest
+    rows: `SELECT post_id, '' AS stamp, seq AS newest
            FROM ${LIST_ENTRY_TABLE} WHERE list = ? AND post_id IS NOT NULL`,
-    detail: `SELECT json_post FROM ${LIST_ENTRY_TABLE}
-             WHERE list = ? AND post_id = ? AND COALESCE(date_created, '') = ? LIMIT 1`,
+    same: 'TRUE',
+    detail: `SELECT json_post, '' AS stamp FROM ${LIST_ENTRY_TABLE}
+             WHERE list = ? AND post_id = ? AND ? = '' ORDER BY seq DESC LIMIT 1`,
     params: [key],
   };
 }
@@ -179,11 +187,10 @@ const total = (counts: Map<string, number>) => {
 
 async function indexOne(tx: SqlTransaction, source: IndexSource, row: SourceRow): Promise<void> {
   const entries = ENTRIES[source];
-  const stored = await tx.getFirstAsync<{ json_post: string | null }>(entries.detail, [
-    ...entries.params,
-    row.post_id,
-    row.stamp,
-  ]);
+  const stored = await tx.getFirstAsync<{ json_post: string | null; stamp: string }>(
+    entries.detail,
+    [...entries.params, row.post_id, row.stamp],
+  );
   const text = await indexedText(stored?.json_post ?? null);
   // A damaged detail is indexed as a post with no words, so it is not read again and again.
   const title = text?.title ?? new Map<string, number>();
@@ -199,7 +206,7 @@ async function indexOne(tx: SqlTransaction, source: IndexSource, row: SourceRow)
     [
       source,
       row.post_id,
-      row.stamp,
+      stored?.stamp ?? row.stamp,
       text?.name ?? '',
       text?.thumbnail ?? null,
       total(title),
@@ -227,7 +234,7 @@ async function indexOne(tx: SqlTransaction, source: IndexSource, row: SourceRow)
 async function dropStale(tx: SqlTransaction, source: IndexSource): Promise<void> {
   const entries = ENTRIES[source];
   const stale = `SELECT id FROM ${INDEXED_POST_TABLE} t WHERE t.source = ? AND NOT EXISTS
-      (SELECT 1 FROM (${entries.rows}) e WHERE e.post_id = t.post_id AND e.stamp = t.stamp)`;
+      (SELECT 1 FROM (${entries.rows}) e WHERE e.post_id = t.post_id AND ${entries.same})`;
   const params = [source, ...entries.params];
   await tx.runAsync(`DELETE FROM ${INDEXED_WORD_TABLE} WHERE post IN (${stale})`, params);
   await tx.runAsync(`DELETE FROM ${INDEXED_POST_TABLE} WHERE id IN (${stale})`, params);
@@ -239,10 +246,29 @@ function unindexed(tx: SqlTransaction, source: IndexSource, limit: number): Prom
   return tx.getAllAsync<SourceRow>(
     `SELECT post_id, stamp FROM (${entries.rows}) e WHERE NOT EXISTS
        (SELECT 1 FROM ${INDEXED_POST_TABLE} t
-        WHERE t.source = ? AND t.post_id = e.post_id AND t.stamp = e.stamp)
+        WHERE t.source = ? AND t.post_id = e.post_id AND ${entries.same})
      GROUP BY post_id ORDER BY MAX(newest) DESC LIMIT ?`,
     [...entries.params, source, limit],
   );
+}
+
+/**
+ * Drops the index rows of `postIds` in `source`: their entries are being written anew, maybe
+ * with another text. Called by the writes themselves, in their transaction; `indexChanges` then
+ * indexes the new entries.
+ */
+export async function forgetIndexed(
+  tx: SqlTransaction,
+  source: string,
+  postIds: readonly (number | undefined)[],
+): Promise<void> {
+  const ids = postIds.filter((id) => id !== undefined);
+  if (!isIndexed(source) || ids.length === 0) return;
+  const rows = `SELECT id FROM ${INDEXED_POST_TABLE}
+    WHERE source = ? AND post_id IN (SELECT value FROM json_each(?))`;
+  const params = [source, JSON.stringify(ids)];
+  await tx.runAsync(`DELETE FROM ${INDEXED_WORD_TABLE} WHERE post IN (${rows})`, params);
+  await tx.runAsync(`DELETE FROM ${INDEXED_POST_TABLE} WHERE id IN (${rows})`, params);
 }
 
 let catchUpWanted: (() => void) | undefined;
@@ -365,14 +391,13 @@ interface HitRow {
 async function livePosts(tx: SqlTransaction, now: number): Promise<PostRow[]> {
   const downloads = (await hasTable(tx, OFFLINE_POST_TABLE))
     ? `OR (t.source = ? AND EXISTS (SELECT 1 FROM ${OFFLINE_POST_TABLE} o
-         WHERE o.post_id = t.post_id AND CAST(o.downloaded_at AS TEXT) = t.stamp
-           AND o.downloaded_at > ?))`
+         WHERE o.post_id = t.post_id) AND CAST(t.stamp AS INTEGER) > ?)`
     : '';
   return tx.getAllAsync<PostRow>(
     `SELECT id, source, post_id, stamp, name, thumbnail, title_words, body_words
      FROM ${INDEXED_POST_TABLE} t
      WHERE (t.source IN (?, ?) AND EXISTS (SELECT 1 FROM ${LIST_ENTRY_TABLE} e
-         WHERE e.list = t.source AND e.post_id = t.post_id AND COALESCE(e.date_created, '') = t.stamp))
+         WHERE e.list = t.source AND e.post_id = t.post_id))
        ${downloads}`,
     downloads
       ? [SAVED_LIST_KEY, VIEWED_LIST_KEY, OFFLINE_SOURCE, now - MAX_OFFLINE_AGE_MS]

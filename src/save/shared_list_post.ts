@@ -11,7 +11,7 @@ import {
   VIEWED_LIST_KEY,
 } from '../platform/storage_map';
 import { KvStore, type SqlTransaction } from './kv_store';
-import { indexChanges, isIndexed } from './post_index';
+import { forgetIndexed, indexChanges, isIndexed } from './post_index';
 import { WriteJournal } from './write_journal';
 
 // The saved and viewed lists (SAVED_LIST_KEY, VIEWED_LIST_KEY): `PostSave` entries, newest first, one
@@ -100,6 +100,11 @@ async function rowsOf(tx: SqlTransaction, key: string): Promise<PostSave[]> {
 
 /** Makes `items` (newest first) the whole list. */
 async function replaceRows(tx: SqlTransaction, key: string, items: readonly PostSave[]) {
+  await forgetIndexed(
+    tx,
+    key,
+    items.map((item) => item.postId),
+  );
   await tx.runAsync(`DELETE FROM ${LIST_ENTRY_TABLE} WHERE list = ?`, [key]);
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
@@ -111,6 +116,7 @@ async function replaceRows(tx: SqlTransaction, key: string, items: readonly Post
 }
 
 async function addRow(tx: SqlTransaction, key: string, item: PostSave): Promise<void> {
+  await forgetIndexed(tx, key, [item.postId]);
   await tx.runAsync(`DELETE FROM ${LIST_ENTRY_TABLE} WHERE list = ? AND post_id IS ?`, [
     key,
     item.postId ?? null,
