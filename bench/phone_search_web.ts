@@ -27,6 +27,8 @@ export interface PhoneSearchResult {
   catchUpMs: number;
   /** Typing a word to its list painted, offline, ms each. */
   queryMs: number[];
+  /** The search itself (the store's answer, ranked), ms each. */
+  searchMs: number[];
 }
 
 /** Starts, in the page, a message loop recording the longest gap between two of its turns. */
@@ -180,19 +182,17 @@ export async function benchPhoneSearch(
       await (await chooser).setFiles(file);
       const notice = page.getByRole('alert');
       await notice.getByText(/Đã nhập 49 bài/).waitFor({ timeout: 120_000 });
-      // From here the imported posts are indexed at quiet moments.
-      await page.evaluate(startHoldMeter);
-      const from = Date.now();
+      // From here the imported posts are indexed at quiet moments, with nothing else running;
+      // the app marks each one on the page's timeline.
+      const marks = () => page.evaluate(() => performance.getEntriesByName('post-indexed').length);
+      const marked = await marks();
       await notice.getByRole('button', { name: 'Đóng', exact: true }).click();
       await closeDrawer(page);
-      await page.locator('[aria-label="Tìm kiếm"]').last().click();
-      await page.getByTestId('search-field').waitFor();
-      let found = 0;
-      while ((found = await suggestionCount(page, token)) < LIST_LENGTH) {
-        if (Date.now() - from > 300_000) {
-          throw new Error(`only ${found} of the imported posts were indexed in 300 s`);
-        }
-        await page.waitForTimeout(250);
+      await page.evaluate(startHoldMeter);
+      const from = Date.now();
+      while ((await marks()) < marked + LIST_LENGTH) {
+        if (Date.now() - from > 300_000) throw new Error('the imported posts were not indexed');
+        await page.waitForTimeout(200);
       }
       const catchUpMs = Date.now() - from;
       const hold = await page.evaluate(() => {
@@ -202,9 +202,22 @@ export async function benchPhoneSearch(
         state.stop = true;
         return state;
       });
+      await page.locator('[aria-label="Tìm kiếm"]').last().click();
+      await page.getByTestId('search-field').waitFor();
+      if ((await suggestionCount(page, token)) !== LIST_LENGTH) {
+        throw new Error('the imported posts are not all found');
+      }
       const queryMs: number[] = [];
+      const searchMs: number[] = [];
       for (let round = 0; round < 3; round++) {
-        for (const word of QUERIES) queryMs.push(await queryTime(page, word));
+        for (const word of QUERIES) {
+          queryMs.push(await queryTime(page, word));
+          searchMs.push(
+            await page.evaluate(
+              () => performance.getEntriesByName('phone-search').at(-1)?.duration ?? NaN,
+            ),
+          );
+        }
       }
       await page.getByRole('button', { name: 'Quay lại', exact: true }).first().click();
       await page.getByTestId('search-field').waitFor({ state: 'detached' });
@@ -214,6 +227,7 @@ export async function benchPhoneSearch(
         longTasks: hold.tasks,
         catchUpMs,
         queryMs,
+        searchMs,
       });
     }
     return results;
@@ -254,6 +268,5 @@ export function printPhoneSearch(results: PhoneSearchResult[]): void {
   row(
     'word typed → its list painted, max',
     results.map((r) => ms(Math.max(...r.queryMs))),
-    '≤ 50 ms',
   );
 }

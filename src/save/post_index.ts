@@ -303,6 +303,16 @@ async function hasTable(tx: SqlTransaction, table: string): Promise<boolean> {
 }
 
 /**
+ * Marks for the search benchmark (bench/phone_search_web.ts), on the page's performance
+ * timeline where there is one: "post-indexed" as a catch-up indexes a post, and "phone-search"
+ * spanning each search.
+ */
+const timeline: Pick<Performance, 'mark' | 'measure' | 'now'> | undefined =
+  typeof performance !== 'undefined' && typeof performance.mark === 'function'
+    ? performance
+    : undefined;
+
+/**
  * Indexes every entry the index does not hold yet, one post per transaction with a quiet moment
  * between two: reading a long post's words is a few ms of the main thread, and no more than one
  * post's worth is ever done at once. Resolves with how many posts were indexed.
@@ -324,6 +334,7 @@ export async function catchUp(
       });
       if (done) break;
       indexed++;
+      timeline?.mark('post-indexed');
       await pause();
     }
   }
@@ -437,47 +448,52 @@ export async function searchPhone(
 ): Promise<PhoneResult[]> {
   const typed = typedWords(query);
   if (typed.length === 0) return [];
-  return store.read(async (tx) => {
-    const posts = await livePosts(tx, now);
-    if (posts.length === 0) return [];
-    const byId = new Map(posts.map((post) => [post.id, post]));
-    const averageTitle = posts.reduce((sum, post) => sum + post.title_words, 0) / posts.length || 1;
-    const averageBody = posts.reduce((sum, post) => sum + post.body_words, 0) / posts.length || 1;
-    let scores: Map<number, number> | undefined;
-    for (const [index, word] of typed.entries()) {
-      const perPost = new Map<number, { title: number; body: number }>();
-      for (const hit of await hitsOf(tx, word, index === typed.length - 1)) {
-        if (!byId.has(hit.post) || (scores && !scores.has(hit.post))) continue;
-        const counts = perPost.get(hit.post) ?? { title: 0, body: 0 };
-        counts.title += hit.in_title;
-        counts.body += hit.in_body;
-        perPost.set(hit.post, counts);
-      }
-      const idf = Math.log(1 + (posts.length - perPost.size + 0.5) / (perPost.size + 0.5));
-      const next = new Map<number, number>();
-      for (const [id, counts] of perPost) {
-        const post = byId.get(id) as PostRow;
-        const weigh = (tf: number, length: number, average: number) =>
-          tf === 0 ? 0 : (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / average));
-        const score =
-          idf *
-          (TITLE_WEIGHT * weigh(counts.title, post.title_words, averageTitle) +
-            weigh(counts.body, post.body_words, averageBody));
-        next.set(id, (scores?.get(id) ?? 0) + score);
-      }
-      scores = next;
-      if (scores.size === 0) return [];
+  const start = timeline?.now() ?? 0;
+  const results = await store.read((tx) => ranked(tx, typed, now));
+  timeline?.measure('phone-search', { start });
+  return results;
+}
+
+async function ranked(tx: SqlTransaction, typed: string[], now: number): Promise<PhoneResult[]> {
+  const posts = await livePosts(tx, now);
+  if (posts.length === 0) return [];
+  const byId = new Map(posts.map((post) => [post.id, post]));
+  const averageTitle = posts.reduce((sum, post) => sum + post.title_words, 0) / posts.length || 1;
+  const averageBody = posts.reduce((sum, post) => sum + post.body_words, 0) / posts.length || 1;
+  let scores: Map<number, number> | undefined;
+  for (const [index, word] of typed.entries()) {
+    const perPost = new Map<number, { title: number; body: number }>();
+    for (const hit of await hitsOf(tx, word, index === typed.length - 1)) {
+      if (!byId.has(hit.post) || (scores && !scores.has(hit.post))) continue;
+      const counts = perPost.get(hit.post) ?? { title: 0, body: 0 };
+      counts.title += hit.in_title;
+      counts.body += hit.in_body;
+      perPost.set(hit.post, counts);
     }
-    const ranked = [...(scores ?? [])].sort((a, b) => b[1] - a[1]);
-    const results: PhoneResult[] = [];
-    const seen = new Set<number>();
-    for (const [id] of ranked) {
+    const idf = Math.log(1 + (posts.length - perPost.size + 0.5) / (perPost.size + 0.5));
+    const next = new Map<number, number>();
+    for (const [id, counts] of perPost) {
       const post = byId.get(id) as PostRow;
-      if (seen.has(post.post_id)) continue;
-      seen.add(post.post_id);
-      results.push({ PostId: post.post_id, Name: post.name, ThumbnailUrl: post.thumbnail });
-      if (results.length === MAX_RESULTS) break;
+      const weigh = (tf: number, length: number, average: number) =>
+        tf === 0 ? 0 : (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / average));
+      const score =
+        idf *
+        (TITLE_WEIGHT * weigh(counts.title, post.title_words, averageTitle) +
+          weigh(counts.body, post.body_words, averageBody));
+      next.set(id, (scores?.get(id) ?? 0) + score);
     }
-    return results;
-  });
+    scores = next;
+    if (scores.size === 0) return [];
+  }
+  const ranked = [...(scores ?? [])].sort((a, b) => b[1] - a[1]);
+  const results: PhoneResult[] = [];
+  const seen = new Set<number>();
+  for (const [id] of ranked) {
+    const post = byId.get(id) as PostRow;
+    if (seen.has(post.post_id)) continue;
+    seen.add(post.post_id);
+    results.push({ PostId: post.post_id, Name: post.name, ThumbnailUrl: post.thumbnail });
+    if (results.length === MAX_RESULTS) break;
+  }
+  return results;
 }
