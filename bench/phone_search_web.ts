@@ -258,8 +258,17 @@ export function printPhoneSearch(results: PhoneSearchResult[]): void {
     results.map((r) => String(r.longTasks)),
   );
   row(
-    'import notice → every imported post found',
+    'import notice closed → every imported post indexed',
     results.map((r) => ms(r.catchUpMs)),
+  );
+  row(
+    'search (store read and ranking), p50',
+    results.map((r) => ms(median(r.searchMs))),
+  );
+  row(
+    'search (store read and ranking), max',
+    results.map((r) => ms(Math.max(...r.searchMs))),
+    '≤ 50 ms',
   );
   row(
     'word typed → its list painted, p50',
