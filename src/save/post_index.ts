@@ -136,8 +136,7 @@ const giveTurn: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * How much text is read for words before the main thread is given back: a 270 000-character
- * article is read in nine slices, so no step of it holds a phone-speed CPU for long
- * (bench/search_web.ts).
+ * article is read in nine slices rather than in one go (its cost: bench/search_web.ts).
  */
 const SLICE_CHARS = 30_000;
 
