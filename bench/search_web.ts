@@ -3,7 +3,8 @@
 // are typed at a steady 8 characters a second while the sample site adds 50 ms to every search
 // answer. Prints, per build: for each keystroke the time until the list for that text is painted
 // (p50/p95), how many texts never got their list, how often a list for an older text replaced
-// one for a newer text, and the requests sent. Asserts nothing. Run: npx tsx bench/search_web.ts
+// one for a newer text, and the requests sent; then the offline search's index and query costs
+// (bench/phone_search_web.ts). Asserts nothing. Run: npx tsx bench/search_web.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
+import { benchPhoneSearch, printPhoneSearch } from './phone_search_web';
 import { exportWeb, median, newContext, quantile, withSite } from './web_support';
 
 // The export has the site's addresses built in, so the site always listens here.
@@ -226,12 +228,18 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const results: BuildResult[] = [];
-    for (const delayMs of DELAYS) {
+    // BENCH_SEARCH_PHONE_ONLY=1 measures the offline search alone.
+    const delays = process.env.BENCH_SEARCH_PHONE_ONLY ? [0] : DELAYS;
+    for (const delayMs of delays) {
       const dir = path.join(work, `debounce-${delayMs}`);
       await exportWeb(dir, ORIGIN, { EXPO_PUBLIC_SEARCH_DEBOUNCE_MS: String(delayMs) });
-      results.push(await withSite(PORT, dir, () => benchBuild(browser, delayMs)));
+      await withSite(PORT, dir, async () => {
+        if (delays.length > 1) results.push(await benchBuild(browser, delayMs));
+        // The shipped build, none of the others, for the search on the phone.
+        if (delayMs === 0) printPhoneSearch(await benchPhoneSearch(browser, ORIGIN, work));
+      });
     }
-    printTable(results);
+    if (results.length > 0) printTable(results);
   } finally {
     await browser.close();
     fs.rmSync(work, { recursive: true, force: true });

@@ -13,7 +13,7 @@ import type { FaultRule } from '../test/site';
 import { Settings } from './contrain/settings';
 import { MyApp } from './main';
 import { closeTopDialog } from './platform/dialogs';
-import { searchUrl } from './WidgetHelper/data_search';
+import { PHONE_RESULTS_NOTE, searchUrl } from './WidgetHelper/data_search';
 
 const appSite = withAppSite();
 
@@ -182,7 +182,12 @@ const targets: Target[] = [
     ],
     wrongShape: '[{"Posts":[]}]',
     wrongTypes: '{"Posts":"x","Taxonomies":5}',
-    faulted: () => expect(screen.getByTestId('progress-loading')).toBeTruthy(),
+    // A failed answer gives the posts on the phone (here, none) in its place; a late one, the
+    // loading view until it comes.
+    faulted: () =>
+      expect(
+        screen.queryByText(PHONE_RESULTS_NOTE) ?? screen.queryByTestId('progress-loading'),
+      ).toBeTruthy(),
     sound: async () => void (await screen.findAllByTestId('result-post', {}, { timeout: 5000 })),
     afterBack: screenGone('search-results'),
   },

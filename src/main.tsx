@@ -17,6 +17,7 @@ import { SlideLeftRoute, SwipeBack, TransparentRoute } from './contrain/routes';
 import { onWebReady, webDocumentTitle, webLinking, webNavigation } from './contrain/web_linking';
 import { UpdateNotice } from './WidgetHelper/update_notice';
 import { registerAppWorker } from './platform/app_worker';
+import { startIndexing } from './save/post_index';
 import { SharedListPost } from './save/shared_list_post';
 import { DialogHost } from './platform/dialogs';
 import { PageColumn } from './platform/page_column';
@@ -86,6 +87,8 @@ export function MyApp({
   initialState?: InitialState;
 }) {
   useEffect(() => void SharedListPost.finishLeftBehind(), []);
+  // The offline search's index catches up with a store an earlier version made, at quiet moments.
+  useEffect(() => void startIndexing(), []);
   useEffect(watchMoreContrast, []);
   // Home starts the web app's offline support once its feed shows; a start at another screen
   // (a shared post's link) gets it a little later.

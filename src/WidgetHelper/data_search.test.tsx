@@ -5,7 +5,17 @@ import { fixtures } from '../../site/content';
 import { withAppSite } from '../../test/app_site';
 import { Global } from '../contrain/global';
 import { MyApp } from '../main';
-import { Debouncer, noResultsHtml, SEARCH_PROMPT, searchUrl } from './data_search';
+import { PostSave } from '../model/post_save';
+import { noteRequestOutcome } from '../platform/reachability';
+import { SAVED_LIST_KEY, VIEWED_LIST_KEY } from '../platform/storage_map';
+import { SharedListPost } from '../save/shared_list_post';
+import {
+  Debouncer,
+  noResultsHtml,
+  PHONE_RESULTS_NOTE,
+  SEARCH_PROMPT,
+  searchUrl,
+} from './data_search';
 
 const appSite = withAppSite();
 
@@ -114,28 +124,61 @@ describe('suggestions while typing', () => {
     expect(await searchedTexts()).toEqual(['điện', 'điện t', 'điện th']);
   });
 
-  it('shows the loading view after a failed answer, and asks again on the next change', async () => {
+  it('after a failed answer shows the posts on the phone, saying so, and asks again on the next change', async () => {
+    await SharedListPost.addItem(
+      new PostSave(7, JSON.stringify({ PostId: 7, Name: 'Máy tính bảng', TotalViews: 9 }), 'a'),
+      SAVED_LIST_KEY,
+    );
+    await SharedListPost.addItem(
+      new PostSave(
+        8,
+        JSON.stringify({ PostId: 8, Name: 'Tin khác', Detail: '<p>Máy ảnh</p>' }),
+        'b',
+      ),
+      VIEWED_LIST_KEY,
+    );
     await openSearch();
     await appSite().fault({ match: '/s/', status: 500, times: 1 });
-    type('máy');
-    await waitFor(async () => expect(await searchedTexts()).toEqual(['máy']));
-    await settle();
-    expect(screen.getByTestId('progress-loading')).toBeTruthy();
+    type('may');
+    await waitFor(() => expect(shownQuery()).toBe('may'));
+    expect(screen.getByText(PHONE_RESULTS_NOTE)).toBeTruthy();
+    // The title counts more than the body; the phone knows no view counts.
+    const rows = within(screen.getByTestId('search-suggestions')).getAllByRole('button');
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Máy tính bảng', 'Tin khác']);
+    expect(screen.queryByText('9')).toBeNull();
     expect(screen.queryByText(/Lỗi hệ thống/)).toBeNull();
     type('máy tính');
     await waitFor(() => expect(shownQuery()).toBe('máy tính'));
+    expect(screen.queryByText(PHONE_RESULTS_NOTE)).toBeNull();
   });
 
   it.each([
     ['an answer that is not JSON', { status: 200, body: '{"Posts": [' }],
     ['an answer that is not an object', { body: '[1, 2]' }],
-  ])('%s counts as no answer', async (_, fault) => {
+  ])('%s counts as no answer: the phone answers', async (_, fault) => {
     await openSearch();
     await appSite().fault({ match: '/s/', ...fault });
     type('máy');
     await waitFor(async () => expect(await searchedTexts()).toEqual(['máy']));
-    await settle();
-    expect(screen.getByTestId('progress-loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(PHONE_RESULTS_NOTE)).toBeTruthy());
+    expect(screen.getByTestId('search-no-results')).toBeTruthy();
+  });
+
+  it('with the network known to be gone asks the phone only', async () => {
+    await SharedListPost.addItem(
+      new PostSave(7, JSON.stringify({ PostId: 7, Name: 'Điện thoại gập' }), 'a'),
+      SAVED_LIST_KEY,
+    );
+    await openSearch();
+    noteRequestOutcome(false);
+    try {
+      type('dien');
+      await waitFor(() => expect(shownQuery()).toBe('dien'));
+      expect(screen.getByText(PHONE_RESULTS_NOTE)).toBeTruthy();
+      expect(await searchedTexts()).toEqual([]);
+    } finally {
+      noteRequestOutcome(true);
+    }
   });
 
   it('the clear button brings the prompt back without a request, and goes away', async () => {

@@ -17,6 +17,8 @@ import type { AppNavigation, RootStackParamList } from '../contrain/navigation_t
 import { plainGet } from '../contrain/network';
 import { usableAnswer } from '../contrain/usable_answer';
 import { isJsonMap, textOf, wholeNumberOf, type JsonMap } from '../model/json_checks';
+import { isOffline } from '../platform/connectivity';
+import { searchPhone } from '../save/post_index';
 import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { SearchPage, type SearchDelegate, type SearchPageControls } from './search_page';
@@ -25,6 +27,8 @@ import { WebviewPost } from './webview_post';
 import { Picture } from '../platform/picture';
 
 export const SEARCH_PROMPT = 'Nhập tên bài viết bạn muốn tìm kiếm?';
+/** Shown over results that come from the posts on the phone, not from the site. */
+export const PHONE_RESULTS_NOTE = 'Không có mạng: kết quả từ các bài trên máy';
 
 function delayFrom(text: string | undefined, fallback: number): number {
   const value = Number(text);
@@ -110,6 +114,52 @@ export async function searchs(query: string, page?: number): Promise<JsonMap | u
   }
 }
 
+/** A first page of results, and whether it comes from the posts on the phone. */
+export interface FirstAnswer {
+  lists: SearchLists;
+  onPhone: boolean;
+}
+
+/**
+ * The saved, viewed and downloaded posts on the phone that `query` finds, as a search answer's
+ * lists; nothing when the store cannot be read either.
+ */
+async function phoneLists(query: string): Promise<SearchLists | undefined> {
+  try {
+    const posts = await searchPhone(query);
+    return { posts: posts.map((post) => ({ ...post })), taxonomies: [] };
+  } catch (error) {
+    debugLog('searching the posts on the phone failed', error);
+    return undefined;
+  }
+}
+
+/**
+ * The first page of results for `query` (asked for as `page` when given, as `searchs` does):
+ * the site's, as ever, or, when the network is known to be gone or the site gives no usable
+ * answer, the posts on the phone that it finds.
+ */
+export async function firstResults(query: string, page?: number): Promise<FirstAnswer | undefined> {
+  const answer = isOffline() ? undefined : await searchs(query, page);
+  if (answer !== undefined) return { lists: searchLists(answer), onPhone: false };
+  const lists = await phoneLists(query);
+  return lists && { lists, onPhone: true };
+}
+
+/** The line over results from the phone. */
+export function PhoneResultsNote({ isNightMore }: { isNightMore: boolean }) {
+  return (
+    <View style={styles.note} testID="phone-results-note">
+      {Global.customText(
+        PHONE_RESULTS_NOTE,
+        isNightMore ? ColorCustom.white_50 : ColorCustom.black_65,
+        Diments.font_note_14,
+        false,
+      )}
+    </View>
+  );
+}
+
 /** Entities for the three characters that would otherwise be read as markup. */
 export function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -156,9 +206,8 @@ function textColour(isNightMore: boolean): number {
 }
 
 /** The answer on screen and the text it answers. */
-interface ShownAnswer {
+interface ShownAnswer extends FirstAnswer {
   query: string;
-  lists: SearchLists;
 }
 
 /**
@@ -188,10 +237,10 @@ export class DataSearch implements SearchDelegate {
       return;
     }
     this.debouncer.run(() => {
-      void searchs(query).then((answer) => {
+      void firstResults(query).then((answer) => {
         if (!current()) return;
-        // No answer (a failure): the loading view, until the text changes again.
-        this.show(answer && { query, lists: searchLists(answer) });
+        // No answer, from the site nor the phone: the loading view, until the text changes.
+        this.show(answer && { query, ...answer });
       });
     });
   }
@@ -311,9 +360,11 @@ function SuggestionView({ search, page }: { search: DataSearch; page: SearchPage
   }
   const { posts, taxonomies } = shown.lists;
   const label = `Gợi ý cho "${shown.query}"`;
+  const note = shown.onPhone ? <PhoneResultsNote isNightMore={isNightMore} /> : null;
   if (posts.length === 0 && taxonomies.length === 0) {
     return (
       <Canvas isNightMore={isNightMore}>
+        {note}
         <View
           style={[styles.centred, styles.noResults]}
           testID="search-no-results"
@@ -326,6 +377,7 @@ function SuggestionView({ search, page }: { search: DataSearch; page: SearchPage
   }
   return (
     <Canvas isNightMore={isNightMore}>
+      {note}
       <ScrollView
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
@@ -349,6 +401,7 @@ function SuggestionView({ search, page }: { search: DataSearch; page: SearchPage
             kind="post"
             page={page}
             isNightMore={isNightMore}
+            onPhone={shown.onPhone}
           />
         ))}
       </ScrollView>
@@ -386,19 +439,22 @@ function SuggestionRow({
   kind,
   page,
   isNightMore,
+  onPhone = false,
 }: {
   item: JsonMap;
   kind: 'category' | 'post';
   page: SearchPageControls;
   isNightMore: boolean;
+  /** A post from the phone, whose views the phone does not know. */
+  onPhone?: boolean;
 }) {
   const context = useNavigation<AppNavigation>();
   const { width } = usePageSize();
   const name = textOf(item.Name);
-  const label =
-    kind === 'category'
-      ? 'Chuyên mục'
-      : Global.numberText(typeof item.TotalViews === 'number' ? item.TotalViews : 0);
+  let label = '';
+  if (kind === 'category') label = 'Chuyên mục';
+  else if (!onPhone)
+    label = Global.numberText(typeof item.TotalViews === 'number' ? item.TotalViews : 0);
   // A row without a usable id leads nowhere, and so leaves the page open.
   const open = () => openSearchRow(context, kind, item, isNightMore, () => page.close());
   return (
@@ -453,6 +509,7 @@ export function DataSearchPage({
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  note: { paddingHorizontal: 12, paddingVertical: 8 },
   noResults: { padding: 16 },
   results: { flex: 1, padding: 12 },
   list: { paddingVertical: 8 },

@@ -19,7 +19,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
-import type { FoundRange } from '../contrain/tone_marks';
+import type { FoundRange } from '../model/tone_marks';
 import { FONT_REGULAR } from '../platform/app_fonts';
 import type { ArticleList } from './article/article_list';
 import { RoundButton } from './round_button';

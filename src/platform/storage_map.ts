@@ -48,6 +48,22 @@ export const KV_TABLE = `storage`;
  */
 export const LIST_ENTRY_TABLE = 'list_entry';
 
+/**
+ * The offline search's index of the saved, viewed and downloaded posts, in the key-value store's
+ * file (src/save/post_index.ts). One row per post of each source: `source` is the list's key or
+ * OFFLINE_SOURCE, `stamp` the list entry's `seq` or the download's `downloaded_at`, as text
+ * (a row whose stamp no longer matches its entry is stale), `name` and `thumbnail` what a result
+ * row shows, `title_words` and `body_words` the lengths ranking weighs by.
+ */
+export const INDEXED_POST_TABLE = 'indexed_post';
+/**
+ * The words of each indexed post: `word` the bare fold a typed word is looked up by, `form` the
+ * word as written (lower case), and how often it occurs in the title and in the body.
+ */
+export const INDEXED_WORD_TABLE = 'indexed_word';
+/** The `source` of the downloaded posts' rows in INDEXED_POST_TABLE. */
+export const OFFLINE_SOURCE = 'offline';
+
 /** Made as the key-value store opens. */
 export const KV_STORE_SCHEMA = `
   CREATE TABLE IF NOT EXISTS ${KV_TABLE} (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);
@@ -59,7 +75,27 @@ export const KV_STORE_SCHEMA = `
     date_created TEXT,
     PRIMARY KEY (list, seq)
   );
-  CREATE INDEX IF NOT EXISTS ${LIST_ENTRY_TABLE}_post ON ${LIST_ENTRY_TABLE} (list, post_id);`;
+  CREATE INDEX IF NOT EXISTS ${LIST_ENTRY_TABLE}_post ON ${LIST_ENTRY_TABLE} (list, post_id);
+  CREATE TABLE IF NOT EXISTS ${INDEXED_POST_TABLE} (
+    id INTEGER PRIMARY KEY,
+    source TEXT NOT NULL,
+    post_id INTEGER NOT NULL,
+    stamp TEXT NOT NULL,
+    name TEXT NOT NULL,
+    thumbnail TEXT,
+    title_words INTEGER NOT NULL,
+    body_words INTEGER NOT NULL,
+    UNIQUE (source, post_id)
+  );
+  CREATE TABLE IF NOT EXISTS ${INDEXED_WORD_TABLE} (
+    word TEXT NOT NULL,
+    form TEXT NOT NULL,
+    post INTEGER NOT NULL,
+    in_title INTEGER NOT NULL,
+    in_body INTEGER NOT NULL,
+    PRIMARY KEY (word, post, form)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS ${INDEXED_WORD_TABLE}_post ON ${INDEXED_WORD_TABLE} (post);`;
 
 /**
  * Posts downloaded for reading offline, in the key-value store's file: the detail's JSON text,

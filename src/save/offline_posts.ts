@@ -9,8 +9,9 @@
 // download that stops half-way keeps what it had plus what it took. A row counts for
 // MAX_OFFLINE_AGE_MS after it was written, whatever the response cache's own limits.
 import { SharedAttempt } from '../bloc/promise_tools';
-import { OFFLINE_POST_SCHEMA, OFFLINE_POST_TABLE } from '../platform/storage_map';
+import { OFFLINE_POST_SCHEMA, OFFLINE_POST_TABLE, OFFLINE_SOURCE } from '../platform/storage_map';
 import { KvStore, type SqliteKvStore, type SqlTransaction } from './kv_store';
+import { forgetIndexed, indexChanges } from './post_index';
 
 export const MAX_OFFLINE_POSTS = 30;
 export const MAX_OFFLINE_AGE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -61,6 +62,7 @@ export class OfflinePosts {
     await this.table();
     return this.store.transaction(async (tx) => {
       const before = await this.allPictures(tx);
+      await forgetIndexed(tx, OFFLINE_SOURCE, [post.postId]);
       await tx.runAsync(
         `INSERT OR REPLACE INTO ${OFFLINE_POST_TABLE}
            (post_id, json_post, pictures, bytes, downloaded_at, batch) VALUES (?, ?, ?, ?, ?, ?)`,
@@ -162,6 +164,7 @@ export class OfflinePosts {
     return this.store.transaction(async (tx) => {
       const before = await this.allPictures(tx);
       await tx.runAsync(`DELETE FROM ${OFFLINE_POST_TABLE}`, []);
+      await indexChanges(tx, OFFLINE_SOURCE);
       return [...before];
     });
   }
@@ -172,7 +175,9 @@ export class OfflinePosts {
     );
   }
 
+  /** What every change ends with: the index in step, and the pictures no row uses any more. */
   private async freed(tx: SqlTransaction, before: Set<string>): Promise<FreedPictures> {
+    await indexChanges(tx, OFFLINE_SOURCE);
     const after = await this.allPictures(tx);
     return [...before].filter((url) => !after.has(url));
   }

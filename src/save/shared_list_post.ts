@@ -11,6 +11,7 @@ import {
   VIEWED_LIST_KEY,
 } from '../platform/storage_map';
 import { KvStore, type SqlTransaction } from './kv_store';
+import { forgetIndexed, indexChanges, isIndexed } from './post_index';
 import { WriteJournal } from './write_journal';
 
 // The saved and viewed lists (SAVED_LIST_KEY, VIEWED_LIST_KEY): `PostSave` entries, newest first, one
@@ -99,6 +100,11 @@ async function rowsOf(tx: SqlTransaction, key: string): Promise<PostSave[]> {
 
 /** Makes `items` (newest first) the whole list. */
 async function replaceRows(tx: SqlTransaction, key: string, items: readonly PostSave[]) {
+  await forgetIndexed(
+    tx,
+    key,
+    items.map((item) => item.postId),
+  );
   await tx.runAsync(`DELETE FROM ${LIST_ENTRY_TABLE} WHERE list = ?`, [key]);
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
@@ -110,6 +116,7 @@ async function replaceRows(tx: SqlTransaction, key: string, items: readonly Post
 }
 
 async function addRow(tx: SqlTransaction, key: string, item: PostSave): Promise<void> {
+  await forgetIndexed(tx, key, [item.postId]);
   await tx.runAsync(`DELETE FROM ${LIST_ENTRY_TABLE} WHERE list = ? AND post_id IS ?`, [
     key,
     item.postId ?? null,
@@ -187,6 +194,7 @@ async function migrate(key: string): Promise<void> {
       if (text === null) return;
       await adopt(tx, key, text);
       await tx.runAsync(`DELETE FROM ${KV_TABLE} WHERE key = ?`, [key]);
+      if (isIndexed(key)) await indexChanges(tx, key);
     });
   }
   let old: string | null;
@@ -199,7 +207,10 @@ async function migrate(key: string): Promise<void> {
   }
   if (old === null) return;
   const text = old;
-  await KvStore.transaction((tx) => adopt(tx, key, text));
+  await KvStore.transaction(async (tx) => {
+    await adopt(tx, key, text);
+    if (isIndexed(key)) await indexChanges(tx, key);
+  });
   await AsyncStorage.removeItem(key);
 }
 
@@ -317,6 +328,8 @@ async function storeWithLeftBehind(
     await KvStore.transaction(async (tx) => {
       for (const change of changes) await applyChange(tx, key, change);
       await work?.(tx);
+      // The offline search's index changes with the list, so the two never disagree.
+      if (isIndexed(key)) await indexChanges(tx, key);
     });
   } catch (error) {
     // Left for a later call of this page, or for the next page.

@@ -12,7 +12,11 @@ import { withAppSite } from '../../test/app_site';
 import type { RootStackParamList } from '../contrain/navigation_types';
 import { TransparentRoute } from '../contrain/routes';
 import { DialogHost } from '../platform/dialogs';
-import { searchUrl } from '../WidgetHelper/data_search';
+import { PostSave } from '../model/post_save';
+import { openExpoDatabase } from '../platform/sql_database';
+import { SAVED_LIST_KEY } from '../platform/storage_map';
+import { SharedListPost } from '../save/shared_list_post';
+import { PHONE_RESULTS_NOTE, searchUrl } from '../WidgetHelper/data_search';
 import { SearchScreen } from './search_screen';
 import { TaxonomiesScreen } from './taxonomies_screen';
 
@@ -194,13 +198,39 @@ it.each([
   expect(screen.getByText(`Từ khoá: ${q}`)).toBeTruthy();
 });
 
-it('stays loading without a notice when page 1 has no answer', async () => {
+it('answers from the posts on the phone, without a notice, when page 1 has no answer', async () => {
+  await SharedListPost.addItem(
+    new PostSave(
+      7,
+      JSON.stringify({ PostId: 7, Name: 'Máy tính bảng' }),
+      '2026-01-01 10:00:00.000',
+    ),
+    SAVED_LIST_KEY,
+  );
   await appSite().fault({ match: '/s/', status: 500 });
-  renderResults('máy');
-  await waitFor(async () => expect(await pagesAsked()).toEqual([1]));
+  renderResults('may');
+  await waitFor(() => expect(screen.getByText(PHONE_RESULTS_NOTE)).toBeTruthy());
+  expect(rows()).toEqual(['post:Máy tính bảng']);
   await settle();
-  expect(screen.getByTestId('progress-loading')).toBeTruthy();
+  // The phone's results are all there is: no later page is asked for.
+  expect(await pagesAsked()).toEqual([1]);
   expect(screen.queryByText(/Lỗi hệ thống/)).toBeNull();
+});
+
+it('stays loading when neither the site nor the phone can answer', async () => {
+  await appSite().fault({ match: '/s/', status: 500 });
+  const db = await openExpoDatabase('kv_store.db');
+  await db.execAsync('ALTER TABLE indexed_post RENAME TO indexed_post_away');
+  try {
+    renderResults('máy');
+    await waitFor(async () => expect(await pagesAsked()).toEqual([1]));
+    await settle();
+    expect(screen.getByTestId('progress-loading')).toBeTruthy();
+    expect(screen.queryByText(PHONE_RESULTS_NOTE)).toBeNull();
+  } finally {
+    await db.execAsync('ALTER TABLE indexed_post_away RENAME TO indexed_post');
+    await db.closeAsync();
+  }
 });
 
 it('draws page 1 pictures through the shared image view and later ones at 70, or the logo at 100', async () => {

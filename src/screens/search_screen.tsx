@@ -25,7 +25,15 @@ import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { ScrollController, useScrollTarget } from '../platform/scroll_controller';
 import { SwipeToClose } from '../platform/swipe_to_close';
-import { openSearchRow, searchLists, searchs, type SearchLists } from '../WidgetHelper/data_search';
+import {
+  firstResults,
+  openSearchRow,
+  PhoneResultsNote,
+  searchLists,
+  searchs,
+  type FirstAnswer,
+  type SearchLists,
+} from '../WidgetHelper/data_search';
 import { EndPaging } from '../WidgetHelper/end_paging';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
@@ -251,17 +259,19 @@ export function SearchScreen({
   const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [scrollController] = useState(() => new ScrollController());
   useEffect(() => () => scrollController.dispose(), [scrollController]);
-  const [first, setFirst] = useState<SearchLists | undefined>();
+  const [first, setFirst] = useState<FirstAnswer | undefined>();
   const [second, setSecond] = useState<JsonMap[] | undefined>();
 
   useAnswerEffect(
     (current) =>
       (async () => {
-        const page1 = await searchs(qSearch, 1);
-        // No answer: the loading view stays.
+        const page1 = await firstResults(qSearch, 1);
+        // No answer, from the site nor the phone: the loading view stays.
         if (!current() || page1 === undefined) return undefined;
-        const lists = searchLists(page1);
-        setFirst(lists);
+        setFirst(page1);
+        // The phone's results are all on the first page.
+        if (page1.onPhone) return undefined;
+        const { lists } = page1;
         const page2 = await searchs(qSearch, 2);
         // Without posts on page 1, or without page 2, the list ends with page 1's rows.
         return page2 === undefined || lists.posts.length === 0
@@ -291,11 +301,12 @@ export function SearchScreen({
             {Global.customText(`Từ khoá: ${qSearch}`, ColorCustom.black, Diments.font_header, true)}
           </View>
           <View style={styles.area}>
+            {first?.onPhone && <PhoneResultsNote isNightMore={isNightMore} />}
             {first === undefined ? (
               <ProgressLoading isNightMore={isNightMore} />
             ) : (
               <SearchState
-                first={first}
+                first={first.lists}
                 posts={second}
                 scrollController={scrollController}
                 qSearch={qSearch}

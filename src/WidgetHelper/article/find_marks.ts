@@ -15,7 +15,7 @@ import {
   foldText,
   type FoldedUnit,
   type FoundRange,
-} from '../../contrain/tone_marks';
+} from '../../model/tone_marks';
 import { FIND_CURRENT, FIND_MARK, isDrawn } from './element_models';
 
 type DomNode = Element['children'][number];

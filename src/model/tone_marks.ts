@@ -132,3 +132,51 @@ export function findFolded(
 export function findInText(text: string, query: string): FoundRange[] {
   return findFolded(foldText(text), foldQuery(query));
 }
+
+// The offline search reads texts word by word: it keeps each word's lower-case form with its
+// bare fold as the key it is looked up by, and holds a typed word to the rule above letter by
+// letter against the forms that share its key.
+
+/** A run of letters, digits and their marks. */
+const WORD = /[\p{L}\p{N}][\p{L}\p{N}\p{M}]*/gu;
+
+const bareWords = new Map<string, string>();
+
+/** `word` (lower case, NFC) with every mark gone and "đ" read as "d": the key it is found by. */
+export function bareWord(word: string): string {
+  const known = bareWords.get(word);
+  if (known !== undefined) return known;
+  const made = bareOf(word);
+  if (bareWords.size >= FOLDS_KEPT) bareWords.clear();
+  bareWords.set(word, made);
+  return made;
+}
+
+/** The words of `text` (lower case, NFC), each with how many times it occurs, added to `counts`. */
+export function wordCounts(text: string, counts = new Map<string, number>()): Map<string, number> {
+  for (const match of text.normalize('NFC').toLowerCase().matchAll(WORD)) {
+    const word = match[0];
+    counts.set(word, (counts.get(word) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The words typed, in order, as `wordCounts` reads them. */
+export function typedWords(query: string): string[] {
+  return [...query.normalize('NFC').toLowerCase().matchAll(WORD)].map((match) => match[0]);
+}
+
+/** Whether the typed word needs no more than its bare key to match: it carries no marks. */
+export function isBareTyping(typed: string): boolean {
+  return bareWord(typed) === typed;
+}
+
+/**
+ * Whether `word` (a form `wordCounts` gave) is what `typed` finds: the whole word, or, when
+ * `prefix`, its start (a word still being typed).
+ */
+export function wordMatches(word: string, typed: string, prefix: boolean): boolean {
+  return findInText(word, typed).some(
+    (range) => range.start === 0 && (prefix || range.end === word.length),
+  );
+}

@@ -1,0 +1,281 @@
+// The offline search's own cost in Chromium, part of bench/search_web.ts: a store holding 49
+// viewed and 30 downloaded long posts (270 000 characters each), into which 49 long saved posts
+// are brought from a file, leaving them to be indexed at quiet moments. Per CPU rate (full speed
+// and PHONE_CPU_RATE times slower): the longest hold of the main thread while the index catches
+// up (a gap between two turns of a message loop, so holds under the 50 ms of a "long task" show
+// too), the long tasks meanwhile, and, with the network off, the time from typing a word to its
+// list painted. Asserts nothing.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { median, newContext, PHONE_CPU_RATE } from './web_support';
+
+const LONG_LENGTH = 270_000;
+const LIST_LENGTH = 49;
+/** The time the app takes to record a view once the article is on screen. */
+const VIEW_SETTLE_MS = 1200;
+const QUERIES = ['dien thoai', 'cach', 'máy tính', 'huong dan cai'];
+
+export interface PhoneSearchResult {
+  rate: number;
+  /** Longest main-thread hold while the imported posts were indexed, ms. */
+  longestHoldMs: number;
+  longTasks: number;
+  /** From the import's notice until every imported post was found. */
+  catchUpMs: number;
+  /** Typing a word to its list painted, offline, ms each. */
+  queryMs: number[];
+  /** The search itself (the store's answer, ranked), ms each. */
+  searchMs: number[];
+}
+
+/** Starts, in the page, a message loop recording the longest gap between two of its turns. */
+function startHoldMeter(): void {
+  const w = window as unknown as {
+    __hold: { longest: number; tasks: number; stop: boolean };
+  };
+  const state = { longest: 0, tasks: 0, stop: false };
+  w.__hold = state;
+  const channel = new MessageChannel();
+  let last = performance.now();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    state.longest = Math.max(state.longest, now - last);
+    last = now;
+    if (!state.stop) channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+  new PerformanceObserver((list) => (state.tasks += list.getEntries().length)).observe({
+    type: 'longtask',
+  });
+}
+
+async function openSettings(page: Page) {
+  await page.locator('[aria-label="Cài đặt"]').last().click();
+  const drawer = page.getByTestId('menu-right');
+  await drawer.getByText('Phiên bản: 1.0.0', { exact: true }).waitFor();
+  return drawer;
+}
+
+async function closeDrawer(page: Page) {
+  await page.getByTestId('menu-right').getByRole('button', { name: 'Đóng', exact: true }).click();
+  await page.getByTestId('menu-right').waitFor({ state: 'hidden' });
+}
+
+/** A saved-posts file of LIST_LENGTH long posts whose texts all hold `token`. */
+async function savedFile(dir: string, token: string, round: number, longHtml: string) {
+  // Posts of their own and newer than the round before's, so that they replace those.
+  const entries = Array.from({ length: LIST_LENGTH }, (_, i) => ({
+    postId: 900_000 + round * 1000 + i,
+    jsonPost: JSON.stringify({
+      PostId: 900_000 + round * 1000 + i,
+      Name: `Bài nhập ${token} ${i}`,
+      Detail: `<p>${token}</p>${longHtml}`,
+    }),
+    dateCreated: `2026-12-0${round + 1} 10:${String(i).padStart(2, '0')}:00.000`,
+  }));
+  const file = path.join(dir, `${token}.json`);
+  fs.writeFileSync(
+    file,
+    JSON.stringify({ app: 'vn.veltaro.reader', version: 1, KEY_SAVE: entries }),
+  );
+  return file;
+}
+
+/** How many suggestions `word` gets, once its list is painted; -1 for no list. */
+async function suggestionCount(page: Page, word: string): Promise<number> {
+  const field = page.getByTestId('search-field');
+  // Typed anew each time: the same text again asks nothing.
+  await field.fill('');
+  await field.fill(word);
+  const list = page.getByRole('list', { name: `Gợi ý cho "${word}"` });
+  const none = page.getByTestId('search-no-results');
+  await list.or(none).waitFor({ timeout: 30_000 });
+  return (await none.count()) > 0 ? 0 : list.getByRole('button').count();
+}
+
+/** ms from `word` typed to its list painted. */
+async function queryTime(page: Page, word: string): Promise<number> {
+  await page.getByTestId('search-field').fill('');
+  return page.evaluate(async (typed) => {
+    const field = document.querySelector<HTMLInputElement>('[data-testid="search-field"]');
+    if (!field) throw new Error('no search field');
+    const painted = new Promise<number>((resolve) => {
+      const look = () => {
+        const shown = document.querySelector(
+          `[aria-label="Gợi ý cho &quot;${typed}&quot;"], [aria-label='Gợi ý cho "${typed}"']`,
+        );
+        if (shown) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        else requestAnimationFrame(look);
+      };
+      look();
+    });
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    const started = performance.now();
+    setter?.call(field, typed);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    return (await painted) - started;
+  }, word);
+}
+
+export async function benchPhoneSearch(
+  browser: Browser,
+  origin: string,
+  workDir: string,
+): Promise<PhoneSearchResult[]> {
+  const post = (body: object) =>
+    fetch(`${origin}/__test/long-details`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await fetch(`${origin}/__test/reset`, { method: 'POST' });
+  await post({ minLength: LONG_LENGTH });
+  const pages = await Promise.all(
+    [1, 2, 3].map(
+      async (p) =>
+        (await (await fetch(`${origin}/v1/posts?p=${p}&pageSize=30`)).json()) as {
+          PostId: number;
+        }[],
+    ),
+  );
+  const longHtml = (
+    (await (await fetch(`${origin}/v1/post?appId=a&postId=${pages[0][0].PostId}`)).json()) as {
+      Detail: string;
+    }
+  ).Detail;
+  const context = await newContext(browser, origin, { mobile: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    // 49 posts viewed, each by its own address, and the 30 newest downloaded.
+    const viewed = [...pages[1], ...pages[2]].slice(0, LIST_LENGTH);
+    console.log(`viewing ${viewed.length} long posts…`);
+    for (const { PostId } of viewed) {
+      await page.goto(`/bai-viet/${PostId}`);
+      await page.getByTestId('post-title').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(VIEW_SETTLE_MS);
+    }
+    await page.goto('/');
+    await page.getByTestId('home-list').waitFor({ timeout: 30_000 });
+    const drawer = await openSettings(page);
+    await drawer.getByRole('button', { name: 'Tải tin để đọc offline', exact: true }).click();
+    await page
+      .getByTestId('offline-download-text')
+      .getByText(/^Đã tải 30 bài/)
+      .waitFor({ timeout: 120_000 });
+    await closeDrawer(page);
+    await page.waitForTimeout(2000);
+    await context.setOffline(true);
+    console.log('downloaded 30; importing the saved posts');
+
+    const results: PhoneSearchResult[] = [];
+    for (const rate of [1, PHONE_CPU_RATE]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const token = `zzimport${rate}x`;
+      const file = await savedFile(workDir, token, results.length, longHtml);
+      const menu = await openSettings(page);
+      const chooser = page.waitForEvent('filechooser');
+      await menu.getByRole('button', { name: 'Nhập bài đã lưu' }).click();
+      await (await chooser).setFiles(file);
+      const notice = page.getByRole('alert');
+      await notice.getByText(/Đã nhập 49 bài/).waitFor({ timeout: 120_000 });
+      // From here the imported posts are indexed at quiet moments, with nothing else running;
+      // the app marks each one on the page's timeline.
+      const marks = () => page.evaluate(() => performance.getEntriesByName('post-indexed').length);
+      const marked = await marks();
+      await notice.getByRole('button', { name: 'Đóng', exact: true }).click();
+      await closeDrawer(page);
+      await page.evaluate(startHoldMeter);
+      const from = Date.now();
+      while ((await marks()) < marked + LIST_LENGTH) {
+        if (Date.now() - from > 300_000) throw new Error('the imported posts were not indexed');
+        await page.waitForTimeout(200);
+      }
+      const catchUpMs = Date.now() - from;
+      const hold = await page.evaluate(() => {
+        const state = (
+          window as unknown as { __hold: { longest: number; tasks: number; stop: boolean } }
+        ).__hold;
+        state.stop = true;
+        return state;
+      });
+      await page.locator('[aria-label="Tìm kiếm"]').last().click();
+      await page.getByTestId('search-field').waitFor();
+      if ((await suggestionCount(page, token)) !== LIST_LENGTH) {
+        throw new Error('the imported posts are not all found');
+      }
+      const queryMs: number[] = [];
+      const searchMs: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        for (const word of QUERIES) {
+          queryMs.push(await queryTime(page, word));
+          searchMs.push(
+            await page.evaluate(
+              () => performance.getEntriesByName('phone-search').at(-1)?.duration ?? NaN,
+            ),
+          );
+        }
+      }
+      await page.getByRole('button', { name: 'Quay lại', exact: true }).first().click();
+      await page.getByTestId('search-field').waitFor({ state: 'detached' });
+      results.push({
+        rate,
+        longestHoldMs: hold.longest,
+        longTasks: hold.tasks,
+        catchUpMs,
+        queryMs,
+        searchMs,
+      });
+    }
+    return results;
+  } finally {
+    await context.close();
+    await fetch(`${origin}/__test/long-details`, { method: 'DELETE' }).catch(() => undefined);
+  }
+}
+
+export function printPhoneSearch(results: PhoneSearchResult[]): void {
+  console.log(
+    `\nOffline search over ${LIST_LENGTH} viewed and 30 downloaded posts, with ${LIST_LENGTH} saved ` +
+      `ones brought from a file and indexed at quiet moments (${LONG_LENGTH} characters each)`,
+  );
+  const rate = (r: PhoneSearchResult) => (r.rate === 1 ? 'full speed' : `CPU ${r.rate}× slower`);
+  console.log(`| measure | ${results.map(rate).join(' | ')} | goal |`);
+  console.log(`|---|${results.map(() => '---|').join('')}---|`);
+  const row = (name: string, cells: string[], goal = '') =>
+    console.log(`| ${name} | ${cells.join(' | ')} | ${goal} |`);
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  row(
+    'longest main-thread hold while indexing',
+    results.map((r) => ms(r.longestHoldMs)),
+    '≤ 50 ms',
+  );
+  row(
+    'long tasks while indexing',
+    results.map((r) => String(r.longTasks)),
+  );
+  row(
+    'import notice closed → every imported post indexed',
+    results.map((r) => ms(r.catchUpMs)),
+  );
+  row(
+    'search (store read and ranking), p50',
+    results.map((r) => ms(median(r.searchMs))),
+  );
+  row(
+    'search (store read and ranking), max',
+    results.map((r) => ms(Math.max(...r.searchMs))),
+    '≤ 50 ms',
+  );
+  row(
+    'word typed → its list painted, p50',
+    results.map((r) => ms(median(r.queryMs))),
+  );
+  row(
+    'word typed → its list painted, max',
+    results.map((r) => ms(Math.max(...r.queryMs))),
+  );
+}
