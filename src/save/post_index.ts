@@ -135,10 +135,12 @@ export type Pause = () => Promise<void>;
 const giveTurn: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
- * How much text is read for words before the main thread is given back: a 270 000-character
- * article is read in nine slices rather than in one go (its cost: bench/search_web.ts).
+ * How much text is read for words before the main thread is given back. Reading the words of
+ * 30 000 characters held a phone-speed main thread (4× slower) for 100 ms and more; a slice of
+ * 8 000 keeps each hold near 30 ms, and a 270 000-character article takes some 34 slices
+ * (its cost: bench/search_web.ts).
  */
-const SLICE_CHARS = 30_000;
+const SLICE_CHARS = 8_000;
 
 /** The words of `text`, read a slice at a time with `pause` between two, cut at white space. */
 async function wordsInSlices(text: string, pause: Pause): Promise<Map<string, number>> {
