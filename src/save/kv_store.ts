@@ -15,9 +15,16 @@ import { SqlStore } from '../platform/sql_store';
 import { KV_STORE_DB, KV_STORE_SCHEMA, KV_TABLE, LIST_ENTRY_TABLE } from '../platform/storage_map';
 
 export class KvStoreError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /**
+   * Set when the store gave no answer in time while opening: on a slow or busy phone a first
+   * open can take that long, where a second tab's refusal comes as an error of its own.
+   */
+  readonly openTimedOut: boolean;
+
+  constructor(message: string, options?: { cause?: unknown; openTimedOut?: boolean }) {
     super(message, options);
     this.name = 'KvStoreError';
+    this.openTimedOut = options?.openTimedOut ?? false;
   }
 }
 
@@ -41,10 +48,13 @@ export class SqliteKvStore {
       open: options.open,
       copyPages: true,
       timeoutMs: options.openTimeoutMs ?? 5000,
-      timeoutError: (ms) => new KvStoreError(`open: no answer within ${ms} ms`),
+      timeoutError: (ms) =>
+        new KvStoreError(`open: no answer within ${ms} ms`, { openTimedOut: true }),
       openError: (error) =>
         error instanceof KvStoreError
-          ? new KvStoreError(`The key-value store could not be opened (${error.message})`)
+          ? new KvStoreError(`The key-value store could not be opened (${error.message})`, {
+              openTimedOut: error.openTimedOut,
+            })
           : new KvStoreError(`The key-value store could not be opened: ${String(error)}`, {
               cause: error,
             }),

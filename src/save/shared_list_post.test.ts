@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { Global } from '../contrain/global';
 import { Settings } from '../contrain/settings';
 import { PostSave } from '../model/post_save';
+import * as sqlDatabase from '../platform/sql_database';
 import { openExpoDatabase } from '../platform/sql_database';
 import { KvStore } from './kv_store';
 import { SharedListPost, writeFailedNotice } from './shared_list_post';
@@ -228,6 +229,32 @@ describe('a write the store refuses', () => {
     ]);
     expect(writeFailedNotice(Settings.KEY_VIEWS)).toContain('tin đã xem');
     expect(await SharedListPost.getItems(KEY)).toEqual([entry(3), entry(1)]);
+    notify.mockRestore();
+  });
+});
+
+describe('a store that opens late', () => {
+  it('is asked once more, so a first open slower than its time limit loses no change', async () => {
+    await SharedListPost.addItem(entry(1), KEY);
+    await KvStore.close();
+    // The next open never answers, as one on a busy phone that outlasts the limit.
+    const opens = jest
+      .spyOn(sqlDatabase, 'openExpoDatabase')
+      .mockImplementationOnce(() => new Promise(() => undefined));
+    const notify = jest.spyOn(Global, 'notify');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const adding = SharedListPost.addItem(entry(2), KEY);
+      await jest.advanceTimersByTimeAsync(5000);
+      jest.useRealTimers();
+      await adding;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await ids()).toEqual([2, 1]);
+    expect(notify).not.toHaveBeenCalled();
+    expect(opens).toHaveBeenCalledTimes(2);
+    opens.mockRestore();
     notify.mockRestore();
   });
 });

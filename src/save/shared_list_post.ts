@@ -10,7 +10,7 @@ import {
   SAVED_LIST_KEY,
   VIEWED_LIST_KEY,
 } from '../platform/storage_map';
-import { KvStore, type SqlTransaction } from './kv_store';
+import { KvStore, KvStoreError, type SqlTransaction } from './kv_store';
 import { forgetIndexed, indexChanges, isIndexed } from './post_index';
 import { WriteJournal } from './write_journal';
 
@@ -395,7 +395,14 @@ async function write(
   // while the page is still there to tell it.
   if (change && noted === undefined && journal.on) writeFailures.add(unnotedNotice(key));
   try {
-    await storeWithLeftBehind(key, work);
+    await storeWithLeftBehind(key, work).catch((error: unknown) => {
+      // A first open on a slow, busy phone can outlast its time limit, and the change would be
+      // lost to a store that was only late: it is tried once more, the engine warm by then.
+      if (error instanceof KvStoreError && error.openTimedOut) {
+        return storeWithLeftBehind(key, work);
+      }
+      throw error;
+    });
   } catch (error) {
     // Cut off by the page being left (its store's worker goes with it): the note stays, and the
     // next page stores the change.
