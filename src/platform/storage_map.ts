@@ -105,6 +105,12 @@ export const KV_STORE_SCHEMA = `
  */
 export const OFFLINE_POST_TABLE = 'offline_post';
 
+/**
+ * How long a downloaded post counts after it was written: the download's reading and the
+ * offline search's index both leave older rows out.
+ */
+export const MAX_OFFLINE_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
 /** Made before the first download is written, not as the store opens. */
 export const OFFLINE_POST_SCHEMA = `CREATE TABLE IF NOT EXISTS ${OFFLINE_POST_TABLE} (
   post_id INTEGER PRIMARY KEY NOT NULL,

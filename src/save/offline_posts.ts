@@ -9,12 +9,17 @@
 // download that stops half-way keeps what it had plus what it took. A row counts for
 // MAX_OFFLINE_AGE_MS after it was written, whatever the response cache's own limits.
 import { SharedAttempt } from '../bloc/promise_tools';
-import { OFFLINE_POST_SCHEMA, OFFLINE_POST_TABLE, OFFLINE_SOURCE } from '../platform/storage_map';
+import {
+  MAX_OFFLINE_AGE_MS,
+  OFFLINE_POST_SCHEMA,
+  OFFLINE_POST_TABLE,
+  OFFLINE_SOURCE,
+} from '../platform/storage_map';
 import { KvStore, type SqliteKvStore, type SqlTransaction } from './kv_store';
 import { forgetIndexed, indexChanges } from './post_index';
 
 export const MAX_OFFLINE_POSTS = 30;
-export const MAX_OFFLINE_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+export { MAX_OFFLINE_AGE_MS };
 
 export interface OfflinePost {
   postId: number;

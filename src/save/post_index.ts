@@ -20,6 +20,7 @@ import {
   INDEXED_POST_TABLE,
   INDEXED_WORD_TABLE,
   LIST_ENTRY_TABLE,
+  MAX_OFFLINE_AGE_MS,
   OFFLINE_POST_TABLE,
   OFFLINE_SOURCE,
   SAVED_LIST_KEY,
@@ -28,7 +29,6 @@ import {
 import { storeEngineMayLoad, storeMayHoldRows } from '../platform/sql_database';
 import { bareWord, isBareTyping, typedWords, wordCounts, wordMatches } from '../model/tone_marks';
 import { KvStore, type SqliteKvStore, type SqlTransaction } from './kv_store';
-import { MAX_OFFLINE_AGE_MS } from './offline_posts';
 
 /** What a list or the downloads are indexed from. */
 export type IndexSource = typeof SAVED_LIST_KEY | typeof VIEWED_LIST_KEY | typeof OFFLINE_SOURCE;
