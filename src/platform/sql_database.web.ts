@@ -11,6 +11,7 @@
 // (the saved and viewed lists). expo-sqlite's own script is loaded with it, not with the app's
 // first bundle.
 import { serialQueue } from '../bloc/promise_tools';
+import { pageStorage } from './page_storage';
 import type { PagesCopy, SqlDatabase, SqlOpener } from './sql_database';
 import {
   JOURNAL_NOTE_PREFIX,
@@ -70,19 +71,10 @@ const PRAGMAS = `PRAGMA locking_mode = EXCLUSIVE;
 const madeAsBefore = () =>
   (globalThis as { __veltaroStoreAsBefore?: boolean }).__veltaroStoreAsBefore === true;
 
-/** The page's local storage, or null where it is refused (a privacy setting). */
-function localStore(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 /** The file the store first named `name` is in now: its 64 KB copy once it has one. */
 function fileOf(name: string): string {
   try {
-    return localStore()?.getItem(STORE_FILE_KEY_PREFIX + name) ?? name;
+    return pageStorage()?.getItem(STORE_FILE_KEY_PREFIX + name) ?? name;
   } catch {
     return name;
   }
@@ -120,7 +112,7 @@ async function openStoreFile(name: string): Promise<SqlDatabase> {
     await deleteStoreFiles(name).catch(() => undefined);
     return db;
   }
-  const storage = localStore();
+  const storage = pageStorage();
   if (storage?.getItem(STORE_COPYING_KEY_PREFIX + name) != null) {
     // A copy its page left half-made: of no use, and as large as the store.
     await deleteStoreFiles(pagesCopyName(name)).catch(() => undefined);
@@ -146,7 +138,7 @@ async function movedCopy(name: string, db: SqlDatabase): Promise<SqlDatabase | n
     await deleteStoreFiles(copy);
     return null;
   }
-  localStore()?.setItem(STORE_FILE_KEY_PREFIX + name, copy);
+  pageStorage()?.setItem(STORE_FILE_KEY_PREFIX + name, copy);
   await db.closeAsync();
   await deleteStoreFiles(name);
   return openFile(copy);
@@ -186,7 +178,7 @@ export const COPY_AFTER_MS = 2000;
  * store copies it.
  */
 export const pagesCopy: PagesCopy = async (name, db) => {
-  if (madeAsBefore() || fileOf(name) !== name || localStore() === null) return null;
+  if (madeAsBefore() || fileOf(name) !== name || pageStorage() === null) return null;
   const size = await db.getFirstAsync<{ page_size: number }>('PRAGMA page_size', []);
   if ((size?.page_size ?? FULL_PAGE_SIZE) >= FULL_PAGE_SIZE) return null;
   await pause(COPY_AFTER_MS);
@@ -195,7 +187,7 @@ export const pagesCopy: PagesCopy = async (name, db) => {
 };
 
 async function copyIntoFullPages(name: string, db: SqlDatabase): Promise<SqlDatabase> {
-  const storage = localStore();
+  const storage = pageStorage();
   if (!storage) throw new Error('no local storage to note the move in');
   const copy = pagesCopyName(name);
   const copying = STORE_COPYING_KEY_PREFIX + name;
@@ -256,7 +248,7 @@ let writtenNoted = false;
 function noteWritten(): void {
   if (writtenNoted) return;
   try {
-    window.localStorage.setItem(STORE_WRITTEN_KEY, '1');
+    pageStorage()?.setItem(STORE_WRITTEN_KEY, '1');
     writtenNoted = true;
   } catch {
     // Storage refused: the file system is asked instead.
@@ -273,13 +265,13 @@ export const storeMayHoldRows: () => Promise<boolean> = (() => {
   let answer: Promise<boolean> | undefined;
   const look = async () => {
     try {
-      const storage = window.localStorage;
-      if (storage.getItem(STORE_WRITTEN_KEY) === '1') return true;
+      const storage = pageStorage();
+      if (storage?.getItem(STORE_WRITTEN_KEY) === '1') return true;
       // Changes a page left behind in its journal are this page's to store, at once: a page
       // that loaded the engine only when its own change came would be left before it stored
       // anything, again and again.
-      for (let i = 0; i < storage.length; i++) {
-        if (storage.key(i)?.startsWith(JOURNAL_NOTE_PREFIX)) return true;
+      for (let i = 0; i < (storage?.length ?? 0); i++) {
+        if (storage?.key(i)?.startsWith(JOURNAL_NOTE_PREFIX)) return true;
       }
     } catch {
       // Storage refused: ask the file system.

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BroadcastController, type Stream } from '../bloc/broadcast';
 import { debugLog } from '../platform/debug_log';
 import { PostSave, type PostSaveJson } from '../model/post_save';
-import { journalStorage } from '../platform/journal_storage';
+import { pageStorage } from '../platform/page_storage';
 import {
   KV_TABLE,
   LIST_ENTRY_TABLE,
@@ -225,7 +225,7 @@ interface Note {
   change: Change;
 }
 
-const journal = new WriteJournal(journalStorage());
+const journal = new WriteJournal(pageStorage());
 
 /**
  * Finds a post's details again, as the post screen keeps them (its detail answer's JSON text),

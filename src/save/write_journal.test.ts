@@ -1,5 +1,5 @@
 // The lists' journal as the web build keeps it, over a plain stand-in for the page's storage.
-import { journalStorage, type JournalStorage } from '../platform/journal_storage';
+import { pageStorage, type PageStorage } from '../platform/page_storage';
 import { Settings } from '../contrain/settings';
 import { PostSave } from '../model/post_save';
 import { openExpoDatabase } from '../platform/sql_database';
@@ -14,7 +14,7 @@ import {
 import { WriteJournal } from './write_journal';
 
 // A plain stand-in for the page's local storage, made before the lists' module asks for it.
-jest.mock('../platform/journal_storage', () => {
+jest.mock('../platform/page_storage', () => {
   const map = new Map<string, string>();
   const storage = {
     map,
@@ -30,10 +30,10 @@ jest.mock('../platform/journal_storage', () => {
     },
     removeItem: (key: string) => void map.delete(key),
   };
-  return { journalStorage: () => storage };
+  return { pageStorage: () => storage };
 });
 
-const page = journalStorage() as JournalStorage & { map: Map<string, string>; full: boolean };
+const page = pageStorage() as PageStorage & { map: Map<string, string>; full: boolean };
 
 const KEY = Settings.KEY_VIEWS;
 const entry = (postId: number) =>

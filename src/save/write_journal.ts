@@ -7,7 +7,7 @@
 //
 // Phones have no such storage to spare and no such deaths mid-write; there the journal is off.
 
-import type { JournalStorage } from '../platform/journal_storage';
+import type { PageStorage } from '../platform/page_storage';
 import { JOURNAL_NOTE_PREFIX as PREFIX } from '../platform/storage_map';
 
 export interface PendingNote {
@@ -23,7 +23,7 @@ export class WriteJournal {
   /** Set once the page is being left: a write failing then was cut off, not refused. */
   private leaving = false;
 
-  constructor(private readonly storage: JournalStorage | null) {
+  constructor(private readonly storage: PageStorage | null) {
     if (storage && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
       window.addEventListener('pagehide', () => (this.leaving = true));
     }
