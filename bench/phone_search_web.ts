@@ -84,6 +84,17 @@ async function savedFile(dir: string, token: string, round: number, longHtml: st
   return file;
 }
 
+/** Waits until the catch-up has indexed no post for 3 s. */
+async function quietIndex(page: Page): Promise<void> {
+  let count = -1;
+  for (;;) {
+    const now = await page.evaluate(() => performance.getEntriesByName('post-indexed').length);
+    if (now === count) return;
+    count = now;
+    await page.waitForTimeout(3000);
+  }
+}
+
 /** How many suggestions `word` gets, once its list is painted; -1 for no list. */
 async function suggestionCount(page: Page, word: string): Promise<number> {
   const field = page.getByTestId('search-field');
@@ -167,7 +178,8 @@ export async function benchPhoneSearch(
       .getByText(/^Đã tải 30 bài/)
       .waitFor({ timeout: 120_000 });
     await closeDrawer(page);
-    await page.waitForTimeout(2000);
+    // The downloads are indexed at quiet moments too: the import's indexing is timed alone.
+    await quietIndex(page);
     await context.setOffline(true);
     console.log('downloaded 30; importing the saved posts');
 
@@ -176,6 +188,16 @@ export async function benchPhoneSearch(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const token = `zzimport${rate}x`;
       const file = await savedFile(workDir, token, results.length, longHtml);
+      // The saved posts the catch-up has indexed, counted from before the import: it may start on
+      // them while the import's notice is still up.
+      const marks = () =>
+        page.evaluate(
+          () =>
+            performance
+              .getEntriesByName('post-indexed')
+              .filter((mark) => (mark as PerformanceMark).detail === 'KEY_SAVE').length,
+        );
+      const marked = await marks();
       const menu = await openSettings(page);
       const chooser = page.waitForEvent('filechooser');
       await menu.getByRole('button', { name: 'Nhập bài đã lưu' }).click();
@@ -184,8 +206,6 @@ export async function benchPhoneSearch(
       await notice.getByText(/Đã nhập 49 bài/).waitFor({ timeout: 120_000 });
       // From here the imported posts are indexed at quiet moments, with nothing else running;
       // the app marks each one on the page's timeline.
-      const marks = () => page.evaluate(() => performance.getEntriesByName('post-indexed').length);
-      const marked = await marks();
       await notice.getByRole('button', { name: 'Đóng', exact: true }).click();
       await closeDrawer(page);
       await page.evaluate(startHoldMeter);
