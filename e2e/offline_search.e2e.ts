@@ -221,39 +221,52 @@ for (const { night, mode } of [
   });
 }
 
-test('posts brought in from a file, more than a write indexes itself, are found once indexed at quiet moments', async ({
-  page,
-  context,
-}, testInfo) => {
-  const entries = Array.from({ length: 6 }, (_, i) => ({
-    postId: 900_000 + i,
-    jsonPost: JSON.stringify({
-      PostId: 900_000 + i,
-      Name: `Bài nhập ${i}`,
-      Detail: '<p>Đồng hồ</p>',
-    }),
-    dateCreated: `2026-12-01 10:0${i}:00.000`,
-  }));
-  const file = testInfo.outputPath('bai-da-luu.json');
-  await fs.writeFile(
-    file,
-    JSON.stringify({ app: 'vn.veltaro.reader', version: 1, KEY_SAVE: entries }),
-  );
-  await openHome(page);
-  const menu = await openSettings(page);
-  const chooser = page.waitForEvent('filechooser');
-  await menu.getByRole('button', { name: 'Nhập bài đã lưu' }).click();
-  await (await chooser).setFiles(file);
-  const notice = page.getByRole('alert');
-  await expect(notice).toContainText('Đã nhập 6 bài viết');
-  await notice.getByRole('button', { name: 'Đóng', exact: true }).click();
-  await menu.getByRole('button', { name: 'Đóng', exact: true }).click();
-  await laterScreensLoaded(page);
-  await context.setOffline(true);
-  const field = await openSearch(page);
-  await expect
-    .poll(async () => (await suggestionsFor(field, 'dong ho')).getByRole('button').count(), {
-      timeout: 15_000,
-    })
-    .toBe(6);
-});
+// The words are read in a worker of their own; a page whose worker cannot load reads them itself.
+for (const { workerBlocked, how } of [
+  { workerBlocked: false, how: 'in their worker' },
+  { workerBlocked: true, how: 'on the page, its worker blocked' },
+]) {
+  test(`posts brought in from a file, more than a write indexes itself, are indexed at quiet moments ${how}`, async ({
+    page,
+    context,
+  }, testInfo) => {
+    if (workerBlocked) await page.route('**/word_reader_worker*', (route) => route.abort());
+    const entries = Array.from({ length: 6 }, (_, i) => ({
+      postId: 900_000 + i,
+      jsonPost: JSON.stringify({
+        PostId: 900_000 + i,
+        Name: `Bài nhập ${i}`,
+        // An editor that writes letters as named entities: "Đồng hồ máy".
+        Detail: '<p>Đồng hồ m&aacute;y</p>',
+      }),
+      dateCreated: `2026-12-01 10:0${i}:00.000`,
+    }));
+    const file = testInfo.outputPath('bai-da-luu.json');
+    await fs.writeFile(
+      file,
+      JSON.stringify({ app: 'vn.veltaro.reader', version: 1, KEY_SAVE: entries }),
+    );
+    await openHome(page);
+    const menu = await openSettings(page);
+    const chooser = page.waitForEvent('filechooser');
+    await menu.getByRole('button', { name: 'Nhập bài đã lưu' }).click();
+    await (await chooser).setFiles(file);
+    const notice = page.getByRole('alert');
+    await expect(notice).toContainText('Đã nhập 6 bài viết');
+    await notice.getByRole('button', { name: 'Đóng', exact: true }).click();
+    await menu.getByRole('button', { name: 'Đóng', exact: true }).click();
+    await laterScreensLoaded(page);
+    await context.setOffline(true);
+    const field = await openSearch(page);
+    await expect
+      .poll(async () => (await suggestionsFor(field, 'dong ho may')).getByRole('button').count(), {
+        timeout: 15_000,
+      })
+      .toBe(6);
+    // The page loads the reading of words itself only when its worker cannot.
+    const readOnPage = await page.evaluate(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('post_words')),
+    );
+    expect(readOnPage).toBe(workerBlocked);
+  });
+}

@@ -154,8 +154,9 @@ export function bareWord(word: string): string {
 
 /** The words of `text` (lower case, NFC), each with how many times it occurs, added to `counts`. */
 export function wordCounts(text: string, counts = new Map<string, number>()): Map<string, number> {
-  for (const match of text.normalize('NFC').toLowerCase().matchAll(WORD)) {
-    const word = match[0];
+  // The words as plain strings: a match object for each of a long article's 50 000 words was
+  // most of what the phone's collector then had to clear.
+  for (const word of text.normalize('NFC').toLowerCase().match(WORD) ?? []) {
     counts.set(word, (counts.get(word) ?? 0) + 1);
   }
   return counts;

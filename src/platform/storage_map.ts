@@ -51,9 +51,9 @@ export const LIST_ENTRY_TABLE = 'list_entry';
 /**
  * The offline search's index of the saved, viewed and downloaded posts, in the key-value store's
  * file (src/save/post_index.ts). One row per post of each source: `source` is the list's key or
- * OFFLINE_SOURCE, `stamp` the list entry's `seq` or the download's `downloaded_at`, as text
- * (a row whose stamp no longer matches its entry is stale), `name` and `thumbnail` what a result
- * row shows, `title_words` and `body_words` the lengths ranking weighs by.
+ * OFFLINE_SOURCE, `stamp` the download's `downloaded_at` as text (the search holds it to the age
+ * limit; '' for a list's entry), `name` and `thumbnail` what a result row shows, `title_words`
+ * and `body_words` the lengths ranking weighs by.
  */
 export const INDEXED_POST_TABLE = 'indexed_post';
 /**

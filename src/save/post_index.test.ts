@@ -6,7 +6,8 @@ import { openExpoDatabase } from '../platform/sql_database';
 import { SAVED_LIST_KEY, VIEWED_LIST_KEY } from '../platform/storage_map';
 import { KvStore } from './kv_store';
 import { OfflinePosts } from './offline_posts';
-import { catchUp, htmlText, searchPhone, WRITE_INDEX_LIMIT } from './post_index';
+import { htmlText } from '../model/post_words';
+import { catchUp, searchPhone, WRITE_INDEX_LIMIT } from './post_index';
 import { SharedListPost } from './shared_list_post';
 
 const detail = (postId: number, name: string, html = '') =>
@@ -183,11 +184,11 @@ describe('the offline search', () => {
   it('reads an article’s words only: no tags, scripts, styles or comments, entities decoded', () => {
     expect(
       htmlText(
-        '<p class="x">Điện&nbsp;thoại &amp; m&#225;y<br>t&#xED;nh</p><script>var dien=1</script>' +
+        '<p class="x">Điện&nbsp;thoại &amp; m&aacute;y<br>t&#xED;nh &#7879;</p><script>var dien=1</script>' +
           '<style>.dien{}</style><!-- dien --><img alt="x">&bogus;',
       )
         .replace(/\s+/g, ' ')
         .trim(),
-    ).toBe('Điện thoại & máy tính &bogus;');
+    ).toBe('Điện thoại & máy tính ệ &bogus;');
   });
 });

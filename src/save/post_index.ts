@@ -6,14 +6,15 @@
 // one row per post and source (INDEXED_POST_TABLE), and one per distinct word of each post
 // (INDEXED_WORD_TABLE), looked up by the word's bare fold and held to the tone-mark rule
 // (src/model/tone_marks.ts) by the form it is written in. Ranking is BM25, the title counting
-// TITLE_WEIGHT times the body.
+// TITLE_WEIGHT times the body. What a post gives the index (its words, counted) is read by
+// src/platform/word_reader.ts: in a worker of its own on the web, off the page's main thread.
 //
 // The index changes in the same transaction as the list or download it reflects
 // (`indexChanges`): rows of entries that are gone, or were replaced, go at once, and a write's
 // new entries (up to WRITE_INDEX_LIMIT) are indexed there and then. More at once (a whole saved
 // list brought in from a file, a store made before the index existed) are indexed at quiet
-// moments after, one post per transaction (`catchUp`). A search also checks each hit against its list, so a
-// post that left its list is never found, even by an index that has yet to catch up.
+// moments after, one post per transaction (`catchUp`). A search also checks each hit against its
+// list, so a post that left its list is never found, even by an index that has yet to catch up.
 import { quietMoment } from '../platform/first_screen';
 import { debugLog } from '../platform/debug_log';
 import {
@@ -27,7 +28,9 @@ import {
   VIEWED_LIST_KEY,
 } from '../platform/storage_map';
 import { storeEngineMayLoad, storeMayHoldRows } from '../platform/sql_database';
-import { bareWord, isBareTyping, typedWords, wordCounts, wordMatches } from '../model/tone_marks';
+import type { Pause, PostWords } from '../model/post_words';
+import { bareWord, isBareTyping, typedWords, wordMatches } from '../model/tone_marks';
+import { readPostWords } from '../platform/word_reader';
 import { KvStore, type SqliteKvStore, type SqlTransaction } from './kv_store';
 
 /** What a list or the downloads are indexed from. */
@@ -52,150 +55,53 @@ const B = 0.75;
 
 interface SourceRow {
   post_id: number;
-  stamp: string;
 }
 
 /**
- * Each source's entries as `SourceRow`s (with `newest`, higher for a newer entry), what of an
- * entry its index row must still match (`same`, over the entry `e` and the index row `t`;
- * beyond the post's id, nothing: a write that puts an entry anew drops its index row itself,
- * `forgetIndexed`), and the statement reading one entry's detail with the stamp its index row
- * keeps (a download's time, which the search holds to the age limit). Only columns stored
- * before the detail are read of the entries otherwise: SQLite reaches a column after a long
- * value only by walking that value's overflow pages, and a long post's detail is 300 KB.
+ * Each source's entries as `SourceRow`s (with `newest`, higher for a newer entry), and the
+ * statement reading one entry's detail with the stamp its index row keeps (a download's time,
+ * which the search holds to the age limit; a list entry's is ''). Beyond the post's id, nothing
+ * of an entry is matched against its index row: a write that puts an entry anew drops that row
+ * itself (`forgetIndexed`). Only columns stored before the detail are read of the entries
+ * otherwise: SQLite reaches a column after a long value only by walking that value's overflow
+ * pages, and a long post's detail is 300 KB.
  */
-const ENTRIES: Record<
-  IndexSource,
-  { rows: string; same: string; detail: string; params: string[] }
-> = {
+const ENTRIES: Record<IndexSource, { rows: string; detail: string; params: string[] }> = {
   [SAVED_LIST_KEY]: listEntries(SAVED_LIST_KEY),
   [VIEWED_LIST_KEY]: listEntries(VIEWED_LIST_KEY),
   [OFFLINE_SOURCE]: {
-    rows: `SELECT post_id, '' AS stamp, post_id AS newest FROM ${OFFLINE_POST_TABLE}`,
-    same: 'TRUE',
+    rows: `SELECT post_id, post_id AS newest FROM ${OFFLINE_POST_TABLE}`,
     detail: `SELECT json_post, CAST(downloaded_at AS TEXT) AS stamp FROM ${OFFLINE_POST_TABLE}
-             WHERE post_id = ? AND ? = ''`,
+             WHERE post_id = ?`,
     params: [],
   },
 };
 
 function listEntries(key: string) {
   return {
-    rows: `SELECT post_id, '' AS stamp, seq AS newest
+    rows: `SELECT post_id, seq AS newest
            FROM ${LIST_ENTRY_TABLE} WHERE list = ? AND post_id IS NOT NULL`,
-    same: 'TRUE',
     detail: `SELECT json_post, '' AS stamp FROM ${LIST_ENTRY_TABLE}
-             WHERE list = ? AND post_id = ? AND ? = '' ORDER BY seq DESC LIMIT 1`,
+             WHERE list = ? AND post_id = ? ORDER BY seq DESC LIMIT 1`,
     params: [key],
   };
 }
 
-// --- What is indexed of a post ------------------------------------------------------------------
-
-const ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-};
-
-/**
- * The text of an article's HTML, for its words only: tags, comments, scripts and styles go, and
- * entities are decoded. A regular-expression pass, not the article parser: a long article is a
- * few ms here, and the words are all the index wants of it.
- */
-export function htmlText(html: string): string {
-  return html
-    .replace(/<!--[\s\S]*?-->|<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
-      if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? whole;
-      const code =
-        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : ' ';
-    });
-}
-
-/** What a post's detail gives the index; a detail that is not a JSON object gives nothing. */
-export interface IndexedText {
-  name: string;
-  thumbnail: string | null;
-  title: Map<string, number>;
-  body: Map<string, number>;
-}
-
-const textField = (map: Record<string, unknown>, key: string) =>
-  typeof map[key] === 'string' ? map[key] : '';
-
-/** A turn of the main thread given back, so that what waits for it (a tap, a frame) runs. */
-export type Pause = () => Promise<void>;
-
-const giveTurn: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/**
- * How much text is read for words before the main thread is given back. Reading the words of
- * 30 000 characters held a phone-speed main thread (4× slower) for 100 ms and more; a slice of
- * 8 000 keeps each hold near 30 ms, and a 270 000-character article takes some 34 slices
- * (its cost: bench/search_web.ts).
- */
-const SLICE_CHARS = 8_000;
-
-/** The words of `text`, read a slice at a time with `pause` between two, cut at white space. */
-async function wordsInSlices(text: string, pause: Pause): Promise<Map<string, number>> {
-  const counts = new Map<string, number>();
-  for (let from = 0; from < text.length;) {
-    let to = Math.min(text.length, from + SLICE_CHARS);
-    const space = text.indexOf(' ', to);
-    to = to === text.length || space === -1 ? text.length : space;
-    wordCounts(text.slice(from, to), counts);
-    from = to;
-    if (from < text.length) await pause();
-  }
-  return counts;
-}
-
-export async function indexedText(
-  jsonPost: string | null,
-  pause: Pause = giveTurn,
-): Promise<IndexedText | undefined> {
-  let detail: unknown;
-  try {
-    detail = JSON.parse(jsonPost ?? '');
-  } catch {
-    return undefined;
-  }
-  if (typeof detail !== 'object' || detail === null || Array.isArray(detail)) return undefined;
-  const map = detail as Record<string, unknown>;
-  const name = textField(map, 'Name');
-  const thumbnail = textField(map, 'ThumbnailUrl') || textField(map, 'ImageUrl') || null;
-  // A short post is read in one go; a long one gives the main thread back between its steps.
-  const long = (jsonPost?.length ?? 0) > SLICE_CHARS;
-  if (long) await pause();
-  const body = `${htmlText(textField(map, 'Description'))} ${htmlText(textField(map, 'Detail'))}`;
-  if (long) await pause();
-  return { name, thumbnail, title: wordCounts(name), body: await wordsInSlices(body, pause) };
-}
-
-const total = (counts: Map<string, number>) => {
-  let sum = 0;
-  for (const count of counts.values()) sum += count;
-  return sum;
-};
-
 // --- Keeping the index in step ------------------------------------------------------------------
+
+/**
+ * What a damaged detail is indexed as: a post with no words, so that it is not read again and
+ * again. Here, not beside the reading of words: the page's own script leaves that to the worker.
+ */
+const NO_WORDS: PostWords = { name: '', thumbnail: null, titleWords: 0, bodyWords: 0, rows: '[]' };
 
 async function indexOne(tx: SqlTransaction, source: IndexSource, row: SourceRow): Promise<void> {
   const entries = ENTRIES[source];
   const stored = await tx.getFirstAsync<{ json_post: string | null; stamp: string }>(
     entries.detail,
-    [...entries.params, row.post_id, row.stamp],
+    [...entries.params, row.post_id],
   );
-  const text = await indexedText(stored?.json_post ?? null);
-  // A damaged detail is indexed as a post with no words, so it is not read again and again.
-  const title = text?.title ?? new Map<string, number>();
-  const body = text?.body ?? new Map<string, number>();
+  const words = (await readPostWords(stored?.json_post ?? null)) ?? NO_WORDS;
   const inserted = await tx.getFirstAsync<{ id: number }>(
     `INSERT INTO ${INDEXED_POST_TABLE}
        (source, post_id, stamp, name, thumbnail, title_words, body_words)
@@ -207,27 +113,21 @@ async function indexOne(tx: SqlTransaction, source: IndexSource, row: SourceRow)
     [
       source,
       row.post_id,
-      stored?.stamp ?? row.stamp,
-      text?.name ?? '',
-      text?.thumbnail ?? null,
-      total(title),
-      total(body),
+      stored?.stamp ?? '',
+      words.name,
+      words.thumbnail,
+      words.titleWords,
+      words.bodyWords,
     ],
   );
   if (inserted === null) throw new Error('the index row was not written');
   await tx.runAsync(`DELETE FROM ${INDEXED_WORD_TABLE} WHERE post = ?`, [inserted.id]);
-  // One statement with the words as one JSON value: one call into the store's worker per post,
-  // however many words it has.
-  const words: [string, string, number, number][] = [];
-  for (const [form, count] of title) words.push([bareWord(form), form, count, body.get(form) ?? 0]);
-  for (const [form, count] of body) {
-    if (!title.has(form)) words.push([bareWord(form), form, 0, count]);
-  }
-  if (words.length === 0) return;
+  // The words as one JSON value: one call into the store's worker per post, however many
+  // words it has.
   await tx.runAsync(
     `INSERT INTO ${INDEXED_WORD_TABLE} (word, form, post, in_title, in_body)
      SELECT value ->> 0, value ->> 1, ?, value ->> 2, value ->> 3 FROM json_each(?)`,
-    [inserted.id, JSON.stringify(words)],
+    [inserted.id, words.rows],
   );
 }
 
@@ -235,7 +135,7 @@ async function indexOne(tx: SqlTransaction, source: IndexSource, row: SourceRow)
 async function dropStale(tx: SqlTransaction, source: IndexSource): Promise<void> {
   const entries = ENTRIES[source];
   const stale = `SELECT id FROM ${INDEXED_POST_TABLE} t WHERE t.source = ? AND NOT EXISTS
-      (SELECT 1 FROM (${entries.rows}) e WHERE e.post_id = t.post_id AND ${entries.same})`;
+      (SELECT 1 FROM (${entries.rows}) e WHERE e.post_id = t.post_id)`;
   const params = [source, ...entries.params];
   await tx.runAsync(`DELETE FROM ${INDEXED_WORD_TABLE} WHERE post IN (${stale})`, params);
   await tx.runAsync(`DELETE FROM ${INDEXED_POST_TABLE} WHERE id IN (${stale})`, params);
@@ -245,9 +145,8 @@ async function dropStale(tx: SqlTransaction, source: IndexSource): Promise<void>
 function unindexed(tx: SqlTransaction, source: IndexSource, limit: number): Promise<SourceRow[]> {
   const entries = ENTRIES[source];
   return tx.getAllAsync<SourceRow>(
-    `SELECT post_id, stamp FROM (${entries.rows}) e WHERE NOT EXISTS
-       (SELECT 1 FROM ${INDEXED_POST_TABLE} t
-        WHERE t.source = ? AND t.post_id = e.post_id AND ${entries.same})
+    `SELECT post_id FROM (${entries.rows}) e WHERE NOT EXISTS
+       (SELECT 1 FROM ${INDEXED_POST_TABLE} t WHERE t.source = ? AND t.post_id = e.post_id)
      GROUP BY post_id ORDER BY MAX(newest) DESC LIMIT ?`,
     [...entries.params, source, limit],
   );
@@ -295,17 +194,10 @@ export async function indexChanges(
   for (const row of waiting) await indexOne(tx, source, row);
 }
 
-async function hasTable(tx: SqlTransaction, table: string): Promise<boolean> {
-  const row = await tx.getFirstAsync<{ found: number }>(
-    `SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?`,
-    [table],
-  );
-  return row !== null;
-}
-
 /**
  * Marks for the search benchmark (bench/phone_search_web.ts), on the page's performance
- * timeline where there is one: "post-indexed" as a catch-up indexes a post, and "phone-search"
+ * timeline where there is one: "post-indexed" as a catch-up indexes a post (its detail the
+ * source), and "phone-search"
  * spanning each search.
  */
 const timeline: Pick<Performance, 'mark' | 'measure' | 'now'> | undefined =
@@ -324,18 +216,23 @@ export async function catchUp(
 ): Promise<number> {
   let indexed = 0;
   for (const source of SOURCES) {
-    for (;;) {
-      const done = await store.transaction(async (tx) => {
-        if (source === OFFLINE_SOURCE && !(await hasTable(tx, OFFLINE_POST_TABLE))) return true;
-        await dropStale(tx, source);
+    for (let first = true; ; first = false) {
+      const step = store.transaction(async (tx) => {
+        // Once a source: an entry that goes meanwhile takes its index rows with it.
+        if (first) await dropStale(tx, source);
         const [row] = await unindexed(tx, source, 1);
         if (row === undefined) return true;
         await indexOne(tx, source, row);
         return false;
       });
+      // Nothing was ever downloaded: the downloads' table is made with the first.
+      const done = await step.catch((error: unknown) => {
+        if (source === OFFLINE_SOURCE && isNoTable(error)) return true;
+        throw error;
+      });
       if (done) break;
       indexed++;
-      timeline?.mark('post-indexed');
+      timeline?.mark('post-indexed', { detail: source });
       await pause();
     }
   }
@@ -381,60 +278,54 @@ export interface PhoneResult {
   ThumbnailUrl: string | null;
 }
 
-interface PostRow {
+/** A post's rows of the words typed: `i` which word, and its counts in the title and body. */
+interface HitRow {
+  i: number;
+  title: number;
+  body: number;
   id: number;
-  source: string;
   post_id: number;
-  stamp: string;
   name: string;
   thumbnail: string | null;
   title_words: number;
   body_words: number;
+  /** Of the posts searched: how many, and their average lengths. */
+  live: number;
+  average_title: number;
+  average_body: number;
 }
 
-interface HitRow {
-  post: number;
-  form: string;
-  in_title: number;
-  in_body: number;
-}
-
-/** The index's rows of the posts still in their lists (and downloads still within their age). */
-async function livePosts(tx: SqlTransaction, now: number): Promise<PostRow[]> {
-  const downloads = (await hasTable(tx, OFFLINE_POST_TABLE))
-    ? `OR (t.source = ? AND EXISTS (SELECT 1 FROM ${OFFLINE_POST_TABLE} o
-         WHERE o.post_id = t.post_id) AND CAST(t.stamp AS INTEGER) > ?)`
-    : '';
-  return tx.getAllAsync<PostRow>(
-    `SELECT id, source, post_id, stamp, name, thumbnail, title_words, body_words
-     FROM ${INDEXED_POST_TABLE} t
-     WHERE (t.source IN (?, ?) AND EXISTS (SELECT 1 FROM ${LIST_ENTRY_TABLE} e
-         WHERE e.list = t.source AND e.post_id = t.post_id))
-       ${downloads}`,
-    downloads
-      ? [SAVED_LIST_KEY, VIEWED_LIST_KEY, OFFLINE_SOURCE, now - MAX_OFFLINE_AGE_MS]
-      : [SAVED_LIST_KEY, VIEWED_LIST_KEY],
-  );
-}
-
-/** The index's rows of the words `typed` finds: the whole word, or its start when `prefix`. */
-async function hitsOf(tx: SqlTransaction, typed: string, prefix: boolean): Promise<HitRow[]> {
+/**
+ * The range of keys `typed` finds: its own bare key, or, as a word's start (`prefix`), every key
+ * that begins with it. No word holds a control character, so the key followed by one bounds the
+ * key alone.
+ */
+function keyRange(typed: string, prefix: boolean): [string, string] {
   const key = bareWord(typed);
-  const where = prefix ? 'word >= ? AND word < ?' : 'word = ?';
-  const params = prefix ? [key, `${key}\u{10ffff}`] : [key];
-  const rows = await tx.getAllAsync<HitRow>(
-    `SELECT post, form, in_title, in_body FROM ${INDEXED_WORD_TABLE} WHERE ${where}`,
-    params,
+  return [key, prefix ? `${key}\u{10ffff}` : `${key}\u0001`];
+}
+
+/**
+ * For each word typed with marks, the forms the tone-mark rule lets it find of those sharing its
+ * keys; null for a word typed without marks, which finds them all.
+ */
+async function allowedForms(
+  tx: SqlTransaction,
+  typed: string[],
+  ranges: [string, string][],
+): Promise<(string[] | null)[]> {
+  const marked = typed.map((word) => !isBareTyping(word));
+  if (!marked.includes(true)) return typed.map(() => null);
+  const rows = await tx.getAllAsync<{ i: number; form: string }>(
+    `SELECT DISTINCT t.key AS i, w.form FROM json_each(?) t CROSS JOIN ${INDEXED_WORD_TABLE} w
+     WHERE w.word >= t.value ->> 0 AND w.word < t.value ->> 1`,
+    [JSON.stringify(ranges.map((range, i) => (marked[i] ? range : ['', ''])))],
   );
-  // A typed word without marks finds every form of its key; one with marks, only those the
-  // tone-mark rule lets it.
-  if (isBareTyping(typed)) return rows;
-  const verdicts = new Map<string, boolean>();
-  return rows.filter((row) => {
-    let ok = verdicts.get(row.form);
-    if (ok === undefined) verdicts.set(row.form, (ok = wordMatches(row.form, typed, prefix)));
-    return ok;
-  });
+  const forms = typed.map((): string[] | null => []);
+  for (const { i, form } of rows) {
+    if (wordMatches(form, typed[i], i === typed.length - 1)) forms[i]?.push(form);
+  }
+  return forms.map((allowed, i) => (marked[i] ? allowed : null));
 }
 
 /**
@@ -455,45 +346,90 @@ export async function searchPhone(
   return results;
 }
 
-async function ranked(tx: SqlTransaction, typed: string[], now: number): Promise<PhoneResult[]> {
-  const posts = await livePosts(tx, now);
-  if (posts.length === 0) return [];
-  const byId = new Map(posts.map((post) => [post.id, post]));
-  const averageTitle = posts.reduce((sum, post) => sum + post.title_words, 0) / posts.length || 1;
-  const averageBody = posts.reduce((sum, post) => sum + post.body_words, 0) / posts.length || 1;
-  let scores: Map<number, number> | undefined;
-  for (const [index, word] of typed.entries()) {
-    const perPost = new Map<number, { title: number; body: number }>();
-    for (const hit of await hitsOf(tx, word, index === typed.length - 1)) {
-      if (!byId.has(hit.post) || (scores && !scores.has(hit.post))) continue;
-      const counts = perPost.get(hit.post) ?? { title: 0, body: 0 };
-      counts.title += hit.in_title;
-      counts.body += hit.in_body;
-      perPost.set(hit.post, counts);
-    }
-    const idf = Math.log(1 + (posts.length - perPost.size + 0.5) / (perPost.size + 0.5));
-    const next = new Map<number, number>();
-    for (const [id, counts] of perPost) {
-      const post = byId.get(id) as PostRow;
-      const weigh = (tf: number, length: number, average: number) =>
-        tf === 0 ? 0 : (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / average));
-      const score =
-        idf *
-        (TITLE_WEIGHT * weigh(counts.title, post.title_words, averageTitle) +
-          weigh(counts.body, post.body_words, averageBody));
-      next.set(id, (scores?.get(id) ?? 0) + score);
-    }
-    scores = next;
-    if (scores.size === 0) return [];
+/**
+ * The words' counts in the posts still in their lists (and downloads still within their age),
+ * in one statement: what the store's worker sends back is a row per post and word found, not
+ * one per form, and the page ranks a few hundred rows at most.
+ */
+async function hitsOf(tx: SqlTransaction, typed: string[], now: number): Promise<HitRow[]> {
+  const ranges = typed.map((word, i) => keyRange(word, i === typed.length - 1));
+  const forms = await allowedForms(tx, typed, ranges);
+  if (forms.some((allowed) => allowed?.length === 0)) return [];
+  const words = JSON.stringify(ranges.map(([low, high], i) => [low, high, forms[i]]));
+  try {
+    return await tx.getAllAsync<HitRow>(hitsStatement(true), [
+      words,
+      SAVED_LIST_KEY,
+      VIEWED_LIST_KEY,
+      OFFLINE_SOURCE,
+      now - MAX_OFFLINE_AGE_MS,
+    ]);
+  } catch (error) {
+    // Nothing was ever downloaded: the downloads' table is made with the first.
+    if (!isNoTable(error)) throw error;
+    return tx.getAllAsync<HitRow>(hitsStatement(false), [words, SAVED_LIST_KEY, VIEWED_LIST_KEY]);
   }
-  const ranked = [...(scores ?? [])].sort((a, b) => b[1] - a[1]);
+}
+
+const isNoTable = (error: unknown) => String(error).includes('no such table');
+
+function hitsStatement(downloads: boolean): string {
+  const downloaded = downloads
+    ? `OR (t.source = ? AND EXISTS (SELECT 1 FROM ${OFFLINE_POST_TABLE} o
+         WHERE o.post_id = t.post_id) AND CAST(t.stamp AS INTEGER) > ?)`
+    : '';
+  return `WITH typed AS (
+       SELECT key AS i, value ->> 0 AS low, value ->> 1 AS high, value ->> 2 AS forms
+       FROM json_each(?)),
+     live AS MATERIALIZED (
+       SELECT id, post_id, name, thumbnail, title_words, body_words FROM ${INDEXED_POST_TABLE} t
+       WHERE (t.source IN (?, ?) AND EXISTS (SELECT 1 FROM ${LIST_ENTRY_TABLE} e
+           WHERE e.list = t.source AND e.post_id = t.post_id))
+         ${downloaded}),
+     hits AS (
+       SELECT typed.i AS i, w.post AS post, SUM(w.in_title) AS title, SUM(w.in_body) AS body
+       FROM typed CROSS JOIN ${INDEXED_WORD_TABLE} w
+       WHERE w.word >= typed.low AND w.word < typed.high
+         AND (typed.forms IS NULL OR w.form IN (SELECT value FROM json_each(typed.forms)))
+       GROUP BY typed.i, w.post)
+     SELECT hits.i, hits.title, hits.body, live.*,
+       (SELECT COUNT(*) FROM live) AS live,
+       (SELECT AVG(title_words) FROM live) AS average_title,
+       (SELECT AVG(body_words) FROM live) AS average_body
+     FROM hits JOIN live ON live.id = hits.post`;
+}
+
+/** BM25's weight of a word found `tf` times in a field `length` words long. */
+const weigh = (tf: number, length: number, average: number) =>
+  tf === 0 ? 0 : (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / (average || 1)));
+
+async function ranked(tx: SqlTransaction, typed: string[], now: number): Promise<PhoneResult[]> {
+  const rows = await hitsOf(tx, typed, now);
+  if (rows.length === 0) return [];
+  const { live, average_title: averageTitle, average_body: averageBody } = rows[0];
+  // How many posts hold each word: the rarer, the more it counts.
+  const holding = typed.map(() => 0);
+  for (const row of rows) holding[row.i]++;
+  const idf = holding.map((n) => Math.log(1 + (live - n + 0.5) / (n + 0.5)));
+  const posts = new Map<number, { row: HitRow; words: number; score: number }>();
+  for (const row of rows) {
+    const post = posts.get(row.id) ?? { row, words: 0, score: 0 };
+    post.words++;
+    post.score +=
+      idf[row.i] *
+      (TITLE_WEIGHT * weigh(row.title, row.title_words, averageTitle) +
+        weigh(row.body, row.body_words, averageBody));
+    posts.set(row.id, post);
+  }
+  const found = [...posts.values()]
+    .filter((post) => post.words === typed.length)
+    .sort((a, b) => b.score - a.score);
   const results: PhoneResult[] = [];
   const seen = new Set<number>();
-  for (const [id] of ranked) {
-    const post = byId.get(id) as PostRow;
-    if (seen.has(post.post_id)) continue;
-    seen.add(post.post_id);
-    results.push({ PostId: post.post_id, Name: post.name, ThumbnailUrl: post.thumbnail });
+  for (const { row } of found) {
+    if (seen.has(row.post_id)) continue;
+    seen.add(row.post_id);
+    results.push({ PostId: row.post_id, Name: row.name, ThumbnailUrl: row.thumbnail });
     if (results.length === MAX_RESULTS) break;
   }
   return results;
