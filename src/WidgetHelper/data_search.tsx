@@ -18,7 +18,7 @@ import { plainGet } from '../contrain/network';
 import { usableAnswer } from '../contrain/usable_answer';
 import { isJsonMap, textOf, wholeNumberOf, type JsonMap } from '../model/json_checks';
 import { isOffline } from '../platform/connectivity';
-import { searchPhone } from '../save/post_index';
+import { searchPhone } from '../save/phone_search';
 import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { SearchPage, type SearchDelegate, type SearchPageControls } from './search_page';

@@ -7,7 +7,8 @@ import { SAVED_LIST_KEY, VIEWED_LIST_KEY } from '../platform/storage_map';
 import { KvStore } from './kv_store';
 import { OfflinePosts } from './offline_posts';
 import { htmlText } from '../model/post_words';
-import { catchUp, searchPhone, WRITE_INDEX_LIMIT } from './post_index';
+import { searchPhone } from './phone_search';
+import { catchUp, WRITE_INDEX_LIMIT } from './post_index';
 import { SharedListPost } from './shared_list_post';
 
 const detail = (postId: number, name: string, html = '') =>

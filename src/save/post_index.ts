@@ -1,12 +1,12 @@
-// The offline search: the saved, viewed and downloaded posts the phone holds, found by the words
+// The offline search's index: the saved, viewed and downloaded posts the phone holds, by the words
 // of their titles and texts, for when the site cannot be asked.
 //
 // The web build's SQLite engine has no full-text search compiled in (no FTS5, nor FTS3/4), so
 // the index is kept in two plain tables of the key-value store's file, the same on every build:
 // one row per post and source (INDEXED_POST_TABLE), and one per distinct word of each post
 // (INDEXED_WORD_TABLE), looked up by the word's bare fold and held to the tone-mark rule
-// (src/model/tone_marks.ts) by the form it is written in. Ranking is BM25, the title counting
-// TITLE_WEIGHT times the body. What a post gives the index (its words, counted) is read by
+// (src/model/tone_marks.ts) by the form it is written in. The search itself, ranked by BM25, is
+// src/save/phone_search.ts. What a post gives the index (its words, counted) is read by
 // src/platform/word_reader.ts: in a worker of its own on the web, off the page's main thread.
 //
 // The index changes in the same transaction as the list or download it reflects
@@ -21,7 +21,6 @@ import {
   INDEXED_POST_TABLE,
   INDEXED_WORD_TABLE,
   LIST_ENTRY_TABLE,
-  MAX_OFFLINE_AGE_MS,
   OFFLINE_POST_TABLE,
   OFFLINE_SOURCE,
   SAVED_LIST_KEY,
@@ -29,7 +28,6 @@ import {
 } from '../platform/storage_map';
 import { storeEngineMayLoad, storeMayHoldRows } from '../platform/sql_database';
 import type { Pause, PostWords } from '../model/post_words';
-import { bareWord, isBareTyping, typedWords, wordMatches } from '../model/tone_marks';
 import { readPostWords } from '../platform/word_reader';
 import { KvStore, type SqliteKvStore, type SqlTransaction } from './kv_store';
 
@@ -45,13 +43,6 @@ export function isIndexed(key: string): key is IndexSource {
 
 /** New entries a write indexes in its own transaction; the rest wait for a quiet moment. */
 export const WRITE_INDEX_LIMIT = 2;
-/** How much more a word of the title counts than one of the body. */
-export const TITLE_WEIGHT = 4;
-/** Results shown at most. */
-export const MAX_RESULTS = 50;
-// BM25's usual constants.
-const K1 = 1.2;
-const B = 0.75;
 
 interface SourceRow {
   post_id: number;
@@ -87,6 +78,9 @@ function listEntries(key: string) {
   };
 }
 
+/** Whether `error` is a statement's on a table not made yet (the downloads', before the first). */
+export const isNoTable = (error: unknown) => String(error).includes('no such table');
+
 // --- Keeping the index in step ------------------------------------------------------------------
 
 /**
@@ -95,13 +89,24 @@ function listEntries(key: string) {
  */
 const NO_WORDS: PostWords = { name: '', thumbnail: null, titleWords: 0, bodyWords: 0, rows: '[]' };
 
-async function indexOne(tx: SqlTransaction, source: IndexSource, row: SourceRow): Promise<void> {
+/**
+ * Indexes one entry; false, with nothing written, when its words could not be read (the web
+ * build's word reader could not load, with no network): a list's own change never fails for
+ * the index, whose catch-up tries the entry again later.
+ */
+async function indexOne(tx: SqlTransaction, source: IndexSource, row: SourceRow): Promise<boolean> {
   const entries = ENTRIES[source];
   const stored = await tx.getFirstAsync<{ json_post: string | null; stamp: string }>(
     entries.detail,
     [...entries.params, row.post_id],
   );
-  const words = (await readPostWords(stored?.json_post ?? null)) ?? NO_WORDS;
+  let words: PostWords;
+  try {
+    words = (await readPostWords(stored?.json_post ?? null)) ?? NO_WORDS;
+  } catch (error) {
+    debugLog('reading a post for the index failed', error);
+    return false;
+  }
   const inserted = await tx.getFirstAsync<{ id: number }>(
     `INSERT INTO ${INDEXED_POST_TABLE}
        (source, post_id, stamp, name, thumbnail, title_words, body_words)
@@ -129,6 +134,7 @@ async function indexOne(tx: SqlTransaction, source: IndexSource, row: SourceRow)
      SELECT value ->> 0, value ->> 1, ?, value ->> 2, value ->> 3 FROM json_each(?)`,
     [inserted.id, words.rows],
   );
+  return true;
 }
 
 /** Removes the index rows of `source` whose entry is gone or was replaced. */
@@ -191,7 +197,12 @@ export async function indexChanges(
     catchUpWanted?.();
     return;
   }
-  for (const row of waiting) await indexOne(tx, source, row);
+  for (const row of waiting) {
+    if (!(await indexOne(tx, source, row))) {
+      catchUpWanted?.();
+      return;
+    }
+  }
 }
 
 /**
@@ -200,7 +211,7 @@ export async function indexChanges(
  * source), and "phone-search"
  * spanning each search.
  */
-const timeline: Pick<Performance, 'mark' | 'measure' | 'now'> | undefined =
+export const timeline: Pick<Performance, 'mark' | 'measure' | 'now'> | undefined =
   typeof performance !== 'undefined' && typeof performance.mark === 'function'
     ? performance
     : undefined;
@@ -222,7 +233,8 @@ export async function catchUp(
         if (first) await dropStale(tx, source);
         const [row] = await unindexed(tx, source, 1);
         if (row === undefined) return true;
-        await indexOne(tx, source, row);
+        // Tried again by the next catch-up: with no network now, the next may well fail too.
+        if (!(await indexOne(tx, source, row))) throw new Error('a post’s words could not be read');
         return false;
       });
       // Nothing was ever downloaded: the downloads' table is made with the first.
@@ -267,170 +279,4 @@ export async function startIndexing(): Promise<void> {
   catchUpWanted = runCatchUp;
   await storeEngineMayLoad();
   if (await storeMayHoldRows()) runCatchUp();
-}
-
-// --- Searching ----------------------------------------------------------------------------------
-
-/** A post found on the phone, with what its result row shows. */
-export interface PhoneResult {
-  PostId: number;
-  Name: string;
-  ThumbnailUrl: string | null;
-}
-
-/** A post's rows of the words typed: `i` which word, and its counts in the title and body. */
-interface HitRow {
-  i: number;
-  title: number;
-  body: number;
-  id: number;
-  post_id: number;
-  name: string;
-  thumbnail: string | null;
-  title_words: number;
-  body_words: number;
-  /** Of the posts searched: how many, and their average lengths. */
-  live: number;
-  average_title: number;
-  average_body: number;
-}
-
-/**
- * The range of keys `typed` finds: its own bare key, or, as a word's start (`prefix`), every key
- * that begins with it. No word holds a control character, so the key followed by one bounds the
- * key alone.
- */
-function keyRange(typed: string, prefix: boolean): [string, string] {
-  const key = bareWord(typed);
-  return [key, prefix ? `${key}\u{10ffff}` : `${key}\u0001`];
-}
-
-/**
- * For each word typed with marks, the forms the tone-mark rule lets it find of those sharing its
- * keys; null for a word typed without marks, which finds them all.
- */
-async function allowedForms(
-  tx: SqlTransaction,
-  typed: string[],
-  ranges: [string, string][],
-): Promise<(string[] | null)[]> {
-  const marked = typed.map((word) => !isBareTyping(word));
-  if (!marked.includes(true)) return typed.map(() => null);
-  const rows = await tx.getAllAsync<{ i: number; form: string }>(
-    `SELECT DISTINCT t.key AS i, w.form FROM json_each(?) t CROSS JOIN ${INDEXED_WORD_TABLE} w
-     WHERE w.word >= t.value ->> 0 AND w.word < t.value ->> 1`,
-    [JSON.stringify(ranges.map((range, i) => (marked[i] ? range : ['', ''])))],
-  );
-  const forms = typed.map((): string[] | null => []);
-  for (const { i, form } of rows) {
-    if (wordMatches(form, typed[i], i === typed.length - 1)) forms[i]?.push(form);
-  }
-  return forms.map((allowed, i) => (marked[i] ? allowed : null));
-}
-
-/**
- * The posts on the phone holding every word of `query`, the most relevant first: a word in the
- * title counts TITLE_WEIGHT times one in the body, and rarer words more than common ones. The
- * last word may be a word's start, as it may not be typed out yet. Each post appears once.
- */
-export async function searchPhone(
-  query: string,
-  store: SqliteKvStore = KvStore,
-  now = Date.now(),
-): Promise<PhoneResult[]> {
-  const typed = typedWords(query);
-  if (typed.length === 0) return [];
-  const start = timeline?.now() ?? 0;
-  const results = await store.read((tx) => ranked(tx, typed, now));
-  timeline?.measure('phone-search', { start });
-  return results;
-}
-
-/**
- * The words' counts in the posts still in their lists (and downloads still within their age),
- * in one statement: what the store's worker sends back is a row per post and word found, not
- * one per form, and the page ranks a few hundred rows at most.
- */
-async function hitsOf(tx: SqlTransaction, typed: string[], now: number): Promise<HitRow[]> {
-  const ranges = typed.map((word, i) => keyRange(word, i === typed.length - 1));
-  const forms = await allowedForms(tx, typed, ranges);
-  if (forms.some((allowed) => allowed?.length === 0)) return [];
-  const words = JSON.stringify(ranges.map(([low, high], i) => [low, high, forms[i]]));
-  try {
-    return await tx.getAllAsync<HitRow>(hitsStatement(true), [
-      words,
-      SAVED_LIST_KEY,
-      VIEWED_LIST_KEY,
-      OFFLINE_SOURCE,
-      now - MAX_OFFLINE_AGE_MS,
-    ]);
-  } catch (error) {
-    // Nothing was ever downloaded: the downloads' table is made with the first.
-    if (!isNoTable(error)) throw error;
-    return tx.getAllAsync<HitRow>(hitsStatement(false), [words, SAVED_LIST_KEY, VIEWED_LIST_KEY]);
-  }
-}
-
-const isNoTable = (error: unknown) => String(error).includes('no such table');
-
-function hitsStatement(downloads: boolean): string {
-  const downloaded = downloads
-    ? `OR (t.source = ? AND EXISTS (SELECT 1 FROM ${OFFLINE_POST_TABLE} o
-         WHERE o.post_id = t.post_id) AND CAST(t.stamp AS INTEGER) > ?)`
-    : '';
-  return `WITH typed AS (
-       SELECT key AS i, value ->> 0 AS low, value ->> 1 AS high, value ->> 2 AS forms
-       FROM json_each(?)),
-     live AS MATERIALIZED (
-       SELECT id, post_id, name, thumbnail, title_words, body_words FROM ${INDEXED_POST_TABLE} t
-       WHERE (t.source IN (?, ?) AND EXISTS (SELECT 1 FROM ${LIST_ENTRY_TABLE} e
-           WHERE e.list = t.source AND e.post_id = t.post_id))
-         ${downloaded}),
-     hits AS (
-       SELECT typed.i AS i, w.post AS post, SUM(w.in_title) AS title, SUM(w.in_body) AS body
-       FROM typed CROSS JOIN ${INDEXED_WORD_TABLE} w
-       WHERE w.word >= typed.low AND w.word < typed.high
-         AND (typed.forms IS NULL OR w.form IN (SELECT value FROM json_each(typed.forms)))
-       GROUP BY typed.i, w.post)
-     SELECT hits.i, hits.title, hits.body, live.*,
-       (SELECT COUNT(*) FROM live) AS live,
-       (SELECT AVG(title_words) FROM live) AS average_title,
-       (SELECT AVG(body_words) FROM live) AS average_body
-     FROM hits JOIN live ON live.id = hits.post`;
-}
-
-/** BM25's weight of a word found `tf` times in a field `length` words long. */
-const weigh = (tf: number, length: number, average: number) =>
-  tf === 0 ? 0 : (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / (average || 1)));
-
-async function ranked(tx: SqlTransaction, typed: string[], now: number): Promise<PhoneResult[]> {
-  const rows = await hitsOf(tx, typed, now);
-  if (rows.length === 0) return [];
-  const { live, average_title: averageTitle, average_body: averageBody } = rows[0];
-  // How many posts hold each word: the rarer, the more it counts.
-  const holding = typed.map(() => 0);
-  for (const row of rows) holding[row.i]++;
-  const idf = holding.map((n) => Math.log(1 + (live - n + 0.5) / (n + 0.5)));
-  const posts = new Map<number, { row: HitRow; words: number; score: number }>();
-  for (const row of rows) {
-    const post = posts.get(row.id) ?? { row, words: 0, score: 0 };
-    post.words++;
-    post.score +=
-      idf[row.i] *
-      (TITLE_WEIGHT * weigh(row.title, row.title_words, averageTitle) +
-        weigh(row.body, row.body_words, averageBody));
-    posts.set(row.id, post);
-  }
-  const found = [...posts.values()]
-    .filter((post) => post.words === typed.length)
-    .sort((a, b) => b.score - a.score);
-  const results: PhoneResult[] = [];
-  const seen = new Set<number>();
-  for (const { row } of found) {
-    if (seen.has(row.post_id)) continue;
-    seen.add(row.post_id);
-    results.push({ PostId: row.post_id, Name: row.name, ThumbnailUrl: row.thumbnail });
-    if (results.length === MAX_RESULTS) break;
-  }
-  return results;
 }
