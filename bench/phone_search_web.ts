@@ -208,6 +208,10 @@ export async function benchPhoneSearch(
       // the app marks each one on the page's timeline.
       await notice.getByRole('button', { name: 'Đóng', exact: true }).click();
       await closeDrawer(page);
+      // What the import itself left to collect (its 13 MB file, read and parsed) is collected
+      // first: the holds measured are the indexing's own, not the engine's clearing up after the
+      // import, which a reader meets whether the posts are indexed or not.
+      await cdp.send('HeapProfiler.collectGarbage');
       await page.evaluate(startHoldMeter);
       const from = Date.now();
       while ((await marks()) < marked + LIST_LENGTH) {

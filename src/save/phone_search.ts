@@ -29,23 +29,21 @@ export interface PhoneResult {
   ThumbnailUrl: string | null;
 }
 
-/**
- * What the search statement sends back, three kinds of row in one answer: a typed word in a post
- * (`kind` 'hit': `i` the word typed, `id` the index row, `title` and `body` its counts there, per
- * `form` for a word typed with marks, over all its forms for one without), a post holding any (`kind` 'post': what its result row shows, `title` and
- * `body` its lengths in words), and the posts searched (`kind` 'all': how many, as `id`, and
- * their average lengths).
- */
-interface SearchRow {
-  kind: 'hit' | 'post' | 'all';
+/** A post's rows of the words typed: `i` which word, and its counts in the title and body. */
+interface HitRow {
   i: number;
-  id: number;
-  form: string;
   title: number;
   body: number;
+  id: number;
   post_id: number;
   name: string;
   thumbnail: string | null;
+  title_words: number;
+  body_words: number;
+  /** Of the posts searched: how many, and their average lengths. */
+  live: number;
+  average_title: number;
+  average_body: number;
 }
 
 /**
@@ -56,6 +54,29 @@ interface SearchRow {
 function keyRange(typed: string, prefix: boolean): [string, string] {
   const key = bareWord(typed);
   return [key, prefix ? `${key}\u{10ffff}` : `${key}\u0001`];
+}
+
+/**
+ * For each word typed with marks, the forms the tone-mark rule lets it find of those sharing its
+ * keys; null for a word typed without marks, which finds them all.
+ */
+async function allowedForms(
+  tx: SqlTransaction,
+  typed: string[],
+  ranges: [string, string][],
+): Promise<(string[] | null)[]> {
+  const marked = typed.map((word) => !isBareTyping(word));
+  if (!marked.includes(true)) return typed.map(() => null);
+  const rows = await tx.getAllAsync<{ i: number; form: string }>(
+    `SELECT DISTINCT t.key AS i, w.form FROM json_each(?) t CROSS JOIN ${INDEXED_WORD_TABLE} w
+     WHERE w.word >= t.value ->> 0 AND w.word < t.value ->> 1`,
+    [JSON.stringify(ranges.map((range, i) => (marked[i] ? range : ['', ''])))],
+  );
+  const forms = typed.map((): string[] | null => []);
+  for (const { i, form } of rows) {
+    if (wordMatches(form, typed[i], i === typed.length - 1)) forms[i]?.push(form);
+  }
+  return forms.map((allowed, i) => (marked[i] ? allowed : null));
 }
 
 /**
@@ -71,26 +92,24 @@ export async function searchPhone(
   const typed = typedWords(query);
   if (typed.length === 0) return [];
   const start = timeline?.now() ?? 0;
-  const results = await store.read(async (tx) => ranked(typed, await searchRows(tx, typed, now)));
+  const results = await store.read((tx) => ranked(tx, typed, now));
   timeline?.measure('phone-search', { start });
   return results;
 }
 
 /**
- * Everything a search ranks by, in one statement: each of the store's statements is several
- * turns of messages with its worker, and on a slow phone each turn waits for the page's main
- * thread. Of a word typed with marks, the forms it may find are picked here, by the tone-mark
- * rule; one without finds every form of its key, and its counts come summed.
+ * The words' counts in the posts still in their lists (and downloads still within their age),
+ * in one statement: what the store's worker sends back is a row per post and word found, not
+ * one per form, and the page ranks a few hundred rows at most.
  */
-async function searchRows(tx: SqlTransaction, typed: string[], now: number): Promise<SearchRow[]> {
-  const bare = typed.map(isBareTyping);
-  const ranges = JSON.stringify(
-    typed.map((word, i) => [...keyRange(word, i === typed.length - 1), bare[i] ? 1 : 0]),
-  );
-  let rows: SearchRow[];
+async function hitsOf(tx: SqlTransaction, typed: string[], now: number): Promise<HitRow[]> {
+  const ranges = typed.map((word, i) => keyRange(word, i === typed.length - 1));
+  const forms = await allowedForms(tx, typed, ranges);
+  if (forms.some((allowed) => allowed?.length === 0)) return [];
+  const words = JSON.stringify(ranges.map(([low, high], i) => [low, high, forms[i]]));
   try {
-    rows = await tx.getAllAsync<SearchRow>(searchStatement(true), [
-      ranges,
+    return await tx.getAllAsync<HitRow>(hitsStatement(true), [
+      words,
       SAVED_LIST_KEY,
       VIEWED_LIST_KEY,
       OFFLINE_SOURCE,
@@ -99,98 +118,67 @@ async function searchRows(tx: SqlTransaction, typed: string[], now: number): Pro
   } catch (error) {
     // Nothing was ever downloaded: the downloads' table is made with the first.
     if (!isNoTable(error)) throw error;
-    rows = await tx.getAllAsync<SearchRow>(searchStatement(false), [
-      ranges,
-      SAVED_LIST_KEY,
-      VIEWED_LIST_KEY,
-    ]);
+    return tx.getAllAsync<HitRow>(hitsStatement(false), [words, SAVED_LIST_KEY, VIEWED_LIST_KEY]);
   }
-  const verdicts = new Map<string, boolean>();
-  return rows.filter((row) => {
-    if (row.kind !== 'hit' || bare[row.i]) return true;
-    const key = `${row.i} ${row.form}`;
-    let ok = verdicts.get(key);
-    if (ok === undefined) {
-      ok = wordMatches(row.form, typed[row.i], row.i === typed.length - 1);
-      verdicts.set(key, ok);
-    }
-    return ok;
-  });
 }
 
-function searchStatement(downloads: boolean): string {
+function hitsStatement(downloads: boolean): string {
   const downloaded = downloads
     ? `OR (t.source = ? AND EXISTS (SELECT 1 FROM ${OFFLINE_POST_TABLE} o
          WHERE o.post_id = t.post_id) AND CAST(t.stamp AS INTEGER) > ?)`
     : '';
   return `WITH typed AS (
-       SELECT key AS i, value ->> 0 AS low, value ->> 1 AS high, value ->> 2 AS bare
+       SELECT key AS i, value ->> 0 AS low, value ->> 1 AS high, value ->> 2 AS forms
        FROM json_each(?)),
      live AS MATERIALIZED (
        SELECT id, post_id, name, thumbnail, title_words, body_words FROM ${INDEXED_POST_TABLE} t
        WHERE (t.source IN (?, ?) AND EXISTS (SELECT 1 FROM ${LIST_ENTRY_TABLE} e
            WHERE e.list = t.source AND e.post_id = t.post_id))
          ${downloaded}),
-     hits AS MATERIALIZED (
-       SELECT typed.i AS i, w.post AS id, IIF(typed.bare, '', w.form) AS form,
-         SUM(w.in_title) AS title, SUM(w.in_body) AS body
+     hits AS (
+       SELECT typed.i AS i, w.post AS post, SUM(w.in_title) AS title, SUM(w.in_body) AS body
        FROM typed CROSS JOIN ${INDEXED_WORD_TABLE} w
-       WHERE w.word >= typed.low AND w.word < typed.high AND w.post IN (SELECT id FROM live)
-       GROUP BY typed.i, w.post, IIF(typed.bare, '', w.form))
-     SELECT 'hit' AS kind, i, id, form, title, body, NULL AS post_id, NULL AS name,
-       NULL AS thumbnail FROM hits
-     UNION ALL
-     SELECT 'post', NULL, id, NULL, title_words, body_words, post_id, name, thumbnail FROM live
-       WHERE id IN (SELECT id FROM hits)
-     UNION ALL
-     SELECT 'all', NULL, COUNT(*), NULL, AVG(title_words), AVG(body_words), NULL, NULL, NULL
-       FROM live`;
+       WHERE w.word >= typed.low AND w.word < typed.high
+         AND (typed.forms IS NULL OR w.form IN (SELECT value FROM json_each(typed.forms)))
+       GROUP BY typed.i, w.post)
+     SELECT hits.i, hits.title, hits.body, live.*,
+       (SELECT COUNT(*) FROM live) AS live,
+       (SELECT AVG(title_words) FROM live) AS average_title,
+       (SELECT AVG(body_words) FROM live) AS average_body
+     FROM hits JOIN live ON live.id = hits.post`;
 }
 
 /** BM25's weight of a word found `tf` times in a field `length` words long. */
 const weigh = (tf: number, length: number, average: number) =>
   tf === 0 ? 0 : (tf * (K1 + 1)) / (tf + K1 * (1 - B + (B * length) / (average || 1)));
 
-function ranked(typed: string[], rows: SearchRow[]): PhoneResult[] {
-  const all = rows.find((row) => row.kind === 'all');
-  const posts = new Map(rows.filter((row) => row.kind === 'post').map((row) => [row.id, row]));
-  // Each post's counts of each word typed, over the forms that word finds.
-  const counts = new Map<number, { title: number; body: number }[]>();
-  for (const row of rows) {
-    if (row.kind !== 'hit') continue;
-    const perWord = counts.get(row.id) ?? typed.map(() => ({ title: 0, body: 0 }));
-    perWord[row.i].title += row.title;
-    perWord[row.i].body += row.body;
-    counts.set(row.id, perWord);
-  }
-  if (!all || counts.size === 0) return [];
-  const live = all.id;
+async function ranked(tx: SqlTransaction, typed: string[], now: number): Promise<PhoneResult[]> {
+  const rows = await hitsOf(tx, typed, now);
+  if (rows.length === 0) return [];
+  const { live, average_title: averageTitle, average_body: averageBody } = rows[0];
   // How many posts hold each word: the rarer, the more it counts.
-  const idf = typed.map((_, i) => {
-    let n = 0;
-    for (const perWord of counts.values()) if (perWord[i].title + perWord[i].body > 0) n++;
-    return Math.log(1 + (live - n + 0.5) / (n + 0.5));
-  });
-  const scored: { post: SearchRow; score: number }[] = [];
-  for (const [id, perWord] of counts) {
-    const post = posts.get(id);
-    if (!post || perWord.some((word) => word.title + word.body === 0)) continue;
-    let score = 0;
-    perWord.forEach((word, i) => {
-      score +=
-        idf[i] *
-        (TITLE_WEIGHT * weigh(word.title, post.title, all.title) +
-          weigh(word.body, post.body, all.body));
-    });
-    scored.push({ post, score });
+  const holding = typed.map(() => 0);
+  for (const row of rows) holding[row.i]++;
+  const idf = holding.map((n) => Math.log(1 + (live - n + 0.5) / (n + 0.5)));
+  const posts = new Map<number, { row: HitRow; words: number; score: number }>();
+  for (const row of rows) {
+    const post = posts.get(row.id) ?? { row, words: 0, score: 0 };
+    post.words++;
+    post.score +=
+      idf[row.i] *
+      (TITLE_WEIGHT * weigh(row.title, row.title_words, averageTitle) +
+        weigh(row.body, row.body_words, averageBody));
+    posts.set(row.id, post);
   }
-  scored.sort((a, b) => b.score - a.score);
+  const found = [...posts.values()]
+    .filter((post) => post.words === typed.length)
+    .sort((a, b) => b.score - a.score);
   const results: PhoneResult[] = [];
   const seen = new Set<number>();
-  for (const { post } of scored) {
-    if (seen.has(post.post_id)) continue;
-    seen.add(post.post_id);
-    results.push({ PostId: post.post_id, Name: post.name, ThumbnailUrl: post.thumbnail });
+  for (const { row } of found) {
+    if (seen.has(row.post_id)) continue;
+    seen.add(row.post_id);
+    results.push({ PostId: row.post_id, Name: row.name, ThumbnailUrl: row.thumbnail });
     if (results.length === MAX_RESULTS) break;
   }
   return results;
