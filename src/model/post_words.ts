@@ -10,6 +10,9 @@ import { bareWord, wordCounts } from './tone_marks';
 /** A turn of the thread given back, so that what waits for it (a tap, a frame) runs. */
 export type Pause = () => Promise<void>;
 
+/** The pause a thread that also draws takes between slices of a long post: one turn. */
+export const giveTurn: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 export interface PostWords {
   name: string;
   thumbnail: string | null;

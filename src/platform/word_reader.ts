@@ -1,8 +1,6 @@
-import { postWords, type PostWords } from '../model/post_words';
+import { giveTurn, postWords, type PostWords } from '../model/post_words';
 
 export type { PostWords } from '../model/post_words';
-
-const giveTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * What the offline search keeps of the post whose detail is `jsonPost` (undefined for a damaged

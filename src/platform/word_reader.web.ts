@@ -66,8 +66,8 @@ function giveUp(): void {
 
 async function readOnPage(jsonPost: string | null): Promise<PostWords | undefined> {
   // Loaded only here: the page itself reads a post only where the worker cannot.
-  const { postWords } = await import('../model/post_words');
-  return postWords(jsonPost, () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  const { giveTurn, postWords } = await import('../model/post_words');
+  return postWords(jsonPost, giveTurn);
 }
 
 /**

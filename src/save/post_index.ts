@@ -208,8 +208,7 @@ export async function indexChanges(
 /**
  * Marks for the search benchmark (bench/phone_search_web.ts), on the page's performance
  * timeline where there is one: "post-indexed" as a catch-up indexes a post (its detail the
- * source), and "phone-search"
- * spanning each search.
+ * source), and "phone-search" spanning each search (src/save/phone_search.ts).
  */
 export const timeline: Pick<Performance, 'mark' | 'measure' | 'now'> | undefined =
   typeof performance !== 'undefined' && typeof performance.mark === 'function'
