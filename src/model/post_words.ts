@@ -21,9 +21,11 @@ export interface PostWords {
   bodyWords: number;
   /**
    * `[bare key, form, count in the title, count in the body]` for each distinct word, as JSON:
-   * one value the store takes in a single statement, however many words a post has.
+   * one value the store takes in a single statement, however many words a post has. The web
+   * build's worker hands it over as UTF-8 bytes, which the page passes on to the store's worker
+   * without ever making a string of them.
    */
-  rows: string;
+  rows: string | Uint8Array;
 }
 
 /**
@@ -72,14 +74,21 @@ const total = (counts: Map<string, number>) => {
 };
 
 /**
- * What the index keeps of the post whose detail is `jsonPost`; undefined for a detail that is
- * not a JSON object. With `pause`, a long post gives the thread back between its steps; without,
- * it is read in one go (in a worker, where nothing waits for the thread).
+ * A post's detail as the store gives it: its JSON text, or (to the web build's worker) that
+ * text's UTF-8 bytes.
+ */
+export type StoredDetail = string | Uint8Array;
+
+/**
+ * What the index keeps of the post whose detail is `stored`; undefined for a detail that is not
+ * a JSON object. With `pause`, a long post gives the thread back between its steps; without, it
+ * is read in one go (in a worker, where nothing waits for the thread).
  */
 export async function postWords(
-  jsonPost: string | null,
+  stored: StoredDetail | null,
   pause?: Pause,
 ): Promise<PostWords | undefined> {
+  const jsonPost = typeof stored === 'string' ? stored : stored && new TextDecoder().decode(stored);
   let detail: unknown;
   try {
     detail = JSON.parse(jsonPost ?? '');

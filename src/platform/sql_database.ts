@@ -1,6 +1,6 @@
 // The few SQLite calls the response cache makes. On phones and web they go to expo-sqlite's
 // async API; Node tools (benchmarks) hand in their own opener, since expo-sqlite needs a device.
-type BindValue = string | number | null;
+type BindValue = string | number | null | Uint8Array;
 
 export interface SqlDatabase {
   execAsync(source: string): Promise<void>;

@@ -1,4 +1,4 @@
-import type { PostWords } from '../model/post_words';
+import type { PostWords, StoredDetail } from '../model/post_words';
 import { debugLog } from './debug_log';
 
 export type { PostWords } from '../model/post_words';
@@ -13,8 +13,16 @@ interface Asked {
   resolve: (words: PostWords | undefined) => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
-  jsonPost: string | null;
+  stored: StoredDetail | null;
 }
+
+/**
+ * How the store hands a post's detail to `readPostWords`: as its UTF-8 bytes. A long post's
+ * 300 KB text, a string, would be made on the page's heap only to be passed on and dropped, and
+ * collecting those strings held the page for up to 100 ms on a slow phone. Bytes stay outside the
+ * heap, copied from one worker to the next.
+ */
+export const detailColumn = (column: string): string => `CAST(${column} AS BLOB)`;
 
 /**
  * How long the worker may take over one post before the page reads it itself. A 300 KB post is
@@ -60,31 +68,33 @@ function giveUp(): void {
   asked.clear();
   for (const ask of waiting) {
     clearTimeout(ask.timer);
-    readOnPage(ask.jsonPost).then(ask.resolve, ask.reject);
+    readOnPage(ask.stored).then(ask.resolve, ask.reject);
   }
 }
 
-async function readOnPage(jsonPost: string | null): Promise<PostWords | undefined> {
+async function readOnPage(stored: StoredDetail | null): Promise<PostWords | undefined> {
   // Loaded only here: the page itself reads a post only where the worker cannot.
   const { giveTurn, postWords } = await import('../model/post_words');
-  return postWords(jsonPost, giveTurn);
+  return postWords(stored, giveTurn);
 }
 
 /**
- * What the offline search keeps of the post whose detail is `jsonPost` (undefined for a damaged
+ * What the offline search keeps of the post whose detail is `stored` (undefined for a damaged
  * one), read in a worker: on a slow phone the page's main thread would be held some 100 ms a
- * post, and most of it by the collector, however finely the work was sliced.
+ * post, and most of it by the collector, however finely the work was sliced. The worker's rows
+ * come back as bytes, for the same reason as the detail goes as bytes.
  */
-export function readPostWords(jsonPost: string | null): Promise<PostWords | undefined> {
+export function readPostWords(stored: StoredDetail | null): Promise<PostWords | undefined> {
   const reader = wordWorker();
-  if (!reader) return readOnPage(jsonPost);
+  if (!reader) return readOnPage(stored);
   return new Promise((resolve, reject) => {
     const id = nextId++;
     const timer = setTimeout(() => {
       debugLog('the word reader did not answer');
       giveUp();
     }, ANSWER_MS);
-    asked.set(id, { resolve, reject, timer, jsonPost });
-    reader.postMessage({ id, jsonPost });
+    // Copied, not handed over: should the worker fail, the page reads the post itself.
+    asked.set(id, { resolve, reject, timer, stored });
+    reader.postMessage({ id, stored });
   });
 }

@@ -27,8 +27,8 @@ import {
   VIEWED_LIST_KEY,
 } from '../platform/storage_map';
 import { storeEngineMayLoad, storeMayHoldRows } from '../platform/sql_database';
-import type { Pause, PostWords } from '../model/post_words';
-import { readPostWords } from '../platform/word_reader';
+import type { Pause, PostWords, StoredDetail } from '../model/post_words';
+import { detailColumn, readPostWords } from '../platform/word_reader';
 import { KvStore, type SqliteKvStore, type SqlTransaction } from './kv_store';
 
 /** What a list or the downloads are indexed from. */
@@ -62,7 +62,8 @@ const ENTRIES: Record<IndexSource, { rows: string; detail: string; params: strin
   [VIEWED_LIST_KEY]: listEntries(VIEWED_LIST_KEY),
   [OFFLINE_SOURCE]: {
     rows: `SELECT post_id, post_id AS newest FROM ${OFFLINE_POST_TABLE}`,
-    detail: `SELECT json_post, CAST(downloaded_at AS TEXT) AS stamp FROM ${OFFLINE_POST_TABLE}
+    detail: `SELECT ${detailColumn('json_post')} AS json_post, CAST(downloaded_at AS TEXT) AS stamp
+             FROM ${OFFLINE_POST_TABLE}
              WHERE post_id = ?`,
     params: [],
   },
@@ -72,7 +73,7 @@ function listEntries(key: string) {
   return {
     rows: `SELECT post_id, seq AS newest
            FROM ${LIST_ENTRY_TABLE} WHERE list = ? AND post_id IS NOT NULL`,
-    detail: `SELECT json_post, '' AS stamp FROM ${LIST_ENTRY_TABLE}
+    detail: `SELECT ${detailColumn('json_post')} AS json_post, '' AS stamp FROM ${LIST_ENTRY_TABLE}
              WHERE list = ? AND post_id = ? ORDER BY seq DESC LIMIT 1`,
     params: [key],
   };
@@ -96,7 +97,7 @@ const NO_WORDS: PostWords = { name: '', thumbnail: null, titleWords: 0, bodyWord
  */
 async function indexOne(tx: SqlTransaction, source: IndexSource, row: SourceRow): Promise<boolean> {
   const entries = ENTRIES[source];
-  const stored = await tx.getFirstAsync<{ json_post: string | null; stamp: string }>(
+  const stored = await tx.getFirstAsync<{ json_post: StoredDetail | null; stamp: string }>(
     entries.detail,
     [...entries.params, row.post_id],
   );
@@ -128,10 +129,10 @@ async function indexOne(tx: SqlTransaction, source: IndexSource, row: SourceRow)
   if (inserted === null) throw new Error('the index row was not written');
   await tx.runAsync(`DELETE FROM ${INDEXED_WORD_TABLE} WHERE post = ?`, [inserted.id]);
   // The words as one JSON value: one call into the store's worker per post, however many
-  // words it has.
+  // words it has. Given as text or as its bytes (src/model/post_words.ts), read as text.
   await tx.runAsync(
     `INSERT INTO ${INDEXED_WORD_TABLE} (word, form, post, in_title, in_body)
-     SELECT value ->> 0, value ->> 1, ?, value ->> 2, value ->> 3 FROM json_each(?)`,
+     SELECT value ->> 0, value ->> 1, ?, value ->> 2, value ->> 3 FROM json_each(CAST(? AS TEXT))`,
     [inserted.id, words.rows],
   );
   return true;
