@@ -107,21 +107,27 @@ async function suggestionCount(page: Page, word: string): Promise<number> {
   return (await none.count()) > 0 ? 0 : list.getByRole('button').count();
 }
 
-/** ms from `word` typed to its list painted. */
+/**
+ * ms from the text changed to `word` (from the query before, as a reader edits it: the list
+ * before stays up meanwhile) to its list painted. The list is watched for, not polled for each
+ * frame: a poll would be a frame's work of its own on the page's main thread, and hold up the
+ * store's answers behind it.
+ */
 async function queryTime(page: Page, word: string): Promise<number> {
-  await page.getByTestId('search-field').fill('');
   return page.evaluate(async (typed) => {
     const field = document.querySelector<HTMLInputElement>('[data-testid="search-field"]');
     if (!field) throw new Error('no search field');
+    const shown = () =>
+      document.querySelector(
+        `[aria-label="Gợi ý cho &quot;${typed}&quot;"], [aria-label='Gợi ý cho "${typed}"']`,
+      );
     const painted = new Promise<number>((resolve) => {
-      const look = () => {
-        const shown = document.querySelector(
-          `[aria-label="Gợi ý cho &quot;${typed}&quot;"], [aria-label='Gợi ý cho "${typed}"']`,
-        );
-        if (shown) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-        else requestAnimationFrame(look);
-      };
-      look();
+      const watch = new MutationObserver(() => {
+        if (!shown()) return;
+        watch.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      });
+      watch.observe(document.body, { subtree: true, childList: true, attributes: true });
     });
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
     const started = performance.now();

@@ -390,7 +390,7 @@ function SuggestionView({ search, page }: { search: DataSearch; page: SearchPage
             key={`t${index}`}
             item={taxonomy}
             kind="category"
-            page={page}
+            close={page.close}
             isNightMore={isNightMore}
           />
         ))}
@@ -399,7 +399,7 @@ function SuggestionView({ search, page }: { search: DataSearch; page: SearchPage
             key={`p${index}`}
             item={post}
             kind="post"
-            page={page}
+            close={page.close}
             isNightMore={isNightMore}
             onPhone={shown.onPhone}
           />
@@ -434,16 +434,22 @@ function Thumbnail({ url }: { url: unknown }) {
   );
 }
 
-function SuggestionRow({
+/**
+ * One suggestion. Drawn again only when its own props change: while the reader types, the list
+ * for the text before stays up, and drawing its 50 rows again on every keystroke took a slow
+ * phone longer than the store takes to answer.
+ */
+const SuggestionRow = React.memo(function SuggestionRow({
   item,
   kind,
-  page,
+  close,
   isNightMore,
   onPhone = false,
 }: {
   item: JsonMap;
   kind: 'category' | 'post';
-  page: SearchPageControls;
+  /** Closes the search page, as a row opens its post or category. */
+  close: () => void;
   isNightMore: boolean;
   /** A post from the phone, whose views the phone does not know. */
   onPhone?: boolean;
@@ -456,7 +462,7 @@ function SuggestionRow({
   else if (!onPhone)
     label = Global.numberText(typeof item.TotalViews === 'number' ? item.TotalViews : 0);
   // A row without a usable id leads nowhere, and so leaves the page open.
-  const open = () => openSearchRow(context, kind, item, isNightMore, () => page.close());
+  const open = () => openSearchRow(context, kind, item, isNightMore, close);
   return (
     <Pressable
       testID={kind === 'category' ? 'suggestion-category' : 'suggestion-post'}
@@ -492,7 +498,7 @@ function SuggestionRow({
       </View>
     </Pressable>
   );
-}
+});
 
 /** The search page the toolbar opens, with a new `DataSearch` for its life. */
 export function DataSearchPage({

@@ -5,7 +5,7 @@
 // which view is shown, and the focus.
 import { useNavigation } from '@react-navigation/native';
 import { CardAnimationContext } from '@react-navigation/stack';
-import React, { useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, TextInput, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
@@ -45,6 +45,9 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
   const [query, setText] = useState('');
   const [showingResults, setShowingResults] = useState(false);
   const field = useRef<TextInput>(null);
+  // The same function for the page's life, so that what holds only it is not drawn again as the
+  // text changes.
+  const close = useCallback(() => navigation.goBack(), [navigation]);
 
   const controls: SearchPageControls = useMemo(
     () => ({
@@ -53,10 +56,10 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
         setText(text);
         setShowingResults(false);
       },
-      close: () => navigation.goBack(),
+      close,
       transition: card?.current.progress ?? opened,
     }),
-    [query, navigation, card],
+    [query, close, card],
   );
 
   return (
