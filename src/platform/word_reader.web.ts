@@ -13,14 +13,17 @@ interface Asked {
   resolve: (words: PostWords | undefined) => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
-  stored: StoredDetail | null;
+  /** The detail, kept for the page to read should the worker fail; gone once handed over. */
+  stored: StoredDetail | null | typeof HANDED_OVER;
 }
+
+const HANDED_OVER = Symbol('handed over');
 
 /**
  * How the store hands a post's detail to `readPostWords`: as its UTF-8 bytes. A long post's
  * 300 KB text, a string, would be made on the page's heap only to be passed on and dropped, and
  * collecting those strings held the page for up to 100 ms on a slow phone. Bytes stay outside the
- * heap, copied from one worker to the next.
+ * heap, and are handed over to the worker rather than copied (`readPostWords`).
  */
 export const detailColumn = (column: string): string => `CAST(${column} AS BLOB)`;
 
@@ -32,6 +35,8 @@ export const detailColumn = (column: string): string => `CAST(${column} AS BLOB)
 const ANSWER_MS = 15_000;
 
 let worker: Worker | null | undefined;
+/** Whether the worker has answered: its script loaded and runs. */
+let answering = false;
 let nextId = 0;
 const asked = new Map<number, Asked>();
 
@@ -42,6 +47,7 @@ function wordWorker(): Worker | null {
     // Written out in full: the bundler makes the worker's own script from this very form.
     worker = new Worker(new URL('./word_reader_worker', window.location.href));
     worker.onmessage = ({ data }: MessageEvent<Answer>) => {
+      answering = true;
       const ask = asked.get(data.id);
       if (!ask) return;
       asked.delete(data.id);
@@ -60,15 +66,19 @@ function wordWorker(): Worker | null {
   return worker;
 }
 
-/** Stops using the worker: what it was asked is read on the page, and so is all that follows. */
+/**
+ * Stops using the worker: what it was asked is read on the page, and so is all that follows. A
+ * post already handed over fails, and is read again by the index's next catch-up.
+ */
 function giveUp(): void {
   worker?.terminate();
   worker = null;
   const waiting = [...asked.values()];
   asked.clear();
-  for (const ask of waiting) {
-    clearTimeout(ask.timer);
-    readOnPage(ask.stored).then(ask.resolve, ask.reject);
+  for (const { stored, timer, resolve, reject } of waiting) {
+    clearTimeout(timer);
+    if (stored === HANDED_OVER) reject(new Error('the word reader stopped'));
+    else readOnPage(stored).then(resolve, reject);
   }
 }
 
@@ -93,8 +103,13 @@ export function readPostWords(stored: StoredDetail | null): Promise<PostWords | 
       debugLog('the word reader did not answer');
       giveUp();
     }, ANSWER_MS);
-    // Copied, not handed over: should the worker fail, the page reads the post itself.
-    asked.set(id, { resolve, reject, timer, stored });
-    reader.postMessage({ id, stored });
+    // The bytes are handed over, not copied, once the worker is known to answer: a copy on the
+    // page would count towards the collector's limit until collected, and every 30 posts or so
+    // it held the page for a whole collection, 40–50 ms on a slow phone. Until then the page
+    // keeps them, to read the post itself should the worker not load.
+    const handOver =
+      answering && stored instanceof Uint8Array && stored.byteLength === stored.buffer.byteLength;
+    asked.set(id, { resolve, reject, timer, stored: handOver ? HANDED_OVER : stored });
+    reader.postMessage({ id, stored }, handOver ? [stored.buffer] : []);
   });
 }
