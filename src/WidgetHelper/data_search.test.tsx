@@ -13,6 +13,7 @@ import {
   Debouncer,
   noResultsHtml,
   PHONE_RESULTS_NOTE,
+  PHONE_SUGGESTIONS,
   SEARCH_PROMPT,
   searchUrl,
 } from './data_search';
@@ -164,17 +165,25 @@ describe('suggestions while typing', () => {
     expect(screen.getByTestId('search-no-results')).toBeTruthy();
   });
 
-  it('with the network known to be gone asks the phone only', async () => {
-    await SharedListPost.addItem(
-      new PostSave(7, JSON.stringify({ PostId: 7, Name: 'Điện thoại gập' }), 'a'),
-      SAVED_LIST_KEY,
-    );
+  it('with the network known to be gone asks the phone only, and suggests its best few', async () => {
+    // The lower the id, the more often the title holds the word: post 1 ranks first.
+    const nameOf = (id: number) =>
+      ['Điện thoại gập', ...Array<string>(PHONE_SUGGESTIONS + 3 - id).fill('điện')].join(' ');
+    for (let id = PHONE_SUGGESTIONS + 2; id >= 1; id--) {
+      await SharedListPost.addItem(
+        new PostSave(id, JSON.stringify({ PostId: id, Name: nameOf(id) }), `d${id}`),
+        SAVED_LIST_KEY,
+      );
+    }
     await openSearch();
     noteRequestOutcome(false);
     try {
       type('dien');
       await waitFor(() => expect(shownQuery()).toBe('dien'));
       expect(screen.getByText(PHONE_RESULTS_NOTE)).toBeTruthy();
+      const rows = within(screen.getByTestId('search-suggestions')).getAllByRole('button');
+      expect(rows).toHaveLength(PHONE_SUGGESTIONS);
+      expect(rows[0].props.accessibilityLabel).toBe(nameOf(1));
       expect(await searchedTexts()).toEqual([]);
     } finally {
       noteRequestOutcome(true);

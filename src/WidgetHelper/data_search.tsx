@@ -29,6 +29,12 @@ import { Picture } from '../platform/picture';
 export const SEARCH_PROMPT = 'Nhập tên bài viết bạn muốn tìm kiếm?';
 /** Shown over results that come from the posts on the phone, not from the site. */
 export const PHONE_RESULTS_NOTE = 'Không có mạng: kết quả từ các bài trên máy';
+/**
+ * The posts on the phone a list of suggestions shows, the most relevant first: as many as the
+ * site's suggestions hold (its first page of results). The results page shows all it found.
+ * Drawing 50 rows took a slow phone a third of a second each time the text changed.
+ */
+export const PHONE_SUGGESTIONS = 10;
 
 function delayFrom(text: string | undefined, fallback: number): number {
   const value = Number(text);
@@ -358,7 +364,8 @@ function SuggestionView({ search, page }: { search: DataSearch; page: SearchPage
       </Canvas>
     );
   }
-  const { posts, taxonomies } = shown.lists;
+  const { taxonomies } = shown.lists;
+  const posts = shown.onPhone ? shown.lists.posts.slice(0, PHONE_SUGGESTIONS) : shown.lists.posts;
   const label = `Gợi ý cho "${shown.query}"`;
   const note = shown.onPhone ? <PhoneResultsNote isNightMore={isNightMore} /> : null;
   if (posts.length === 0 && taxonomies.length === 0) {
