@@ -1,10 +1,10 @@
 // The offline search's own cost in Chromium, part of bench/search_web.ts: a store holding 49
 // viewed and 30 downloaded long posts (270 000 characters each), into which 49 long saved posts
 // are brought from a file, leaving them to be indexed at quiet moments. Per CPU rate (full speed
-// and PHONE_CPU_RATE times slower): the longest hold of the main thread while the index catches
-// up (a gap between two turns of a message loop, so holds under the 50 ms of a "long task" show
-// too), the long tasks meanwhile, and, with the network off, the time from typing a word to its
-// list painted. Asserts nothing.
+// and PHONE_CPU_RATE times slower): while the index catches up, the main thread's tasks over
+// 50 ms (the browser's long tasks) and the longest of them, and the longest a timer due at once
+// waited for its turn (behind one task or several); with the network off, the time from the text
+// changed to its list painted. Asserts nothing.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -17,12 +17,16 @@ const LIST_LENGTH = 49;
 /** The time the app takes to record a view once the article is on screen. */
 const VIEW_SETTLE_MS = 1200;
 const QUERIES = ['dien thoai', 'cach', 'máy tính', 'huong dan cai'];
+/** How many of the posts found on the phone its suggestions show (src/WidgetHelper/data_search.tsx). */
+const PHONE_SUGGESTIONS = 10;
 
 export interface PhoneSearchResult {
   rate: number;
-  /** Longest main-thread hold while the imported posts were indexed, ms. */
-  longestHoldMs: number;
+  /** The longest a timer due at once waited while the imported posts were indexed, ms. */
+  longestWaitMs: number;
+  /** Tasks over 50 ms meanwhile, and the longest of them (0 for none). */
   longTasks: number;
+  longestTaskMs: number;
   /** From the import's notice until every imported post was found. */
   catchUpMs: number;
   /** Typing a word to its list painted, offline, ms each. */
@@ -31,25 +35,32 @@ export interface PhoneSearchResult {
   searchMs: number[];
 }
 
-/** Starts, in the page, a message loop recording the longest gap between two of its turns. */
+/**
+ * Starts, in the page, a chain of timers recording the longest gap between two of its turns: a
+ * turn every 4 ms or so while the thread is free, so a hold shows at most 4 ms longer than it
+ * was. Not a loop of messages, which would measure finer: its own messages, tens of thousands a
+ * second, filled the page's heap and brought on the very collections it was measuring.
+ */
 function startHoldMeter(): void {
   const w = window as unknown as {
-    __hold: { longest: number; tasks: number; stop: boolean };
+    __hold: { longest: number; tasks: number; longestTask: number; stop: boolean };
   };
-  const state = { longest: 0, tasks: 0, stop: false };
+  const state = { longest: 0, tasks: 0, longestTask: 0, stop: false };
   w.__hold = state;
-  const channel = new MessageChannel();
   let last = performance.now();
-  channel.port1.onmessage = () => {
+  const turn = () => {
     const now = performance.now();
     state.longest = Math.max(state.longest, now - last);
     last = now;
-    if (!state.stop) channel.port2.postMessage(null);
+    if (!state.stop) setTimeout(turn, 0);
   };
-  channel.port2.postMessage(null);
-  new PerformanceObserver((list) => (state.tasks += list.getEntries().length)).observe({
-    type: 'longtask',
-  });
+  setTimeout(turn, 0);
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      state.tasks++;
+      state.longestTask = Math.max(state.longestTask, task.duration);
+    }
+  }).observe({ type: 'longtask' });
 }
 
 async function openSettings(page: Page) {
@@ -227,15 +238,17 @@ export async function benchPhoneSearch(
       const catchUpMs = Date.now() - from;
       const hold = await page.evaluate(() => {
         const state = (
-          window as unknown as { __hold: { longest: number; tasks: number; stop: boolean } }
+          window as unknown as {
+            __hold: { longest: number; tasks: number; longestTask: number; stop: boolean };
+          }
         ).__hold;
         state.stop = true;
         return state;
       });
       await page.locator('[aria-label="Tìm kiếm"]').last().click();
       await page.getByTestId('search-field').waitFor();
-      if ((await suggestionCount(page, token)) !== LIST_LENGTH) {
-        throw new Error('the imported posts are not all found');
+      if ((await suggestionCount(page, token)) !== PHONE_SUGGESTIONS) {
+        throw new Error('the imported posts are not found');
       }
       const queryMs: number[] = [];
       const searchMs: number[] = [];
@@ -253,8 +266,9 @@ export async function benchPhoneSearch(
       await page.getByTestId('search-field').waitFor({ state: 'detached' });
       results.push({
         rate,
-        longestHoldMs: hold.longest,
+        longestWaitMs: hold.longest,
         longTasks: hold.tasks,
+        longestTaskMs: hold.longestTask,
         catchUpMs,
         queryMs,
         searchMs,
@@ -279,13 +293,15 @@ export function printPhoneSearch(results: PhoneSearchResult[]): void {
     console.log(`| ${name} | ${cells.join(' | ')} | ${goal} |`);
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   row(
-    'longest main-thread hold while indexing',
-    results.map((r) => ms(r.longestHoldMs)),
-    '≤ 50 ms',
+    'main-thread tasks over 50 ms while indexing',
+    results.map((r) =>
+      r.longTasks === 0 ? 'none' : `${r.longTasks}, longest ${ms(r.longestTaskMs)}`,
+    ),
+    'none',
   );
   row(
-    'long tasks while indexing',
-    results.map((r) => String(r.longTasks)),
+    'longest wait of a timer due at once, while indexing',
+    results.map((r) => ms(r.longestWaitMs)),
   );
   row(
     'import notice closed → every imported post indexed',
