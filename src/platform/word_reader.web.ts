@@ -108,7 +108,10 @@ export function readPostWords(stored: StoredDetail | null): Promise<PostWords | 
     // it held the page for a whole collection, 40–50 ms on a slow phone. Until then the page
     // keeps them, to read the post itself should the worker not load.
     const handOver =
-      answering && stored instanceof Uint8Array && stored.byteLength === stored.buffer.byteLength;
+      answering &&
+      stored !== null &&
+      typeof stored !== 'string' &&
+      stored.byteLength === stored.buffer.byteLength;
     asked.set(id, { resolve, reject, timer, stored: handOver ? HANDED_OVER : stored });
     reader.postMessage({ id, stored }, handOver ? [stored.buffer] : []);
   });
