@@ -10,6 +10,8 @@
 // until a while after the first screen has painted, or until something needs the store itself
 // (the saved and viewed lists). expo-sqlite's own script is loaded with it, not with the app's
 // first bundle.
+import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
+
 import { serialQueue } from '../bloc/promise_tools';
 import { pageStorage } from './page_storage';
 import type { PagesCopy, SqlDatabase, SqlOpener } from './sql_database';
@@ -36,7 +38,7 @@ const RETRY_MS = [50, 100, 200, 300, 500];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function openWaiting(name: string): Promise<SqlDatabase> {
+async function openWaiting(name: string): Promise<SQLiteDatabase> {
   const deadline = Date.now() + HELD_WAIT_MS;
   for (let attempt = 0; ; attempt++) {
     try {
@@ -145,8 +147,10 @@ async function movedCopy(name: string, db: SqlDatabase): Promise<SqlDatabase | n
 }
 
 async function openFile(file: string): Promise<SqlDatabase> {
-  const db = await openWaiting(file);
-  await db.execAsync(madeAsBefore() ? PRAGMAS : PAGE_SIZE_PRAGMA + PRAGMAS);
+  const opened = await openWaiting(file);
+  await opened.execAsync(madeAsBefore() ? PRAGMAS : PAGE_SIZE_PRAGMA + PRAGMAS);
+  keepReadsPrepared(opened);
+  const db: SqlDatabase = opened;
   const run = db.runAsync.bind(db);
   // Every row the store gets comes through `runAsync`; one that changed a row means the
   // store holds, or held, some (a prune of an empty store changes none).
@@ -156,6 +160,66 @@ async function openFile(file: string): Promise<SqlDatabase> {
     return result;
   };
   return db;
+}
+
+/** Reads kept prepared at most, the least recently used finalised first. */
+export const KEPT_READS = 16;
+
+/**
+ * Keeps `db`'s reads prepared, by their text, from one call to the next. Each call of a statement
+ * is messages to the store's worker, each answer waiting for a turn of the page (often behind a
+ * frame, on a slow phone): five for a statement prepared anew (prepare, run, column names, rows,
+ * finalise), three for one kept. The app's reads are a few texts asked again and again (the
+ * offline search at each word typed, the lists, the cache). Kept statements are finalised before
+ * the database closes: SQLite will not close a file while any is left.
+ */
+function keepReadsPrepared(db: SQLiteDatabase): void {
+  const getAll = db.getAllAsync.bind(db);
+  const close = db.closeAsync.bind(db);
+  const kept = new Map<string, Promise<SQLiteStatement>>();
+  const running = new Set<string>();
+  const finalise = (statement: Promise<SQLiteStatement>) =>
+    statement.then((prepared) => prepared.finalizeAsync()).catch(() => undefined);
+  // Set through the app's own view of it, which always passes its parameters as one list.
+  const reads: SqlDatabase = db;
+  reads.getAllAsync = async <T>(
+    source: string,
+    params: Parameters<SqlDatabase['getAllAsync']>[1],
+  ) => {
+    // The same text again while it runs (never in the app's own calls) gets a statement of its own.
+    if (running.has(source)) return getAll<T>(source, params);
+    running.add(source);
+    try {
+      let statement = kept.get(source);
+      if (statement) kept.delete(source);
+      else statement = db.prepareAsync(source);
+      // Last in the map: the most recently used.
+      kept.set(source, statement);
+      const idle = [...kept.keys()].find((text) => !running.has(text));
+      if (kept.size > KEPT_READS && idle !== undefined) {
+        void finalise(kept.get(idle) as Promise<SQLiteStatement>);
+        kept.delete(idle);
+      }
+      let prepared: SQLiteStatement;
+      try {
+        prepared = await statement;
+      } catch (error) {
+        // Not kept: a text that does not prepare (a table not made yet) may later.
+        kept.delete(source);
+        throw error;
+      }
+      const result = await prepared.executeAsync<T>(params);
+      return await result.getAllAsync();
+    } finally {
+      running.delete(source);
+    }
+  };
+  db.closeAsync = async () => {
+    const statements = [...kept.values()];
+    kept.clear();
+    await Promise.all(statements.map(finalise));
+    return close();
+  };
 }
 
 /** How long after the store opens the copy into 64 KB pages may start, at an idle moment. */
