@@ -163,7 +163,7 @@ async function openFile(file: string): Promise<SqlDatabase> {
 }
 
 /** Reads kept prepared at most, the least recently used finalised first. */
-export const KEPT_READS = 16;
+const KEPT_READS = 16;
 
 /**
  * Keeps `db`'s reads prepared, by their text, from one call to the next. Each call of a statement
@@ -195,10 +195,12 @@ function keepReadsPrepared(db: SQLiteDatabase): void {
       else statement = db.prepareAsync(source);
       // Last in the map: the most recently used.
       kept.set(source, statement);
-      const idle = [...kept.keys()].find((text) => !running.has(text));
-      if (kept.size > KEPT_READS && idle !== undefined) {
-        void finalise(kept.get(idle) as Promise<SQLiteStatement>);
-        kept.delete(idle);
+      if (kept.size > KEPT_READS) {
+        const idle = [...kept.keys()].find((text) => !running.has(text));
+        if (idle !== undefined) {
+          void finalise(kept.get(idle) as Promise<SQLiteStatement>);
+          kept.delete(idle);
+        }
       }
       let prepared: SQLiteStatement;
       try {
