@@ -17,8 +17,6 @@ const LIST_LENGTH = 49;
 /** The time the app takes to record a view once the article is on screen. */
 const VIEW_SETTLE_MS = 1200;
 const QUERIES = ['dien thoai', 'cach', 'máy tính', 'huong dan cai'];
-/** How many of the posts found on the phone its suggestions show (src/WidgetHelper/data_search.tsx). */
-const PHONE_SUGGESTIONS = 10;
 
 export interface PhoneSearchResult {
   rate: number;
@@ -35,6 +33,14 @@ export interface PhoneSearchResult {
   searchMs: number[];
 }
 
+/** What `startHoldMeter` keeps in the page, as `window.__hold`. */
+interface HoldState {
+  longest: number;
+  tasks: number;
+  longestTask: number;
+  stop: boolean;
+}
+
 /**
  * Starts, in the page, a chain of timers recording the longest gap between two of its turns: a
  * turn every 4 ms or so while the thread is free, so a hold shows at most 4 ms longer than it
@@ -42,10 +48,8 @@ export interface PhoneSearchResult {
  * second, filled the page's heap and brought on the very collections it was measuring.
  */
 function startHoldMeter(): void {
-  const w = window as unknown as {
-    __hold: { longest: number; tasks: number; longestTask: number; stop: boolean };
-  };
-  const state = { longest: 0, tasks: 0, longestTask: 0, stop: false };
+  const w = window as unknown as { __hold: HoldState };
+  const state: HoldState = { longest: 0, tasks: 0, longestTask: 0, stop: false };
   w.__hold = state;
   let last = performance.now();
   const turn = () => {
@@ -106,8 +110,8 @@ async function quietIndex(page: Page): Promise<void> {
   }
 }
 
-/** How many suggestions `word` gets, once its list is painted; -1 for no list. */
-async function suggestionCount(page: Page, word: string): Promise<number> {
+/** The names of the suggestions `word` gets, once its list is painted; none for no list. */
+async function suggestionNames(page: Page, word: string): Promise<string[]> {
   const field = page.getByTestId('search-field');
   // Typed anew each time: the same text again asks nothing.
   await field.fill('');
@@ -115,7 +119,9 @@ async function suggestionCount(page: Page, word: string): Promise<number> {
   const list = page.getByRole('list', { name: `Gợi ý cho "${word}"` });
   const none = page.getByTestId('search-no-results');
   await list.or(none).waitFor({ timeout: 30_000 });
-  return (await none.count()) > 0 ? 0 : list.getByRole('button').count();
+  if ((await none.count()) > 0) return [];
+  const rows = await list.getByRole('button').all();
+  return Promise.all(rows.map(async (row) => (await row.getAttribute('aria-label')) ?? ''));
 }
 
 /**
@@ -237,17 +243,15 @@ export async function benchPhoneSearch(
       }
       const catchUpMs = Date.now() - from;
       const hold = await page.evaluate(() => {
-        const state = (
-          window as unknown as {
-            __hold: { longest: number; tasks: number; longestTask: number; stop: boolean };
-          }
-        ).__hold;
+        const state = (window as unknown as { __hold: HoldState }).__hold;
         state.stop = true;
         return state;
       });
       await page.locator('[aria-label="Tìm kiếm"]').last().click();
       await page.getByTestId('search-field').waitFor();
-      if ((await suggestionCount(page, token)) !== PHONE_SUGGESTIONS) {
+      // Every imported post holds the token, and no other post does.
+      const names = await suggestionNames(page, token);
+      if (names.length === 0 || names.some((name) => !name.includes(token))) {
         throw new Error('the imported posts are not found');
       }
       const queryMs: number[] = [];
