@@ -26,6 +26,11 @@ const publicEnv = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
-config.cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join('\n');
+// Nor of the app's own Babel plugin: a change to it must not reuse what it transformed before.
+const importsByName = require('node:fs').readFileSync(
+  path.join(__dirname, 'scripts', 'babel_imports_by_name.js'),
+  'utf8',
+);
+config.cacheVersion = [config.cacheVersion ?? '', ...publicEnv, importsByName].join('\n');
 
 module.exports = config;
