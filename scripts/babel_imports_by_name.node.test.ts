@@ -59,7 +59,11 @@ describe('imports by name', () => {
     ['the object passed on whole', `import * as RN from 'react-native'; use(RN);`, true],
     ['a read by a computed name', `var rn = require('react-native'); rn[name];`, true],
     ['a name with no module of its own', `import * as RN from 'react-native'; RN.Nothing;`, true],
-    ['an assignment to the binding', `var rn = require('react-native'); rn = other; rn.View;`, true],
+    [
+      'an assignment to the binding',
+      `var rn = require('react-native'); rn = other; rn.View;`,
+      true,
+    ],
     ['one ramda import with no module', `import { pick, notAFunction } from 'ramda';`, false],
     ['react-native off the web', `import * as RN from 'react-native'; RN.View;`, false],
   ])('leaves %s as it was', (_, code, web) => {
