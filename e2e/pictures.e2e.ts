@@ -104,6 +104,44 @@ test.beforeEach(async ({ page }) => {
   await resetSite(page);
 });
 
+/** The images drawn in each thumbnail in view (placeholder or picture), by their paths. */
+function thumbnailsShown(page: Page): Promise<string[][]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="image-raster"]')]
+      .filter((view) => {
+        const box = view.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight;
+      })
+      .map((view) =>
+        [...view.querySelectorAll('img')]
+          .filter((image) => getComputedStyle(image).opacity !== '0')
+          .map((image) => new URL(image.src).pathname),
+      ),
+  );
+}
+
+test('a thumbnail shows its placeholder until its picture has come, and keeps it when the picture fails', async ({
+  page,
+}) => {
+  await page.request.post('/__test/faults', { data: { match: '/uploads/', status: 500 } });
+  await page.goto('/');
+  await expect(page.getByTestId('image-raster').first()).toBeVisible({ timeout: 15_000 });
+  await imagesSettled(page, 0);
+  const failed = await thumbnailsShown(page);
+  expect(failed.length).toBeGreaterThan(2);
+  for (const shown of failed) expect(shown).toEqual([expect.stringMatching(/logo_placeholder/)]);
+
+  await resetSite(page);
+  await page.reload();
+  await expect(page.getByTestId('image-raster').first()).toBeVisible({ timeout: 15_000 });
+  await imagesSettled(page);
+  await expect
+    .poll(async () => (await thumbnailsShown(page)).every((shown) => shown.length === 1))
+    .toBe(true);
+  const arrived = await thumbnailsShown(page);
+  for (const shown of arrived) expect(shown).toEqual([expect.stringMatching(/^\/uploads\//)]);
+});
+
 test('a picture the host failed once is drawn on the next view', async ({ page }) => {
   // Far down the newest posts, so home beneath the post does not ask for its picture first.
   const post = (await newestPosts(page))[29];
