@@ -161,6 +161,15 @@ export async function readAppStore(
   db.close();
   fs.rmSync(path.dirname(file), { recursive: true, force: true });
   await page.goto(back);
+  // A screen's address opened afresh shows home first (at home's own address) and pushes the
+  // screen over it once the navigator is ready; a slow machine can still be between the two when
+  // the load event comes, and a reload then would open home. Back at the address with the
+  // navigator's entry, the app is where it was.
+  await expect
+    .poll(() => page.evaluate(() => window.history.state != null && location.href), {
+      timeout: 15_000,
+    })
+    .toBe(back);
   return values;
 }
 
