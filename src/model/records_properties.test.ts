@@ -29,15 +29,20 @@ const members = [
   'jsonPost',
   'dateCreated',
 ];
-/** Objects with the members the records read, holding values of every kind, nested. */
-const json: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small' },
-    fc.jsonValue({ maxDepth: 2 }),
-    fc.dictionary(fc.constantFrom(...members), tie('value'), { maxKeys: 5 }),
-    fc.array(tie('value'), { maxLength: 3 }),
-  ),
-})).value;
+/**
+ * Objects with the members the records read, holding values of every kind, nested; as an answer's
+ * text parses them, so never a -0, which JSON text cannot carry (it reads back as 0).
+ */
+const json: fc.Arbitrary<unknown> = fc
+  .letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.jsonValue({ maxDepth: 2 }),
+      fc.dictionary(fc.constantFrom(...members), tie('value'), { maxKeys: 5 }),
+      fc.array(tie('value'), { maxLength: 3 }),
+    ),
+  }))
+  .value.map((value): unknown => JSON.parse(JSON.stringify(value)));
 
 describe.each(RECORDS)('%s.fromJson over random JSON', (_name, Record) => {
   it('reads a record or refuses with a shape error, nothing else', () => {
