@@ -63,6 +63,10 @@ export function Picture({
           src={address}
           alt={accessibilityLabel}
           decoding="async"
+          // Only pictures near the screen are fetched and decoded. A list draws rows beyond the
+          // screen too, and after a long jump down home's, loading and decoding all of theirs
+          // at once doubled a slow phone's longest frame.
+          loading="lazy"
           draggable={false}
           onLoad={(event) => {
             const picture = event.currentTarget;
