@@ -1,3 +1,4 @@
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -33,7 +34,7 @@ const publicEnv = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
 // Nor of the app's own Babel plugin: a change to it must not reuse what it transformed before.
-const importsByName = require('node:fs').readFileSync(
+const importsByName = fs.readFileSync(
   path.join(__dirname, 'scripts', 'babel_imports_by_name.js'),
   'utf8',
 );

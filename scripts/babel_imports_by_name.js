@@ -24,12 +24,16 @@ function folderOf(request) {
   );
 }
 
-function library(name, sources, file, web) {
+/**
+ * `file` names the module of an export; `webOnly` rewrites in the web build only; `defaultExport`
+ * says each module exports the function or component as its default, not as itself.
+ */
+function library(name, sources, file, { webOnly, defaultExport }) {
   const root = folderOf(name);
   const known = new Map();
   return {
     sources: new Set(sources),
-    web,
+    webOnly,
     /** The module that holds the export `name`, or null. */
     moduleOf(exportName) {
       if (!known.has(exportName)) {
@@ -39,25 +43,25 @@ function library(name, sources, file, web) {
       const relative = known.get(exportName);
       return relative && `${name}/${relative.replace(/(\/index)?\.js$/, '')}`;
     },
-    // ramda's modules are CommonJS, set to the function itself; react-native-web's are ES modules
-    // with a default export.
-    requireDefault: web,
+    defaultExport,
   };
 }
 
 const LIBRARIES = [
-  library('ramda', ['ramda'], (name) => `src/${name}.js`, false),
+  // CommonJS modules, each set to the function itself.
+  library('ramda', ['ramda'], (name) => `src/${name}.js`, { webOnly: false, defaultExport: false }),
   library(
     'react-native-web',
     ['react-native', 'react-native-web'],
     (name) => `dist/exports/${name}/index.js`,
-    true,
+    // ES modules, each with its component as the default export.
+    { webOnly: true, defaultExport: true },
   ),
 ];
 
 module.exports = function importsByName({ types: t }, { web = false } = {}) {
   const libraryOf = (source) =>
-    LIBRARIES.find((lib) => lib.sources.has(source) && (web || !lib.web)) ?? null;
+    LIBRARIES.find((lib) => lib.sources.has(source) && (web || !lib.webOnly)) ?? null;
 
   /** Each `.name` read of the binding, or null when any use is something else. */
   function readsOf(binding, lib) {
@@ -143,7 +147,7 @@ module.exports = function importsByName({ types: t }, { web = false } = {}) {
           ]);
           return t.variableDeclarator(
             local,
-            lib.requireDefault ? t.memberExpression(required, t.identifier('default')) : required,
+            lib.defaultExport ? t.memberExpression(required, t.identifier('default')) : required,
           );
         }),
       );
