@@ -169,14 +169,17 @@ const KEPT_READS = 16;
  * Keeps `db`'s reads prepared, by their text, from one call to the next. Each call of a statement
  * is messages to the store's worker, each answer waiting for a turn of the page (often behind a
  * frame, on a slow phone): five for a statement prepared anew (prepare, run, column names, rows,
- * finalise), three for one kept. The app's reads are a few texts asked again and again (the
- * offline search at each word typed, the lists, the cache). Kept statements are finalised before
- * the database closes: SQLite will not close a file while any is left.
+ * finalise). A kept one takes two (run, rows), one when it finds nothing: its rows come as values,
+ * named here by the column names asked for once, with its first run. The app's reads are a few
+ * texts asked again and again (the offline search at each word typed, the lists, the cache).
+ * Kept statements are finalised before the database closes: SQLite will not close a file while
+ * any is left.
  */
 function keepReadsPrepared(db: SQLiteDatabase): void {
   const getAll = db.getAllAsync.bind(db);
   const close = db.closeAsync.bind(db);
   const kept = new Map<string, Promise<SQLiteStatement>>();
+  const names = new WeakMap<SQLiteStatement, Promise<string[]>>();
   const running = new Set<string>();
   const finalise = (statement: Promise<SQLiteStatement>) =>
     statement.then((prepared) => prepared.finalizeAsync()).catch(() => undefined);
@@ -210,8 +213,16 @@ function keepReadsPrepared(db: SQLiteDatabase): void {
         kept.delete(source);
         throw error;
       }
-      const result = await prepared.executeAsync<T>(params);
-      return await result.getAllAsync();
+      let columns = names.get(prepared);
+      if (!columns) {
+        // Asked beside the first run, not after it: the worker answers both in one wait.
+        columns = prepared.getColumnNamesAsync();
+        names.set(prepared, columns);
+        columns.catch(() => names.delete(prepared));
+      }
+      const result = await prepared.executeForRawResultAsync<Record<string, unknown>>(params);
+      const rows = await result.getAllAsync();
+      return rows.length === 0 ? [] : named<T>(await columns, rows);
     } finally {
       running.delete(source);
     }
@@ -222,6 +233,15 @@ function keepReadsPrepared(db: SQLiteDatabase): void {
     await Promise.all(statements.map(finalise));
     return close();
   };
+}
+
+/** Rows of values as objects keyed by their column names, as expo-sqlite composes them. */
+function named<T>(columns: string[], rows: unknown[][]): T[] {
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+    return row as T;
+  });
 }
 
 /** How long after the store opens the copy into 64 KB pages may start, at an idle moment. */
