@@ -34,6 +34,8 @@ interface HitRow {
   i: number;
   title: number;
   body: number;
+  /** For a word typed with marks, the forms found in the post as JSON: [form, title, body]. */
+  forms: string | null;
   id: number;
   post_id: number;
   name: string;
@@ -57,29 +59,6 @@ function keyRange(typed: string, prefix: boolean): [string, string] {
 }
 
 /**
- * For each word typed with marks, the forms the tone-mark rule lets it find of those sharing its
- * keys; null for a word typed without marks, which finds them all.
- */
-async function allowedForms(
-  tx: SqlTransaction,
-  typed: string[],
-  ranges: [string, string][],
-): Promise<(string[] | null)[]> {
-  const marked = typed.map((word) => !isBareTyping(word));
-  if (!marked.includes(true)) return typed.map(() => null);
-  const rows = await tx.getAllAsync<{ i: number; form: string }>(
-    `SELECT DISTINCT t.key AS i, w.form FROM json_each(?) t CROSS JOIN ${INDEXED_WORD_TABLE} w
-     WHERE w.word >= t.value ->> 0 AND w.word < t.value ->> 1`,
-    [JSON.stringify(ranges.map((range, i) => (marked[i] ? range : ['', ''])))],
-  );
-  const forms = typed.map((): string[] | null => []);
-  for (const { i, form } of rows) {
-    if (wordMatches(form, typed[i], i === typed.length - 1)) forms[i]?.push(form);
-  }
-  return forms.map((allowed, i) => (marked[i] ? allowed : null));
-}
-
-/**
  * The posts on the phone holding every word of `query`, the most relevant first: a word in the
  * title counts TITLE_WEIGHT times one in the body, and rarer words more than common ones. The
  * last word may be a word's start, as it may not be typed out yet. Each post appears once.
@@ -99,16 +78,18 @@ export async function searchPhone(
 
 /**
  * The words' counts in the posts still in their lists (and downloads still within their age),
- * in one statement: what the store's worker sends back is a row per post and word found, not
- * one per form, and the page ranks a few hundred rows at most.
+ * in one statement, as each statement is messages to the store's worker and each answer waits
+ * for a turn of the page: what comes back is a row per post and word found, not one per form.
+ * For a word typed with marks the row also lists the forms found with their counts, which the
+ * tone-mark rule then sorts here; what the rule lets through is all that counts.
  */
 async function hitsOf(tx: SqlTransaction, typed: string[], now: number): Promise<HitRow[]> {
-  const ranges = typed.map((word, i) => keyRange(word, i === typed.length - 1));
-  const forms = await allowedForms(tx, typed, ranges);
-  if (forms.some((allowed) => allowed?.length === 0)) return [];
-  const words = JSON.stringify(ranges.map(([low, high], i) => [low, high, forms[i]]));
+  const words = JSON.stringify(
+    typed.map((word, i) => [...keyRange(word, i === typed.length - 1), isBareTyping(word) ? 0 : 1]),
+  );
+  let rows: HitRow[];
   try {
-    return await tx.getAllAsync<HitRow>(hitsStatement(true), [
+    rows = await tx.getAllAsync<HitRow>(hitsStatement(true), [
       words,
       SAVED_LIST_KEY,
       VIEWED_LIST_KEY,
@@ -118,8 +99,41 @@ async function hitsOf(tx: SqlTransaction, typed: string[], now: number): Promise
   } catch (error) {
     // Nothing was ever downloaded: the downloads' table is made with the first.
     if (!isNoTable(error)) throw error;
-    return tx.getAllAsync<HitRow>(hitsStatement(false), [words, SAVED_LIST_KEY, VIEWED_LIST_KEY]);
+    rows = await tx.getAllAsync<HitRow>(hitsStatement(false), [
+      words,
+      SAVED_LIST_KEY,
+      VIEWED_LIST_KEY,
+    ]);
   }
+  // The same few forms come in many posts' rows: each is held to the rule once.
+  const ruled = new Map<string, boolean>();
+  const allows = (i: number, form: string) => {
+    const key = `${i} ${form}`;
+    let allowed = ruled.get(key);
+    if (allowed === undefined) {
+      allowed = wordMatches(form, typed[i], i === typed.length - 1);
+      ruled.set(key, allowed);
+    }
+    return allowed;
+  };
+  return rows.filter((row) => row.forms === null || allowedCounts(row, allows));
+}
+
+/**
+ * Sets `row`'s counts to those of the forms found that the tone-mark rule lets its typed word
+ * find; false when it lets none through, and the post does not hold the word.
+ */
+function allowedCounts(row: HitRow, allows: (i: number, form: string) => boolean): boolean {
+  let allowed = false;
+  row.title = 0;
+  row.body = 0;
+  for (const [form, title, body] of JSON.parse(row.forms ?? '[]') as [string, number, number][]) {
+    if (!allows(row.i, form)) continue;
+    allowed = true;
+    row.title += title;
+    row.body += body;
+  }
+  return allowed;
 }
 
 function hitsStatement(downloads: boolean): string {
@@ -128,7 +142,7 @@ function hitsStatement(downloads: boolean): string {
          WHERE o.post_id = t.post_id) AND CAST(t.stamp AS INTEGER) > ?)`
     : '';
   return `WITH typed AS (
-       SELECT key AS i, value ->> 0 AS low, value ->> 1 AS high, value ->> 2 AS forms
+       SELECT key AS i, value ->> 0 AS low, value ->> 1 AS high, value ->> 2 AS marked
        FROM json_each(?)),
      live AS MATERIALIZED (
        SELECT id, post_id, name, thumbnail, title_words, body_words FROM ${INDEXED_POST_TABLE} t
@@ -136,12 +150,13 @@ function hitsStatement(downloads: boolean): string {
            WHERE e.list = t.source AND e.post_id = t.post_id))
          ${downloaded}),
      hits AS (
-       SELECT typed.i AS i, w.post AS post, SUM(w.in_title) AS title, SUM(w.in_body) AS body
+       SELECT typed.i AS i, w.post AS post, SUM(w.in_title) AS title, SUM(w.in_body) AS body,
+         CASE WHEN typed.marked THEN json_group_array(json_array(w.form, w.in_title, w.in_body))
+         END AS forms
        FROM typed CROSS JOIN ${INDEXED_WORD_TABLE} w
        WHERE w.word >= typed.low AND w.word < typed.high
-         AND (typed.forms IS NULL OR w.form IN (SELECT value FROM json_each(typed.forms)))
        GROUP BY typed.i, w.post)
-     SELECT hits.i, hits.title, hits.body, live.*,
+     SELECT hits.i, hits.title, hits.body, hits.forms, live.*,
        (SELECT COUNT(*) FROM live) AS live,
        (SELECT AVG(title_words) FROM live) AS average_title,
        (SELECT AVG(body_words) FROM live) AS average_body

@@ -120,6 +120,12 @@ describe('the offline search', () => {
     expect(meo[2]).toBe(2);
     expect(await found('')).toEqual([]);
     expect(await found(' ,. ')).toEqual([]);
+
+    // A word typed with marks counts only the forms it finds: post 4's title says "diện", which
+    // shares the key but is not "điện", so the titles that say it rank first.
+    await SharedListPost.addItem(entry(4, 'Diện mạo', '<p>Sạc điện</p>'), SAVED_LIST_KEY);
+    await SharedListPost.addItem(entry(5, 'Điện năng', '<p>Khác</p>'), SAVED_LIST_KEY);
+    expect(await found('điện')).toEqual([5, 2, 4, 1]);
   });
 
   it('leaves the list and the index as they were when indexing a change fails', async () => {
