@@ -1,16 +1,22 @@
 // Whether the reader's browser asks for more contrast (`prefers-contrast: more`, which the
 // systems' high-contrast settings turn on). The query answers at once, before the first paint.
-// Its answer is kept and changed by the query's own event: every colour drawn asks, and reading
-// `matches` each time had the browser evaluate the query anew, a dozen times a row on a slow
-// phone's long jump down a list.
+// Its answer is kept, and followed from the app's start by the query's own event: every colour
+// drawn asks, and reading `matches` each time had the browser evaluate the query anew, a dozen
+// times a row on a slow phone's long jump down a list.
 const query =
   typeof window !== 'undefined' && typeof window.matchMedia === 'function'
     ? window.matchMedia('(prefers-contrast: more)')
     : undefined;
 let more = query?.matches ?? false;
-query?.addEventListener?.('change', (event) => (more = event.matches));
+let watching = false;
 
-export function watchMoreContrast(): void {}
+/** Starts following the setting; the app calls it once as it starts. */
+export function watchMoreContrast(): void {
+  if (watching || !query) return;
+  watching = true;
+  more = query.matches;
+  query.addEventListener?.('change', (event) => (more = event.matches));
+}
 
 /** Whether text should be drawn with more contrast than the palette's greys give. */
 export function prefersMoreContrast(): boolean {
