@@ -289,8 +289,12 @@ function noteOf(text: string): Note | undefined {
   }
 }
 
-/** Left-behind notes a call of this page has taken on, so that each is stored once. */
-const claimed = new Set<string>();
+/**
+ * Left-behind notes a call of this page has taken on, so that each is stored once, each with that
+ * call's store of them: a later call of the same list waits for it, so that it reads the list with
+ * them and writes after them.
+ */
+const claimed = new Map<string, Promise<void>>();
 
 /**
  * Stores, in one transaction, the changes of `key` that pages before this one noted and did not
@@ -305,26 +309,53 @@ async function storeWithLeftBehind(
 ): Promise<void> {
   await migrate(key);
   const ids: string[] = [];
-  const changes: Change[] = [];
+  const earlier: Promise<void>[] = [];
   const waiting: Promise<Change | undefined>[] = [];
   for (const { id, text } of journal.leftBehind()) {
-    if (claimed.has(id)) continue;
     const note = noteOf(text);
+    const claimer = claimed.get(id);
+    if (claimer) {
+      // Still being stored by an earlier call, which may be waiting for its post's details.
+      if (note?.key === key) earlier.push(claimer);
+      continue;
+    }
     if (note && note.key !== key) continue;
-    claimed.add(id);
     ids.push(id);
     // A note that cannot be read cannot be applied, and goes with the others.
     if (note) waiting.push(withDetails(note.change));
   }
-  if (!work && ids.length === 0) return;
-  // Found before the transaction, which no wait for the network may hold open.
-  for (const change of await Promise.all(waiting)) {
-    if (change) changes.push(change);
-    // Its post's details are gone (offline, and not cached): the reader is told.
-    else writeFailures.add(writeFailedNotice(key));
+  if (!work && ids.length === 0) {
+    await Promise.all(earlier);
+    return;
   }
+  const storing = storeClaimed(key, ids, earlier, waiting, work);
+  // Taken before anything waits, so that no other call claims them too.
+  const settled = storing.catch(() => undefined);
+  for (const id of ids) claimed.set(id, settled);
+  await storing;
+}
+
+/**
+ * Stores the left-behind changes `ids` (their details being found by `waiting`), then `work`, in
+ * one transaction, after the earlier calls still storing this list's notes. A claimer that fails
+ * gives its notes back for a later call (and so settles `earlier` without failing).
+ */
+async function storeClaimed(
+  key: string,
+  ids: string[],
+  earlier: Promise<void>[],
+  waiting: Promise<Change | undefined>[],
+  work: ((tx: SqlTransaction) => Promise<void>) | undefined,
+): Promise<void> {
+  const changes: Change[] = [];
   try {
-    // Asked for before anything waits, so that the store keeps the order the calls claimed in.
+    await Promise.all(earlier);
+    // Found before the transaction, which no wait for the network may hold open.
+    for (const change of await Promise.all(waiting)) {
+      if (change) changes.push(change);
+      // Its post's details are gone (offline, and not cached): the reader is told.
+      else writeFailures.add(writeFailedNotice(key));
+    }
     await KvStore.transaction(async (tx) => {
       for (const change of changes) await applyChange(tx, key, change);
       await work?.(tx);
@@ -336,7 +367,10 @@ async function storeWithLeftBehind(
     for (const id of ids) claimed.delete(id);
     throw error;
   }
-  for (const id of ids) journal.drop(id);
+  for (const id of ids) {
+    journal.drop(id);
+    claimed.delete(id);
+  }
 }
 
 /** Resolves once `key`'s list is in rows and its left-behind changes are stored. */

@@ -181,3 +181,28 @@ it("leaves a long entry's details out of its note, and finds them again when a l
   expect(notices).toEqual([writeFailedNotice(KEY)]);
   expect(page.map.size).toBe(0);
 });
+
+it('reads and writes a list after the left-behind changes another call is still storing', async () => {
+  // The details of the earlier page's entry come only when this test lets them.
+  let giveDetails: () => void = () => undefined;
+  const given = new Promise<void>((resolve) => (giveDetails = resolve));
+  findPostDetailsWith(async (postId) => {
+    await given;
+    return JSON.stringify({ PostId: postId });
+  });
+  await SharedListPost.addItem(entry(1), KEY);
+  leftByEarlierPage({ key: KEY, change: { addPost: { postId: 2, dateCreated: null } } });
+  // The app's start claims the note and waits for its post's details; the reader opens the list
+  // and, meanwhile, removes the entry the earlier page added.
+  const started = SharedListPost.finishLeftBehind();
+  const read = ids();
+  const removed = SharedListPost.removeItem(2, KEY);
+  // Given once the read is done, or has had long enough to be: it must not be done before.
+  await Promise.race([read, new Promise((resolve) => setTimeout(resolve, 500))]);
+  giveDetails();
+  await started;
+  expect(await read).toEqual([2, 1]);
+  await removed;
+  expect(await ids()).toEqual([1]);
+  expect(page.map.size).toBe(0);
+});
