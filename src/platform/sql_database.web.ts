@@ -162,35 +162,37 @@ async function openFile(file: string): Promise<SqlDatabase> {
   return db;
 }
 
-/** Reads kept prepared at most, the least recently used finalised first. */
-const KEPT_READS = 16;
+/**
+ * Reads kept prepared at most, the least recently used finalised first: more than the app's own
+ * read texts, so that none is prepared twice in a page's life.
+ */
+const KEPT_READS = 32;
 
 /**
- * Keeps `db`'s reads prepared, by their text, from one call to the next. Each call of a statement
- * is messages to the store's worker, each answer waiting for a turn of the page (often behind a
- * frame, on a slow phone): five for a statement prepared anew (prepare, run, column names, rows,
- * finalise). A kept one takes two (run, rows), one when it finds nothing: its rows come as values,
- * named here by the column names asked for once, with its first run. The app's reads are a few
- * texts asked again and again (the offline search at each word typed, the lists, the cache).
- * Kept statements are finalised before the database closes: SQLite will not close a file while
- * any is left.
+ * Keeps `db`'s reads (of all rows and of the first) prepared, by their text, from one call to the
+ * next. Each call of a statement is messages to the store's worker, each answer waiting for a turn
+ * of the page (often behind a frame, on a slow phone): four or five for a statement prepared anew
+ * (prepare, run, column names, rows, finalise). A kept one takes one, its run bringing every row
+ * back (a patch of expo-sqlite's worker): its rows come as values, named here by the column names
+ * asked for once, with its first run. The app's reads are a few texts asked again and again (the
+ * offline search at each word typed, the lists, the response cache, the saved marks). Kept
+ * statements are finalised before the database closes: SQLite will not close a file while any is
+ * left.
  */
 function keepReadsPrepared(db: SQLiteDatabase): void {
   const getAll = db.getAllAsync.bind(db);
+  const getFirst = db.getFirstAsync.bind(db);
   const close = db.closeAsync.bind(db);
   const kept = new Map<string, Promise<SQLiteStatement>>();
   const names = new WeakMap<SQLiteStatement, Promise<string[]>>();
   const running = new Set<string>();
   const finalise = (statement: Promise<SQLiteStatement>) =>
     statement.then((prepared) => prepared.finalizeAsync()).catch(() => undefined);
-  // Set through the app's own view of it, which always passes its parameters as one list.
-  const reads: SqlDatabase = db;
-  reads.getAllAsync = async <T>(
-    source: string,
-    params: Parameters<SqlDatabase['getAllAsync']>[1],
-  ) => {
+  type Params = Parameters<SqlDatabase['getAllAsync']>[1];
+  /** Every row of `source`, through its kept statement; null when the text is running already. */
+  const keptRows = async <T>(source: string, params: Params): Promise<T[] | null> => {
     // The same text again while it runs (never in the app's own calls) gets a statement of its own.
-    if (running.has(source)) return getAll<T>(source, params);
+    if (running.has(source)) return null;
     running.add(source);
     try {
       let statement = kept.get(source);
@@ -220,12 +222,21 @@ function keepReadsPrepared(db: SQLiteDatabase): void {
         names.set(prepared, columns);
         columns.catch(() => names.delete(prepared));
       }
-      const result = await prepared.executeForRawResultAsync<Record<string, unknown>>(params);
-      const rows = await result.getAllAsync();
+      const rows = await prepared.getAllRawRowsAsync<Record<string, unknown>>(params);
       return rows.length === 0 ? [] : named<T>(await columns, rows);
     } finally {
       running.delete(source);
     }
+  };
+  // Set through the app's own view of it, which always passes its parameters as one list.
+  const reads: SqlDatabase = db;
+  reads.getAllAsync = async <T>(source: string, params: Params) =>
+    (await keptRows<T>(source, params)) ?? getAll<T>(source, params);
+  // The app's first-row reads are all of one row (a key's, a count), so reading every row through
+  // the kept statement costs nothing more and takes one message instead of four.
+  reads.getFirstAsync = async <T>(source: string, params: Params) => {
+    const rows = await keptRows<T>(source, params);
+    return rows ? (rows[0] ?? null) : getFirst<T>(source, params);
   };
   db.closeAsync = async () => {
     const statements = [...kept.values()];
