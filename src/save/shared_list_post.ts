@@ -367,10 +367,8 @@ async function storeClaimed(
     for (const id of ids) claimed.delete(id);
     throw error;
   }
-  for (const id of ids) {
-    journal.drop(id);
-    claimed.delete(id);
-  }
+  // Still claimed once stored: a note whose drop failed is not stored a second time.
+  for (const id of ids) journal.drop(id);
 }
 
 /** Resolves once `key`'s list is in rows and its left-behind changes are stored. */
