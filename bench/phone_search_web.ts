@@ -285,10 +285,17 @@ export async function benchPhoneSearch(
   }
 }
 
-export function printPhoneSearch(results: PhoneSearchResult[]): void {
+/** `debounceMs`: how long the build's search waits for typing to pause (0 as shipped). */
+export function printPhoneSearch(results: PhoneSearchResult[], debounceMs = 0): void {
+  const asked =
+    debounceMs === 0
+      ? 'searched as the text changes, as shipped'
+      : `searched once typing pauses for ${debounceMs} ms (a build setting): the page idle, ` +
+        `the search's own cost, and the pause in every list`;
   console.log(
     `\nOffline search over ${LIST_LENGTH} viewed and 30 downloaded posts, with ${LIST_LENGTH} saved ` +
-      `ones brought from a file and indexed at quiet moments (${LONG_LENGTH} characters each)`,
+      `ones brought from a file and indexed at quiet moments (${LONG_LENGTH} characters each), ` +
+      asked,
   );
   const rate = (r: PhoneSearchResult) => (r.rate === 1 ? 'full speed' : `CPU ${r.rate}× slower`);
   console.log(`| measure | ${results.map(rate).join(' | ')} | goal |`);

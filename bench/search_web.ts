@@ -4,7 +4,8 @@
 // answer. Prints, per build: for each keystroke the time until the list for that text is painted
 // (p50/p95), how many texts never got their list, how often a list for an older text replaced
 // one for a newer text, and the requests sent; then the offline search's index and query costs
-// (bench/phone_search_web.ts). Asserts nothing. Run: npx tsx bench/search_web.ts
+// (bench/phone_search_web.ts) on the shipped build and on the one that waits 100 ms. Asserts
+// nothing. Run: npx tsx bench/search_web.ts (BENCH_SEARCH_PHONE_ONLY=1: the offline search only)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +25,13 @@ const WORDS = ['điện thoại', 'cách làm', 'máy tính bảng', 'phần m�
 const ROUNDS = 3;
 /** The delays compared: none (what the app ships) and two common debounce delays. */
 const DELAYS = [0, 100, 300];
+/**
+ * The builds the offline search is measured on: the shipped one, whose search is asked as the
+ * text changes, its store's answer then waiting behind the page's drawing of the keystroke; and
+ * one asking once typing has paused for 100 ms, when the page is idle, which times the search's
+ * own cost.
+ */
+const PHONE_SEARCH_DELAYS = [0, 100];
 
 interface InputMark {
   value: string;
@@ -229,14 +237,16 @@ async function main(): Promise<void> {
   try {
     const results: BuildResult[] = [];
     // BENCH_SEARCH_PHONE_ONLY=1 measures the offline search alone.
-    const delays = process.env.BENCH_SEARCH_PHONE_ONLY ? [0] : DELAYS;
+    const phoneOnly = Boolean(process.env.BENCH_SEARCH_PHONE_ONLY);
+    const delays = phoneOnly ? PHONE_SEARCH_DELAYS : DELAYS;
     for (const delayMs of delays) {
       const dir = path.join(work, `debounce-${delayMs}`);
       await exportWeb(dir, ORIGIN, { EXPO_PUBLIC_SEARCH_DEBOUNCE_MS: String(delayMs) });
       await withSite(PORT, dir, async () => {
-        if (delays.length > 1) results.push(await benchBuild(browser, delayMs));
-        // The shipped build, none of the others, for the search on the phone.
-        if (delayMs === 0) printPhoneSearch(await benchPhoneSearch(browser, ORIGIN, work));
+        if (!phoneOnly) results.push(await benchBuild(browser, delayMs));
+        if (PHONE_SEARCH_DELAYS.includes(delayMs)) {
+          printPhoneSearch(await benchPhoneSearch(browser, ORIGIN, work), delayMs);
+        }
       });
     }
     if (results.length > 0) printTable(results);
