@@ -11,12 +11,16 @@ config.resolver.assetExts.push('wasm');
 // beside the newer decoder the parser has: some 30 KB of the later screens' compressed script.
 // The functions are the same file either way.
 const ESCAPE_ONLY = /[\\/]node_modules[\\/]dom-serializer[\\/]/;
-// The web build answers the navigation library's few colour calls itself (see the file).
-const WEB_COLOR = path.join(__dirname, 'src', 'platform', 'web_color.ts');
+// The web build answers the navigation library's few colour calls itself, and lets the browser
+// parse the article's HTML (see each file).
+const WEB_STAND_INS = {
+  color: path.join(__dirname, 'src', 'platform', 'web_color.ts'),
+  htmlparser2: path.join(__dirname, 'src', 'platform', 'web_html_parser.ts'),
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'color' && platform === 'web') {
-    return { type: 'sourceFile', filePath: WEB_COLOR };
+  if (platform === 'web' && Object.hasOwn(WEB_STAND_INS, moduleName)) {
+    return { type: 'sourceFile', filePath: WEB_STAND_INS[moduleName] };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (moduleName !== 'entities' || !ESCAPE_ONLY.test(context.originModulePath)) return resolved;
