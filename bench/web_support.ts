@@ -1,11 +1,11 @@
 // What the browser benchmarks share: a web export pointed at a local site, the site itself, a
 // phone-sized browser context and quantiles.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { buildAppWorker } from '../scripts/build_app_worker.mjs';
+import { exportWebApp } from '../scripts/export_web.mjs';
 import { siteEnv } from '../scripts/site_env.mjs';
 import { startSite, type RunningSite } from '../site/server';
 
@@ -21,24 +21,10 @@ export async function exportWeb(
   await buildAppWorker(dir, { ...process.env, ...siteEnv(origin), ...extraEnv });
 }
 
-function exportApp(dir: string, origin: string, extraEnv: Record<string, string>): Promise<void> {
+async function exportApp(dir: string, origin: string, extraEnv: Record<string, string>) {
   const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-      cwd: ROOT,
-      env: { ...process.env, ...siteEnv(origin), ...extraEnv },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code !== 0) return reject(new Error(`expo export into ${dir} failed:\n${log}`));
-      console.log(`exported ${dir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-      resolve();
-    });
-  });
+  await exportWebApp(dir, { ...process.env, ...siteEnv(origin), ...extraEnv });
+  console.log(`exported ${dir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 export function quantile(values: number[], q: number): number {

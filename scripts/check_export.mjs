@@ -37,12 +37,11 @@ const LOADED_APART = [
  * What a phone may download, compressed, before a fresh visit shows the first article: the
  * page's own scripts (home) and the later screens' chunk (the post screen). Every dependency
  * added to either pays out of it, so growth fails here and not on a reader's phone. Figures are
- * gzip -9 bytes (KB = 1000 bytes, as the export log counts). The aim is a phone's budget,
- * 350 KB; until the script gets there this is a ratchet: the figure reached (387.8 KB, of which
- * react-dom, react-native-web, the navigation stack and the list are most of home's 265 KB)
- * with under 1 % of headroom, to be lowered each time the script shrinks.
+ * gzip -9 bytes (KB = 1000 bytes, as the export log counts). This is a phone's budget, 350 KB;
+ * the export reached 345.2 KB (react-dom, react-native-web, the navigation stack and the list
+ * are most of home's 251 KB), so what a new feature adds comes out of the rest.
  */
-export const FIRST_ARTICLE_SCRIPT_BUDGET = 389_000;
+export const FIRST_ARTICLE_SCRIPT_BUDGET = 350_000;
 
 /** What a script outside the count is for. */
 function whatIsApart(outDir, address) {

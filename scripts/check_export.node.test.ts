@@ -156,9 +156,9 @@ test.each<[string, (dir: string) => void, RegExp]>([
   ],
   [
     "a later screens' script that takes the first article over its budget",
-    // 395 KB of random bytes stay some 395 KB gzipped: with the page's own script, over 389 KB.
+    // 395 KB of random bytes stay some 395 KB gzipped: with the page's own script, over 350 KB.
     (dir) => write(dir, { [LATER]: incompressible(395_000) }),
-    /the first article needs \d{3}\.\d KB of compressed script, over its budget of 389\.0 KB \(_expo\/static\/js\/web\/index-0123456789abcdef\.js 0\.\d KB, _expo\/static\/js\/web\/later_screen_set-0123456789abcdef\.js \d{3}\.\d KB\)/,
+    /the first article needs \d{3}\.\d KB of compressed script, over its budget of 350\.0 KB \(_expo\/static\/js\/web\/index-0123456789abcdef\.js 0\.\d KB, _expo\/static\/js\/web\/later_screen_set-0123456789abcdef\.js \d{3}\.\d KB\)/,
   ],
   [
     "an export without the later screens' script",
@@ -186,7 +186,7 @@ test("the budget counts the page's scripts and the later screens', not the SQLit
   });
   await finish(dir);
   const out = await report(dir);
-  const counted = /script for the first article, gzip -9: ([\d.]+) KB of 389\.0 KB/.exec(out);
+  const counted = /script for the first article, gzip -9: ([\d.]+) KB of 350\.0 KB/.exec(out);
   // The later chunk's 200 000 characters of base64 hold 150 000 random bytes: gzip keeps about
   // that many, and the page's own script adds a few dozen.
   expect(Number(counted?.[1])).toBeGreaterThan(150);
