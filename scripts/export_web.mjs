@@ -41,13 +41,15 @@ export function exportWebApp(dir, env = process.env, options = []) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  // No top-level await: the benchmarks load this file through tsx, as CommonJS.
   const [dir = join(root, 'dist'), ...options] = process.argv.slice(2);
-  try {
-    const log = await exportWebApp(dir, process.env, options);
-    process.stdout.write(log.split('\n').slice(-3).join('\n'));
-    await buildAppWorker(dir, process.env);
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
+  exportWebApp(dir, process.env, options)
+    .then((log) => {
+      process.stdout.write(log.split('\n').slice(-3).join('\n'));
+      return buildAppWorker(dir, process.env);
+    })
+    .catch((error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
 }

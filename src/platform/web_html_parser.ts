@@ -30,9 +30,13 @@ const COMMENT = 8;
 function openTag(element: Element, handler: Handler): string {
   const name = element.localName.toLowerCase();
   const attribs: Record<string, string> = {};
-  for (const { name: key, value } of Array.from(element.attributes)) {
-    const lower = key.toLowerCase();
-    if (!(lower in attribs)) attribs[lower] = value;
+  // Most of an article's elements have none; reading the list makes an object per attribute.
+  if (element.hasAttributes()) {
+    const list = element.attributes;
+    for (let i = 0; i < list.length; i++) {
+      const lower = list[i].name.toLowerCase();
+      if (!(lower in attribs)) attribs[lower] = list[i].value;
+    }
   }
   handler.onopentag?.(name, attribs, false);
   return name;
