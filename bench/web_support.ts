@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { buildAppWorker } from '../scripts/build_app_worker.mjs';
 import { exportWebApp } from '../scripts/export_web.mjs';
 import { siteEnv } from '../scripts/site_env.mjs';
 import { startSite, type RunningSite } from '../site/server';
@@ -17,11 +16,6 @@ export async function exportWeb(
   origin: string,
   extraEnv: Record<string, string> = {},
 ): Promise<void> {
-  await exportApp(dir, origin, extraEnv);
-  await buildAppWorker(dir, { ...process.env, ...siteEnv(origin), ...extraEnv });
-}
-
-async function exportApp(dir: string, origin: string, extraEnv: Record<string, string>) {
   const started = Date.now();
   await exportWebApp(dir, { ...process.env, ...siteEnv(origin), ...extraEnv });
   console.log(`exported ${dir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);

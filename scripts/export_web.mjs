@@ -17,13 +17,13 @@ import { buildAppWorker } from './build_app_worker.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export const WEB_BUILD_FLAGS = {
+const WEB_BUILD_FLAGS = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
 /** Runs `expo export --platform web` into `dir`; rejects with its output when it fails. */
-export function exportWebApp(dir, env = process.env, options = []) {
+function expoExport(dir, env, options) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
@@ -40,14 +40,18 @@ export function exportWebApp(dir, env = process.env, options = []) {
   });
 }
 
+/** The whole web export into `dir`, finished; resolves with the export's output. */
+export async function exportWebApp(dir, env = process.env, options = []) {
+  const log = await expoExport(dir, env, options);
+  await buildAppWorker(dir, env);
+  return log;
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   // No top-level await: the benchmarks load this file through tsx, as CommonJS.
   const [dir = join(root, 'dist'), ...options] = process.argv.slice(2);
   exportWebApp(dir, process.env, options)
-    .then((log) => {
-      process.stdout.write(log.split('\n').slice(-3).join('\n'));
-      return buildAppWorker(dir, process.env);
-    })
+    .then((log) => process.stdout.write(log.split('\n').slice(-3).join('\n')))
     .catch((error) => {
       console.error(error instanceof Error ? error.message : error);
       process.exit(1);

@@ -68,10 +68,10 @@ function walk(root: Node, handler: Handler): void {
       continue;
     }
     // Close every element this node ends, then go on with the next sibling of the last closed.
-    let next: Node | null = node.nodeType === ELEMENT ? node : null;
+    let closes = node.nodeType === ELEMENT;
     let from: Node = node;
     for (;;) {
-      if (next) handler.onclosetag?.(open.pop()!.name, false);
+      if (closes) handler.onclosetag?.(open.pop()!.name, false);
       if (from.nextSibling) {
         node = from.nextSibling;
         break;
@@ -79,7 +79,7 @@ function walk(root: Node, handler: Handler): void {
       const parent = open[open.length - 1];
       if (!parent) return;
       from = parent.node;
-      next = from;
+      closes = true;
     }
   }
 }
