@@ -1,8 +1,9 @@
 // Checks a finished web export as a host would serve it: its service worker is there, keeps
 // every file of the app that the page, the manifest or a script names (a file it lacks is one the
 // installed app cannot open offline), the page carries its content policy with the hash of
-// each inline script (a script edited after the policy was written would not run), and the
-// script a reader needs to open the first article stays within its budget.
+// each inline script (a script edited after the policy was written would not run), its web
+// workers were built, and the script a reader needs to open the first article stays within its
+// budget.
 //   node scripts/check_export.mjs [export folder, default dist]
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join, resolve, sep } from 'node:path';
@@ -31,6 +32,17 @@ const LATER_SCREENS = /^later_screen_set-[\w-]+\.js$/;
 const LOADED_APART = [
   [/^worker-[\w-]+\.js$/, 'the SQLite worker'],
   [/^workbox-window[\w.-]*\.js$/, "the service worker's helper"],
+];
+
+// The app's web workers, each built as a script of its own. A build that leaves one out still
+// names no file for it (the page asks for `./worker`), so the other checks cannot see it.
+const WORKERS = [
+  [/^worker-[\w-]+\.js$/, 'worker-….js', "the SQLite store's worker: the store would never open"],
+  [
+    /^word_reader_worker-[\w-]+\.js$/,
+    'word_reader_worker-….js',
+    "the offline search's word reader: it would read posts on the page's own thread",
+  ],
 ];
 
 /**
@@ -154,6 +166,12 @@ export function exportProblems(outDir) {
     problems.push(
       `no later_screen_set-….js in ${SCRIPTS}: the post screen's script is not counted`,
     );
+  }
+  const chunks = filesUnder(join(outDir, SCRIPTS), '.js').map((file) => basename(file));
+  for (const [pattern, file, what] of WORKERS) {
+    if (!chunks.some((chunk) => pattern.test(chunk))) {
+      problems.push(`no ${file} in ${SCRIPTS}: the build lost ${what}`);
+    }
   }
   if (sizes.total > FIRST_ARTICLE_SCRIPT_BUDGET) {
     const list = sizes.counted.map(({ address, bytes }) => `${address} ${kb(bytes)}`).join(', ');

@@ -35,6 +35,8 @@ const FILES: Record<string, string> = {
   '_expo/static/js/web/index-0123456789abcdef.js':
     'var logo={uri:"/assets/logo.0123456789ab.png"};',
   '_expo/static/js/web/later_screen_set-0123456789abcdef.js': 'var post={};',
+  '_expo/static/js/web/worker-0123456789abcdef.js': 'onmessage=function(){};',
+  '_expo/static/js/web/word_reader_worker-0123456789abcdef.js': 'onmessage=function(){};',
 };
 
 const LATER = '_expo/static/js/web/later_screen_set-0123456789abcdef.js';
@@ -159,6 +161,17 @@ test.each<[string, (dir: string) => void, RegExp]>([
     // 395 KB of random bytes stay some 395 KB gzipped: with the page's own script, over 350 KB.
     (dir) => write(dir, { [LATER]: incompressible(395_000) }),
     /the first article needs \d{3}\.\d KB of compressed script, over its budget of 350\.0 KB \(_expo\/static\/js\/web\/index-0123456789abcdef\.js 0\.\d KB, _expo\/static\/js\/web\/later_screen_set-0123456789abcdef\.js \d{3}\.\d KB\)/,
+  ],
+  [
+    "an export that lost the SQLite store's worker",
+    (dir) => fs.rmSync(path.join(dir, '_expo/static/js/web/worker-0123456789abcdef.js')),
+    /no worker-….js in _expo\/static\/js\/web: the build lost the SQLite store's worker/,
+  ],
+  [
+    "an export that lost the word reader's worker",
+    (dir) =>
+      fs.rmSync(path.join(dir, '_expo/static/js/web/word_reader_worker-0123456789abcdef.js')),
+    /no word_reader_worker-….js in _expo\/static\/js\/web: the build lost the offline search's/,
   ],
   [
     "an export without the later screens' script",
