@@ -100,7 +100,6 @@ const PostRow = memo(function PostRow({
   isNightMore: boolean;
   source?: SourceList;
 }) {
-  const background = ColorCustom.rgba(postColours(isNightMore).background);
   return (
     <Pressable
       testID="post-row"
@@ -108,7 +107,7 @@ const PostRow = memo(function PostRow({
       {...postRowName(post)}
       style={({ pressed }) => [
         styles.row,
-        { backgroundColor: background },
+        isNightMore ? styles.rowNight : styles.rowDay,
         pressed && styles.pressed,
       ]}
       onPress={() => openPost(context, post, isNightMore, source)}
@@ -424,6 +423,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
+  // Made once, as a row is drawn again after every jump: a new colour object each time would be
+  // written into the row's own style again on the web.
+  rowDay: { backgroundColor: ColorCustom.rgba(postColours(false).background) },
+  rowNight: { backgroundColor: ColorCustom.rgba(postColours(true).background) },
   pressed: { opacity: 0.7 },
   rowText: { flex: 1, marginLeft: 12 },
   rowMeta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },

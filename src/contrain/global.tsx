@@ -1,6 +1,6 @@
 // `Global`: the settings (inherited), and the shared view builders and helpers every screen uses.
 import React, { type ReactElement } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
 import { FONT_REGULAR, FONT_SEMIBOLD } from '../platform/app_fonts';
@@ -43,6 +43,30 @@ export function shareTextOf(item: JsonMap): string {
 /** How far the system's text size may enlarge the app's texts. */
 export const MAX_TEXT_SCALE = 2;
 
+/**
+ * One style per face, size and colour, made once. On the web a style made by `StyleSheet.create`
+ * is a class name; a new object at each draw is resolved and written into the element's own
+ * style every time, which was a good part of drawing a list's rows again after a jump.
+ */
+const textStyles = new Map<string, TextStyle>();
+function textStyle(color: number, size: number, bold: boolean): TextStyle {
+  // The colour as shown: a reader who asks for more contrast gets the stronger one.
+  const shown = ColorCustom.text(color);
+  const key = `${shown}|${size}|${bold ? 1 : 0}`;
+  let style = textStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      text: {
+        fontFamily: bold ? FONT_SEMIBOLD : FONT_REGULAR,
+        fontSize: size,
+        color: shown,
+      },
+    }).text;
+    textStyles.set(key, style);
+  }
+  return style;
+}
+
 export class Global extends Settings {
   static customText(text: string, color: number, size: number, bold: boolean): ReactElement {
     return (
@@ -50,11 +74,7 @@ export class Global extends Settings {
         // The system's text size multiplies the app's own, up to twice: beyond that a row's
         // title would outgrow the thumbnail beside it and a bar the window's width.
         maxFontSizeMultiplier={MAX_TEXT_SCALE}
-        style={{
-          fontFamily: bold ? FONT_SEMIBOLD : FONT_REGULAR,
-          fontSize: size,
-          color: ColorCustom.text(color),
-        }}
+        style={textStyle(color, size, bold)}
       >
         {text}
       </Text>
