@@ -29,15 +29,16 @@ const SCRIPTS = '_expo/static/js/web';
 const LATER_SCREENS = /^later_screen_set-[\w-]+\.js$/;
 // Loaded with the SQLite engine, which a first visit fetches once the feed has painted; and the
 // service worker's helper. Reported, not counted.
+const SQLITE_WORKER = /^worker-[\w-]+\.js$/;
 const LOADED_APART = [
-  [/^worker-[\w-]+\.js$/, 'the SQLite worker'],
+  [SQLITE_WORKER, 'the SQLite worker'],
   [/^workbox-window[\w.-]*\.js$/, "the service worker's helper"],
 ];
 
 // The app's web workers, each built as a script of its own. A build that leaves one out still
 // names no file for it (the page asks for `./worker`), so the other checks cannot see it.
 const WORKERS = [
-  [/^worker-[\w-]+\.js$/, 'worker-….js', "the SQLite store's worker: the store would never open"],
+  [SQLITE_WORKER, 'worker-….js', "the SQLite store's worker: the store would never open"],
   [
     /^word_reader_worker-[\w-]+\.js$/,
     'word_reader_worker-….js',
@@ -78,7 +79,7 @@ export function scriptSizes(outDir) {
   const entries = [...page.matchAll(/<script[^>]*\ssrc=["']?\/([^"'\s>]+\.js)/gi)].map(
     ([, address]) => address,
   );
-  const chunks = filesUnder(join(outDir, SCRIPTS), '.js').map((file) => basename(file));
+  const chunks = scriptChunks(outDir);
   const later = chunks
     .filter((name) => LATER_SCREENS.test(name))
     .map((name) => `${SCRIPTS}/${name}`);
@@ -106,6 +107,10 @@ export function scriptSizes(outDir) {
     apart,
   };
 }
+
+/** The names of the export's script chunks. */
+const scriptChunks = (outDir) =>
+  filesUnder(join(outDir, SCRIPTS), '.js').map((file) => basename(file));
 
 function filesUnder(dir, ext) {
   if (!existsSync(dir)) return [];
@@ -167,7 +172,7 @@ export function exportProblems(outDir) {
       `no later_screen_set-….js in ${SCRIPTS}: the post screen's script is not counted`,
     );
   }
-  const chunks = filesUnder(join(outDir, SCRIPTS), '.js').map((file) => basename(file));
+  const chunks = scriptChunks(outDir);
   for (const [pattern, file, what] of WORKERS) {
     if (!chunks.some((chunk) => pattern.test(chunk))) {
       problems.push(`no ${file} in ${SCRIPTS}: the build lost ${what}`);

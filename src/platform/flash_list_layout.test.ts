@@ -14,8 +14,8 @@ const measured = (from: number, count: number, height: number) =>
     dimensions: { width: WINDOW.width, height },
   }));
 
-function layoutOf(rows: number, height: number): RVLinearLayoutManagerImpl {
-  const layout = new RVLinearLayoutManagerImpl({
+const newLayout = () =>
+  new RVLinearLayoutManagerImpl({
     windowSize: WINDOW,
     maxColumns: 1,
     horizontal: false,
@@ -23,6 +23,10 @@ function layoutOf(rows: number, height: number): RVLinearLayoutManagerImpl {
     getItemType: () => 'block',
     overrideItemLayout: () => undefined,
   });
+
+/** `rows` rows of `height` px, all measured. */
+function layoutOf(rows: number, height: number): RVLinearLayoutManagerImpl {
+  const layout = newLayout();
   layout.modifyLayout(measured(0, rows, height), rows);
   return layout;
 }
@@ -34,7 +38,7 @@ describe("a long list's row positions", () => {
     ['taller', 100, 300],
     ['shorter', 300, 100],
   ])('follow one another when rows turn out %s than estimated', (_, first, later) => {
-    const layout = layoutOf(0, first);
+    const layout = newLayout();
     // The article's first part, then all of it, then the next rows measured.
     layout.modifyLayout(measured(0, 10, first), 30);
     layout.modifyLayout(measured(0, 10, first), ROWS);
