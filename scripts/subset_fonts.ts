@@ -146,6 +146,10 @@ export async function makeSubsets(): Promise<{
       body: await subsetFont(fs.readFileSync(source), text, {
         targetFormat: 'woff2',
         keepFeatures: TEXT_FEATURES,
+        // The faces' hinting (instructions that snap outlines to a low-resolution pixel grid)
+        // is a quarter of each file, and phones' browsers draw without it: Android and iOS
+        // ignore TrueType hinting, and at a phone's pixel density there is no grid to snap to.
+        noHinting: true,
       }),
     })),
   );
