@@ -57,24 +57,39 @@ describe("a long list's row positions", () => {
   });
 });
 
-// After a long jump, the rows the screen shows are drawn first and the rest of the window a few
-// rows per render: a whole window of new rows at once was one frame of a few hundred ms on a
-// slow phone.
-describe('the rows drawn after a jump', () => {
+// At a list's first draw and after a long jump, the rows the screen shows are drawn first and the
+// rest of the window a few rows per render: a whole window of new rows at once was one frame of
+// a few hundred ms on a slow phone.
+describe('the rows drawn first and after a jump', () => {
   const ROW = 100;
   const span = (range: { startIndex: number; endIndex: number }) => [
     range.startIndex,
     range.endIndex,
   ];
 
-  function trackerAtTop(layout: RVLinearLayoutManagerImpl) {
+  function newTracker() {
     const tracker = new RVEngagedIndicesTrackerImpl();
     tracker.drawDistance = 500;
     tracker.enableOffsetProjection = false;
     tracker.setScrollDirection('forward');
-    tracker.updateScrollOffset(0, undefined, layout);
     return tracker;
   }
+
+  function trackerAtTop(layout: RVLinearLayoutManagerImpl) {
+    const tracker = newTracker();
+    tracker.updateScrollOffset(0, undefined, layout);
+    while (tracker.growFill());
+    return tracker;
+  }
+
+  it("start with the screen's rows when the list is first drawn", () => {
+    const layout = layoutOf(400, ROW);
+    const tracker = newTracker();
+    expect(span(tracker.updateScrollOffset(0, undefined, layout)!)).toEqual([0, 8]);
+    expect(span(tracker.growFill()!)).toEqual([0, 10]);
+    while (tracker.growFill());
+    expect(span(tracker.getEngagedIndices())).toEqual([0, 18]);
+  });
 
   it('are what the screen shows, then the window a step at a time', () => {
     const layout = layoutOf(400, ROW);
