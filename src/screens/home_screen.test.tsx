@@ -86,6 +86,8 @@ describe('the feed page', () => {
     });
     renderHome();
     await screen.findByText('Một');
+    // The blocks follow the slides one at a time.
+    await screen.findByText('Xem thêm Trống');
     const feed = within(screen.getByTestId('home-feed'));
     // Each is spoken as it shows: the title, then the author and the time.
     const spoken = (id: string) =>

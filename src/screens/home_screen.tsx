@@ -196,8 +196,9 @@ function CategoryBlock({
 
 /**
  * Everything above the list of all posts. The slides fill the first screen: the category blocks
- * below them follow once it is painted, at the first quiet moment, so that neither the first paint
- * nor the task right after it waits for them.
+ * below them follow once it is painted, one at each quiet moment, so that neither the first paint
+ * nor a tap just after it waits for them (all of them at once took a third of a second on a slow
+ * phone).
  */
 function FeedBlocks({
   feed,
@@ -208,12 +209,17 @@ function FeedBlocks({
   colours: Colours;
   source: SourceList;
 }) {
-  const [rest, setRest] = useState(false);
-  useAnswerEffect(quietMoment, [], () => setRest(true));
+  const blocks = feed.TaxonomyFeatured ?? [];
+  const [shown, setShown] = useState(0);
+  useAnswerEffect(
+    () => (shown < blocks.length ? quietMoment() : undefined),
+    [shown, blocks.length],
+    () => setShown(shown + 1),
+  );
   return (
     <View testID="home-feed">
       <Posts posts={feed.Slides} colours={colours} source={source} />
-      {(rest ? (feed.TaxonomyFeatured ?? []) : []).map((block, index) => (
+      {blocks.slice(0, shown).map((block, index) => (
         <CategoryBlock
           key={`${String(block.TaxonomyId)}-${index}`}
           block={block}
