@@ -124,9 +124,11 @@ test('the manifest makes the app installable, with its name, colours and icons',
     '512x512 maskable',
   ]);
   const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  const tabIcon = await page.locator('link[rel="icon"]').getAttribute('href');
   for (const [src, size] of [
     ...icons.map((icon) => [icon.src, Number(icon.sizes.split('x')[0])] as const),
     [touchIcon ?? '', 180] as const,
+    [tabIcon ?? '', 48] as const,
   ]) {
     const answer = await page.request.get(src);
     expect(answer.headers()['content-type'], src).toBe('image/png');

@@ -22,6 +22,9 @@ const ICONS: { file: string; size: number; background?: string; logoShare: numbe
   { file: 'icon-maskable-192.png', size: 192, background: PURPLE, logoShare: 0.6 },
   { file: 'icon-maskable-512.png', size: 512, background: PURPLE, logoShare: 0.6 },
   { file: 'apple-touch-icon-180.png', size: 180, background: PURPLE, logoShare: 0.84 },
+  // The page's favicon: the tab and the history draw it at 16-48 px, and a browser fetches it
+  // while home loads its feed.
+  { file: 'favicon-48.png', size: 48, logoShare: 1 },
 ];
 
 async function main() {
