@@ -5,6 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { siteEnv } from '../scripts/site_env.mjs';
+import { PAGE_SPLASH_LOGO } from '../src/platform/page_splash.web';
 import { homeSlidIn, resetSite, SLOGAN, snap } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -162,7 +163,7 @@ test('a reload starts again without the faces, and in Roboto once they are back'
 
 const CONTENT_TYPES: Record<string, RegExp> = {
   '.png': /^image\/png/,
-  '.ico': /^image\//,
+  '.svg': /^image\/svg\+xml/,
   '.ttf': /^font\/(ttf|sfnt)/,
   '.woff2': /^font\/woff2/,
   '.js': /^(text|application)\/javascript/,
@@ -180,7 +181,7 @@ async function expectPageFilesServed(request: APIRequestContext, origin: string)
   const named = [...html.matchAll(/(?:href|src)="([^"]+)"|url\(([^)]+)\)/g)].map(
     (m) => m[1] ?? m[2],
   );
-  expect(named).toEqual(expect.arrayContaining(['/page/splash_logo.fd5b652d.png']));
+  expect(named).toEqual(expect.arrayContaining(['/page/splash_logo.a9d8c0cf.svg']));
   for (const address of new Set(named)) {
     const answer = await request.get(new URL(address, origin).href, { timeout: 240_000 });
     const pathname = new URL(address, origin).pathname;
@@ -200,6 +201,36 @@ async function expectPageFilesServed(request: APIRequestContext, origin: string)
 
 test('the export serves every file its page names', async ({ request, baseURL }) => {
   await expectPageFilesServed(request, baseURL ?? '');
+});
+
+test("the page's splash logo draws the app's splash picture", async ({ page }) => {
+  const dataUrl = (file: string, type: string) =>
+    `data:${type};base64,${fs.readFileSync(path.join(ROOT, file)).toString('base64')}`;
+  const drawing = dataUrl(`public${PAGE_SPLASH_LOGO}`, 'image/svg+xml');
+  const picture = dataUrl('assets/splash_logo.png', 'image/png');
+  // Both drawn at the picture's own 600 px: only the edges' smoothing may differ.
+  const differing = await page.evaluate(
+    async ([drawing, picture]) => {
+      const pixels = async (src: string) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 600;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0, 600, 600);
+        return context.getImageData(0, 0, 600, 600).data;
+      };
+      const [a, b] = [await pixels(drawing), await pixels(picture)];
+      let count = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        if ([0, 1, 2, 3].some((c) => Math.abs(a[i + c] - b[i + c]) > 16)) count++;
+      }
+      return count / (a.length / 4);
+    },
+    [drawing, picture],
+  );
+  expect(differing).toBeLessThan(0.005);
 });
 
 function freePort(): Promise<number> {

@@ -13,7 +13,9 @@ const ROOT = path.resolve(__dirname, '../..');
 const page = fs.readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
 
 const SOURCES: Record<string, string> = {
-  splash_logo: path.join(ROOT, 'assets/splash_logo.png'),
+  // The web draws the logo from its drawing, a few hundred bytes where the picture is 15 KB:
+  // e2e/fonts.e2e.ts checks that the two are the same logo.
+  splash_logo: path.join(ROOT, 'scripts/art/splash_logo.svg'),
   Roboto_400Regular: require.resolve('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf'),
   Roboto_600SemiBold:
     require.resolve('@expo-google-fonts/roboto/600SemiBold/Roboto_600SemiBold.ttf'),

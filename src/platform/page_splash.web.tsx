@@ -6,7 +6,7 @@
 import React from 'react';
 import type { ImageStyle } from 'react-native';
 
-export const PAGE_SPLASH_LOGO = '/page/splash_logo.fd5b652d.png';
+export const PAGE_SPLASH_LOGO = '/page/splash_logo.a9d8c0cf.svg';
 
 export function SplashLogo({ style }: { style: ImageStyle }) {
   // A plain image: react-native-web's Image shows its picture only once it has loaded it again.
