@@ -10,6 +10,7 @@ import { requestPost } from '../contrain/post_request';
 import { stateFromPath } from '../contrain/web_paths';
 import { recoverFromMissingScript } from '../platform/app_worker';
 import { whenIdle } from '../platform/first_screen';
+import { compileStylesWhenIdle } from '../platform/style_warm_up';
 import { provideArticleReading } from '../WidgetHelper/article/article_reading';
 
 type Screens = typeof import('./later_screen_set');
@@ -62,7 +63,10 @@ const PRELOAD_AFTER_MS = 1000;
 const WARM_UP_WITHIN_MS = 1000;
 
 let warmed = false;
-/** Loads the later screens, then builds the article parser at the next quiet moment. */
+/**
+ * Loads the later screens, then builds the article parser at the next quiet moment, and after it
+ * compiles the styles made and not drawn yet, the later screens' among them.
+ */
 function loadAndWarm(): void {
   if (warmed) return;
   void loadScreens()
@@ -71,6 +75,7 @@ function loadAndWarm(): void {
         if (warmed) return;
         warmed = true;
         screens.warmUpRenderer();
+        compileStylesWhenIdle();
       }, WARM_UP_WITHIN_MS),
     )
     .catch(() => undefined);

@@ -1,0 +1,2 @@
+// Phones compile their styles as they are made: nothing waits.
+export function compileStylesWhenIdle(): void {}
