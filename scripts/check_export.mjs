@@ -30,8 +30,12 @@ const LATER_SCREENS = /^later_screen_set-[\w-]+\.js$/;
 // Loaded with the SQLite engine, which a first visit fetches once the feed has painted; and the
 // service worker's helper. Reported, not counted.
 const SQLITE_WORKER = /^worker-[\w-]+\.js$/;
+// The offline search's word reader, started once the store has posts to index.
+const WORD_READER_WORKER = /^word_reader_worker-[\w-]+\.js$/;
 const LOADED_APART = [
   [SQLITE_WORKER, 'the SQLite worker'],
+  [WORD_READER_WORKER, "the offline search's word reader"],
+  [/^post_words-[\w-]+\.js$/, "the word reader's page copy, where no worker runs"],
   [/^workbox-window[\w.-]*\.js$/, "the service worker's helper"],
 ];
 
@@ -40,7 +44,7 @@ const LOADED_APART = [
 const WORKERS = [
   [SQLITE_WORKER, 'worker-….js', "the SQLite store's worker: the store would never open"],
   [
-    /^word_reader_worker-[\w-]+\.js$/,
+    WORD_READER_WORKER,
     'word_reader_worker-….js',
     "the offline search's word reader: it would read posts on the page's own thread",
   ],
