@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -198,7 +198,7 @@ function CategoryBlock({
  * Everything above the list of all posts. The slides fill the first screen: the category blocks
  * below them follow once it is painted, one at each quiet moment, so that neither the first paint
  * nor a tap just after it waits for them (all of them at once took a third of a second on a slow
- * phone).
+ * phone). A post opened meanwhile covers home: the rest wait until home shows again.
  */
 function FeedBlocks({
   feed,
@@ -211,9 +211,10 @@ function FeedBlocks({
 }) {
   const blocks = feed.TaxonomyFeatured ?? [];
   const [shown, setShown] = useState(0);
+  const uncovered = useIsFocused();
   useAnswerEffect(
-    () => (shown < blocks.length ? quietMoment() : undefined),
-    [shown, blocks.length],
+    () => (uncovered && shown < blocks.length ? quietMoment() : undefined),
+    [uncovered, shown, blocks.length],
     () => setShown(shown + 1),
   );
   return (
