@@ -27,11 +27,11 @@ const SCRIPTS = '_expo/static/js/web';
 // The chunk with every screen after home, the post screen among them (Metro names a chunk after
 // the module that is imported lazily).
 const LATER_SCREENS = /^later_screen_set-[\w-]+\.js$/;
-// Loaded with the SQLite engine, which a first visit fetches once the feed has painted; and the
-// service worker's helper. Reported, not counted.
 const SQLITE_WORKER = /^worker-[\w-]+\.js$/;
-// The offline search's word reader, started once the store has posts to index.
 const WORD_READER_WORKER = /^word_reader_worker-[\w-]+\.js$/;
+// Reported, not counted: the SQLite worker, loaded with the engine, which a first visit fetches
+// once the feed has painted; the offline search's word reader and its page copy, started once the
+// store has posts to index; and the service worker's helper.
 const LOADED_APART = [
   [SQLITE_WORKER, 'the SQLite worker'],
   [WORD_READER_WORKER, "the offline search's word reader"],
