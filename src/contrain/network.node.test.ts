@@ -412,6 +412,55 @@ describe('refreshGet', () => {
   });
 });
 
+describe('when a request goes out', () => {
+  // Sent in the caller's own task, the request of a tap is on its way while the screen the tap
+  // opens renders; sent after an await, it would wait for that render.
+  const sentAtOnce = (url: string) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      const answer = new Network().get(url, 'detail');
+      return { sent: fetchSpy.mock.calls.length, answer };
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  };
+  const detailUrl = () => `${Settings.URL_POST}&postId=${fixtures.normalPostId}`;
+  let opening: () => void = () => undefined;
+  afterEach(() => opening());
+
+  it.each([
+    ['the store has opened without the answer', true, {}],
+    ['the store surely holds nothing yet', true, { mayHoldRows: () => Promise.resolve(false) }],
+    [
+      'the store may hold it and is still opening',
+      false,
+      { mayOpen: () => new Promise<void>((resolve) => (opening = resolve)) },
+    ],
+  ] as const)('%s: sent at once, %s', async (_, atOnce, options) => {
+    await responseCache().close();
+    const cache = replaceResponseCache(
+      (pruneAfterMs) =>
+        new ResponseCache({ pruneAfterMs, databaseName: dbName, open: opener, ...options }),
+    );
+    cache.open();
+    if (!('mayOpen' in options)) expect(await cache.read('another key')).toBeUndefined();
+    const { sent, answer } = sentAtOnce(detailUrl());
+    expect(sent).toBe(atOnce ? 1 : 0);
+    opening();
+    expect((await answer)?.statusCode).toBe(200);
+  });
+
+  it('an answer only the store holds is read from it, without a request', async () => {
+    const url = detailUrl();
+    const first = await new Network().get(url, 'detail');
+    await freshCache();
+    const { sent, answer } = sentAtOnce(url);
+    expect(sent).toBe(0);
+    expect(await answer).toEqual(first);
+    expect(await countOf(url)).toBe(1);
+  });
+});
+
 describe('the SQLite layer', () => {
   it('answers after the memory layer is gone, without a request', async () => {
     const url = `${Settings.URL_POST}&postId=${fixtures.longPostId}`;

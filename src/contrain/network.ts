@@ -5,7 +5,7 @@ import { OPEN_AS_APP_STARTS } from '../platform/sql_database';
 import { debugLog, debugLogEnabled } from '../platform/debug_log';
 import { noteRequestOutcome } from '../platform/reachability';
 import { APP_HEADERS } from './request_headers';
-import { ResponseCache, type CachedResponse } from '../save/response_cache';
+import { ASK_STORE, ResponseCache, type CachedResponse } from '../save/response_cache';
 import { Settings } from './settings';
 import { usableAnswer } from './usable_answer';
 
@@ -126,8 +126,7 @@ const usableEntries = new WeakSet<CachedResponse>();
  * A stored entry its screen can use; a damaged or unusable one (stored before such answers were
  * refused) counts as no entry at all, so it is neither served nor kept over a good answer.
  */
-async function readUsable(cache: ResponseCache, key: string): Promise<CachedResponse | undefined> {
-  const entry = await cache.read(key);
+function usable(key: string, entry: CachedResponse | undefined): CachedResponse | undefined {
   if (entry === undefined || usableEntries.has(entry)) return entry;
   try {
     if (entry.status === 200 && usableAnswer(key, decodedOf(entry))) {
@@ -139,6 +138,20 @@ async function readUsable(cache: ResponseCache, key: string): Promise<CachedResp
   }
   debugLog(`Network: the stored answer of ${key} is damaged or unusable; ignoring it`);
   return undefined;
+}
+
+/**
+ * The usable stored entry of `key`: at once when the cache knows it without its store, a promise
+ * only when the store must be asked. A caller that awaits only the promise sends its request in
+ * the same task, before a screen opened by the same tap renders.
+ */
+function readUsable(
+  cache: ResponseCache,
+  key: string,
+): CachedResponse | undefined | Promise<CachedResponse | undefined> {
+  const known = cache.peek(key);
+  if (known !== ASK_STORE) return usable(key, known);
+  return cache.read(key).then((entry) => usable(key, entry));
 }
 
 /** Whether an entry was stored less than `ms` ago (max-age and max-stale both count so). */
@@ -274,7 +287,8 @@ function cached(
       const response = await base(key, options);
       return { status: response.status, data: response.body };
     }
-    const stored = await readUsable(cache(), key);
+    const found = readUsable(cache(), key);
+    const stored = found instanceof Promise ? await found : found;
     if (stored && !policy.refresh && storedWithin(stored, policy.maxAgeMs)) {
       return answerFromCache(stored);
     }
@@ -336,7 +350,8 @@ export class Network {
     if (config.cache && !config.cache.refresh) {
       // A fresh answer needs none of the client's machinery: answer it here. Anything else goes
       // through the client, which applies the whole policy.
-      const stored = await readUsable(this.cacheManager, address);
+      const found = readUsable(this.cacheManager, address);
+      const stored = found instanceof Promise ? await found : found;
       if (stored && storedWithin(stored, config.cache.maxAgeMs)) {
         debugLog(`*** Cache *** ${address}`);
         return { statusCode: stored.status, data: decodedOf(stored) };

@@ -5,6 +5,8 @@
 // As the store opens it reads which keys it holds, so a key it lacks is a miss without a query.
 // Where the store surely holds nothing yet (a first visit in a browser), reads do not wait for it
 // at all, and it opens only when its engine may load (see sql_database.web.ts).
+// A read the cache can answer without the store (`peek`) answers in the same task: a tap's
+// request then goes out before the screen the tap opens renders, not after it.
 import { debugLog } from '../platform/debug_log';
 import {
   storeEngineMayLoad,
@@ -37,6 +39,9 @@ export interface ResponseCacheOptions {
   mayOpen?: () => Promise<void>;
 }
 
+/** What `peek` answers when only the store can say what it holds. */
+export const ASK_STORE = Symbol('ask the store');
+
 interface Row {
   status: number;
   body: string;
@@ -51,6 +56,10 @@ export class ResponseCache {
   private readonly writes = new Set<Promise<void>>();
   /** The keys the store holds, read as it opens and kept up by every write. */
   private readonly storedKeys = new Set<string>();
+  /** Whether the store has opened (its keys are all known) or been given up; unknown till then. */
+  private storeSettled?: 'open' | 'gone';
+  /** `mayHoldRows`' answer, once it has come. */
+  private storeMayHold?: boolean;
 
   constructor(private readonly options: ResponseCacheOptions) {
     this.memoryEntries = options.memoryEntries ?? 100;
@@ -65,18 +74,37 @@ export class ResponseCache {
 
   /** Starts opening the store now, so that the first read does not wait for it. */
   open(): void {
+    void this.mayHoldRows();
     void this.database();
   }
 
-  async read(key: string): Promise<CachedResponse | undefined> {
+  private async mayHoldRows(): Promise<boolean> {
+    this.storeMayHold = await (this.options.mayHoldRows ?? storeMayHoldRows)();
+    return this.storeMayHold;
+  }
+
+  /**
+   * What `read` would answer, when that is known without waiting: the memory layer's entry, or a
+   * miss where the store cannot hold the key (it has opened without it, has been given up, or
+   * surely holds nothing yet). `ASK_STORE` when only the store can say.
+   */
+  peek(key: string): CachedResponse | undefined | typeof ASK_STORE {
     const hit = this.memory.get(key);
     if (hit) {
       this.remember(key, hit);
       return hit;
     }
+    if (this.storeSettled === 'gone') return undefined;
     // Written in this run and dropped from memory since: only the store has it.
+    if (this.storedKeys.has(key)) return ASK_STORE;
+    return this.storeSettled === 'open' || this.storeMayHold === false ? undefined : ASK_STORE;
+  }
+
+  async read(key: string): Promise<CachedResponse | undefined> {
+    const known = this.peek(key);
+    if (known !== ASK_STORE) return known;
     const ownWrite = this.storedKeys.has(key);
-    if (!ownWrite && !(await (this.options.mayHoldRows ?? storeMayHoldRows)())) return undefined;
+    if (!ownWrite && !(await this.mayHoldRows())) return undefined;
     const db = await this.database();
     // This cache is the store's only writer, so a key it does not know is not there: a miss (every
     // load of a first start) costs no query.
@@ -134,6 +162,7 @@ export class ResponseCache {
   async close(): Promise<void> {
     await Promise.all(this.writes);
     const pending = this.store;
+    this.storeSettled = 'gone';
     this.store = Promise.resolve(null);
     await pending?.catch(() => null);
     await this.sql.close();
@@ -169,15 +198,18 @@ export class ResponseCache {
       );
       // Added to, not replaced: writes made while the store was opening are known already.
       for (const row of rows) this.storedKeys.add(row.key);
+      this.storeSettled ??= 'open';
       return db;
     } catch (error) {
       debugLog('Response cache: SQLite store unavailable, using memory only:', String(error));
+      this.storeSettled = 'gone';
       return null;
     }
   }
 
   private giveUpStore(error: unknown): void {
     debugLog('Response cache: SQLite store failed, using memory only:', String(error));
+    this.storeSettled = 'gone';
     this.store = Promise.resolve(null);
     void this.sql.close();
   }
