@@ -3,7 +3,8 @@
 // to Lighthouse's mobile profile and nothing cached. Prints when the splash and the feed are
 // painted, what was transferred before the feed (in all and per file), and the first article
 // tapped as soon as the feed shows, beside the site's own page of it loaded under the same
-// profile. Asserts nothing. Run: npx tsx bench/first_visit_web.ts
+// profile. Then Lighthouse's mobile audit of home beside the site's own page, on the same export.
+// Asserts nothing. Run: npx tsx bench/first_visit_web.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { startSite } from '../site/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { startGzipFront } from './gzip_front';
+import { lighthouse, type Audit } from './lighthouse_audit';
 import {
   exportWeb,
   firstParagraphText,
@@ -184,6 +186,37 @@ function printTables(visits: Visit[], plain: number[]): void {
   console.log(late.size ? [...late].map(([file, n]) => `- ${file} (${n})`).join('\n') : '- none');
 }
 
+function printAudits(home: Audit[], sitePage: Audit[]): void {
+  const each = (audits: Audit[], f: (a: Audit) => number) =>
+    audits.map((a) => f(a).toFixed(0)).join(', ');
+  const score = median(home.map((a) => a.score));
+  const blocking = median(home.map((a) => a.totalBlockingMs));
+  console.log(
+    `\nLighthouse's mobile audit (performance only), home beside the site's page of the first ` +
+      `article; medians of ${RUNS} (each in brackets)`,
+  );
+  console.log('| figure | home | site page | goal | met |');
+  console.log('|---|---|---|---|---|');
+  console.log(
+    `| performance score | ${score} (${each(home, (a) => a.score)}) | ${median(sitePage.map((a) => a.score))} (${each(sitePage, (a) => a.score)}) | ≥ 90 | ${score >= 90 ? 'yes' : 'no'} |`,
+  );
+  console.log(
+    `| total blocking time (ms) | ${blocking.toFixed(0)} (${each(home, (a) => a.totalBlockingMs)}) | ${median(sitePage.map((a) => a.totalBlockingMs)).toFixed(0)} | < 200 | ${blocking < 200 ? 'yes' : 'no'} |`,
+  );
+  console.log(
+    `| largest paint (ms) | ${median(home.map((a) => a.largestPaintMs)).toFixed(0)} | ${median(sitePage.map((a) => a.largestPaintMs)).toFixed(0)} | — | |`,
+  );
+  console.log("\nHome's longest tasks in each audit (ms: start + length, where)");
+  for (const audit of home) {
+    const tasks = [...audit.longTasks].sort((a, b) => b.ms - a.ms).slice(0, 3);
+    const file = (url: string) => url.split('/').pop() || url;
+    console.log(
+      '- ' +
+        tasks.map((t) => `${t.startMs.toFixed(0)} + ${t.ms.toFixed(0)} ${file(t.url)}`).join('; '),
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-first-visit-'));
@@ -210,6 +243,13 @@ async function main(): Promise<void> {
         plain.push(await plainVisit(browser, first.PostId, paragraph));
       }
       printTables(visits, plain);
+      const home: Audit[] = [];
+      const sitePage: Audit[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        home.push(await lighthouse(`${ORIGIN}/`));
+        sitePage.push(await lighthouse(`${ORIGIN}/doc/${first.PostId}.html`));
+      }
+      printAudits(home, sitePage);
     } finally {
       await front.close();
       await site.close();
