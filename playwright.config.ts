@@ -3,6 +3,8 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './test/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 8799);
+// Another export may be tried beside the usual one, on another port, without touching `dist`.
+const webDir = process.env.E2E_WEB_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -47,7 +49,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `node_modules/.bin/tsx site/main.ts --port ${port} --test --web dist --web-next dist-next`,
+    command: `node_modules/.bin/tsx site/main.ts --port ${port} --test --web ${webDir} --web-next dist-next`,
     url: `http://127.0.0.1:${port}/v1/posts/home`,
     reuseExistingServer: false,
     timeout: 60_000,
