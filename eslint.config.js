@@ -73,6 +73,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // Idle callbacks are missing in WebKit and Hermes: every wait for a quiet moment goes
+    // through the one guarded helper.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/quiet_moments.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['requestIdleCallback', 'cancelIdleCallback'].map((name) => ({
+          name,
+          message: 'Wait with whenIdle from src/platform/quiet_moments.ts: not every engine has it.',
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].map((object) => ({
+          object,
+          property: 'requestIdleCallback',
+          message: 'Wait with whenIdle from src/platform/quiet_moments.ts: not every engine has it.',
+        })),
+      ],
+    },
+  },
+  {
     // Tests may reach up (a store's test spies on the notice the core shows); the choice controls
     // draw their HTML labels through the article renderer, as the quiz layouts do.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import type { Workbox } from 'workbox-window';
 
 import { BroadcastController } from '../bloc/broadcast';
+import { whenIdle } from './quiet_moments';
 import { APP_WORKER_PATH, SKIP_WAITING } from './worker_names';
 
 const UPDATE_CHECK_MS = 30 * 60 * 1000;
@@ -45,11 +46,11 @@ export function registerAppWorker(): void {
     });
   };
   requestAnimationFrame(() =>
-    requestIdleCallback(
+    whenIdle(
       // Refused (a private window, storage off) or offline before the first install: the app
       // works as a page.
       () => void start().catch(() => undefined),
-      { timeout: 5000 },
+      5000,
     ),
   );
 }

@@ -4,6 +4,8 @@
 import { useCallback, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { quietMomentWithin, whenIdle } from './quiet_moments';
+
 /**
  * How long work put off until the first screen is painted (the rows below it, home's category
  * blocks, the rest of a long article) waits for a quiet moment at most.
@@ -12,16 +14,9 @@ export const QUIET_WITHIN_MS = 300;
 /** The list's own defaults, given again: without the prop it would keep the last one given. */
 const DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
 
-/** Runs `then` at the next quiet moment, `timeout` ms later at the latest. */
-export function whenIdle(then: () => void, timeout: number): void {
-  // Not every JavaScript engine the app runs in has idle callbacks.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout });
-  else setTimeout(then, 0);
-}
-
 /** Settles at the next quiet moment, `QUIET_WITHIN_MS` later at the latest. */
 export function quietMoment(): Promise<void> {
-  return new Promise((rested) => whenIdle(rested, QUIET_WITHIN_MS));
+  return quietMomentWithin(QUIET_WITHIN_MS);
 }
 
 /**

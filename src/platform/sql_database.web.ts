@@ -14,6 +14,7 @@ import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import { serialQueue } from '../bloc/promise_tools';
 import { pageStorage } from './page_storage';
+import { quietMomentWithin, whenIdle } from './quiet_moments';
 import type { PagesCopy, SqlDatabase, SqlOpener } from './sql_database';
 import {
   JOURNAL_NOTE_PREFIX,
@@ -279,7 +280,7 @@ export const pagesCopy: PagesCopy = async (name, db) => {
   const size = await db.getFirstAsync<{ page_size: number }>('PRAGMA page_size', []);
   if ((size?.page_size ?? FULL_PAGE_SIZE) >= FULL_PAGE_SIZE) return null;
   await pause(COPY_AFTER_MS);
-  await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 }));
+  await quietMomentWithin(2000);
   return () => copyIntoFullPages(name, db);
 };
 
@@ -402,5 +403,5 @@ export function storeEngineMayLoad(): Promise<void> {
  * come or been waited for a while): the engine loads at the next idle moment.
  */
 export function firstScreenPainted(): void {
-  requestIdleCallback(allowEngine, { timeout: 1000 });
+  whenIdle(allowEngine, 1000);
 }

@@ -4,13 +4,18 @@
 // first screen a reader opens does not compile its styles as it draws.
 import { StyleSheet } from 'react-native';
 
+import { whenIdle, type QuietDeadline } from './quiet_moments';
+
 type Waiting = { compileWaiting?: (timeLeft: () => number) => boolean };
+
+/** A slice waits this long for a quiet moment at most: the styles are for screens not open yet. */
+const SLICE_WITHIN_MS = 5000;
 
 export function compileStylesWhenIdle(): void {
   const compileWaiting = (StyleSheet as unknown as Waiting).compileWaiting;
-  if (!compileWaiting || typeof requestIdleCallback !== 'function') return;
-  const slice = (deadline: IdleDeadline) => {
-    if (compileWaiting(() => deadline.timeRemaining())) requestIdleCallback(slice);
+  if (!compileWaiting) return;
+  const slice = (deadline: QuietDeadline) => {
+    if (compileWaiting(() => deadline.timeRemaining())) whenIdle(slice, SLICE_WITHIN_MS);
   };
-  requestIdleCallback(slice);
+  whenIdle(slice, SLICE_WITHIN_MS);
 }

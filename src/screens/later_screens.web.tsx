@@ -9,7 +9,7 @@ import { SharedAttempt, settledWithin } from '../bloc/promise_tools';
 import { requestPost } from '../contrain/post_request';
 import { stateFromPath } from '../contrain/web_paths';
 import { recoverFromMissingScript } from '../platform/app_worker';
-import { whenIdle } from '../platform/first_screen';
+import { whenIdle } from '../platform/quiet_moments';
 import { compileStylesWhenIdle } from '../platform/style_warm_up';
 import { provideArticleReading } from '../WidgetHelper/article/article_reading';
 
