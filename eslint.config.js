@@ -82,7 +82,8 @@ module.exports = defineConfig([
         'error',
         ...['requestIdleCallback', 'cancelIdleCallback'].map((name) => ({
           name,
-          message: 'Wait with whenIdle from src/platform/quiet_moments.ts: not every engine has it.',
+          message:
+            'Wait with whenIdle from src/platform/quiet_moments.ts: not every engine has it.',
         })),
       ],
       'no-restricted-properties': [
@@ -90,7 +91,8 @@ module.exports = defineConfig([
         ...['window', 'globalThis', 'self'].map((object) => ({
           object,
           property: 'requestIdleCallback',
-          message: 'Wait with whenIdle from src/platform/quiet_moments.ts: not every engine has it.',
+          message:
+            'Wait with whenIdle from src/platform/quiet_moments.ts: not every engine has it.',
         })),
       ],
     },
