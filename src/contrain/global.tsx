@@ -5,6 +5,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View, type TextStyle } from 'rea
 import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
 import { FONT_REGULAR, FONT_SEMIBOLD } from '../platform/app_fonts';
 import { showDialog } from '../platform/dialogs';
+import { readerNotices } from '../platform/reader_notices';
 import { findPostDetailsWith, listWriteFailures } from '../save/shared_list_post';
 import { ColorCustom } from './color_custom';
 import { Diments } from './diments';
@@ -198,9 +199,11 @@ export class Global extends Settings {
   }
 }
 
-// A list the store could not write is the reader's to know about. `Global.notify` is looked up
+// A list the store could not write, and a browser without what a button needs, are the reader's
+// to know about. `Global.notify` is looked up
 // at each failure, not kept from now, so a test's spy on it sees the notice.
 listWriteFailures.listen((notice) => Global.notify(undefined, notice));
+readerNotices.listen((notice) => Global.notify(undefined, notice));
 
 // A list entry's details are its post's detail answer, kept as the post screen keeps them; a
 // note of a change to the lists leaves a long one out, and it is asked for again, through the

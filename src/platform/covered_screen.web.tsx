@@ -6,6 +6,8 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { makeInert } from './make_inert';
+
 export function CoveredScreen({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const frame = useRef<View>(null);
@@ -17,10 +19,10 @@ export function CoveredScreen({ children }: { children: ReactNode }) {
     if (!focused) {
       const active = document.activeElement;
       if (active instanceof HTMLElement && node.contains(active)) lastFocus.current = active;
-      node.inert = true;
+      makeInert(node, true);
       return;
     }
-    node.inert = false;
+    makeInert(node, false);
     const back = lastFocus.current;
     lastFocus.current = null;
     if (back?.isConnected) back.focus({ preventScroll: true });

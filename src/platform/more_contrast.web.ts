@@ -2,7 +2,10 @@
 // systems' high-contrast settings turn on). The query answers at once, before the first paint.
 // Its answer is kept, and followed from the app's start by the query's own event: every colour
 // drawn asks, and reading `matches` each time had the browser evaluate the query anew, a dozen
-// times a row on a slow phone's long jump down a list.
+// times a row on a slow phone's long jump down a list. Where the query cannot be followed at all,
+// the answer of the start stays.
+import { listenTo } from './listen_to';
+
 const query =
   typeof window !== 'undefined' && typeof window.matchMedia === 'function'
     ? window.matchMedia('(prefers-contrast: more)')
@@ -15,7 +18,7 @@ export function watchMoreContrast(): void {
   if (watching || !query) return;
   watching = true;
   more = query.matches;
-  query.addEventListener?.('change', (event) => (more = event.matches));
+  listenTo<MediaQueryListEvent>(query, 'change', (event) => (more = event.matches));
 }
 
 /** Whether text should be drawn with more contrast than the palette's greys give. */

@@ -1,12 +1,25 @@
 // Pictures of downloaded posts, in a browser: the Cache API cache the web app's service worker
 // answers picture requests from first when the page is offline. Where the browser has no Cache
-// API (an insecure origin, some private windows) pictures are skipped: the texts still download.
+// API (an insecure origin), or refuses to open it (some private windows), pictures are skipped:
+// the texts still download, and the reader is told once why the pictures will be missing.
 
+import { tellReader } from './reader_notices';
 import { OFFLINE_PICTURES_CACHE } from './storage_map';
 
-function pictureCache(): Promise<Cache> | undefined {
-  if (typeof caches === 'undefined') return undefined;
-  return caches.open(OFFLINE_PICTURES_CACHE);
+export const NO_PICTURES_TEXT =
+  'Trình duyệt này không lưu được hình ảnh: bài tải về sẽ không có hình khi đọc offline.';
+
+let toldNoCache = false;
+
+function noCache(): undefined {
+  if (!toldNoCache) tellReader(NO_PICTURES_TEXT);
+  toldNoCache = true;
+  return undefined;
+}
+
+function pictureCache(): Promise<Cache | undefined> {
+  if (typeof caches === 'undefined') return Promise.resolve(noCache());
+  return caches.open(OFFLINE_PICTURES_CACHE).catch(noCache);
 }
 
 /**
@@ -15,9 +28,8 @@ function pictureCache(): Promise<Cache> | undefined {
  */
 export async function savePicture(url: string, signal: AbortSignal): Promise<number> {
   try {
-    const opening = pictureCache();
-    if (!opening || signal.aborted) return 0;
-    const cache = await opening;
+    const cache = await pictureCache();
+    if (!cache || signal.aborted) return 0;
     const response = await fetch(url, { signal });
     if (!response.ok) return 0;
     const bytes = (await response.clone().blob()).size;

@@ -2,20 +2,24 @@
 import * as Speech from 'expo-speech';
 
 import { debugLog } from './debug_log';
+import { listenTo } from './listen_to';
 import { pickVietnameseVoice } from './vietnamese_voice';
 
 /** A browser may list its voices some time after the page has loaded; this long and no more. */
 export const VOICES_WAIT_MS = 3000;
 
+// Chromium and Firefox list their voices a moment after the page asks; WebKit mostly has them at
+// once and may never announce them. The wait ends at the announcement or at its bound, whichever
+// comes first, and an engine that cannot announce at all is simply given the bound.
 function voicesArrived(synthesis: SpeechSynthesis, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
-      synthesis.removeEventListener('voiceschanged', done);
+      stop?.();
       resolve();
     };
     const timer = setTimeout(done, ms);
-    synthesis.addEventListener('voiceschanged', done);
+    const stop = listenTo(synthesis, 'voiceschanged', done);
   });
 }
 
