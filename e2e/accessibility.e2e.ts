@@ -66,37 +66,45 @@ for (const night of [false, true]) {
   });
 }
 
-test('the keyboard never walks into the screen under a post, and back gives the focus back to the row', async ({
-  page,
-}) => {
-  await openHome(page);
-  const row = page.getByTestId('home-list').getByTestId('post-row').first();
-  await row.focus();
-  await page.keyboard.press('Enter');
-  const post = page.getByTestId('post-screen');
-  await expect(page.getByTestId('post-title')).toBeVisible();
+// Safari before 15.5 and Firefox before 112 have no `inert`: the walk runs there too, with the
+// attribute taken out of the engine before the app loads.
+for (const engine of ['with inert', 'without inert'] as const) {
+  test(`the keyboard never walks into the screen under a post, and back gives the focus back to the row (${engine})`, async ({
+    page,
+  }) => {
+    if (engine === 'without inert')
+      await page.addInitScript(() => {
+        delete (HTMLElement.prototype as { inert?: boolean }).inert;
+      });
+    await openHome(page);
+    const row = page.getByTestId('home-list').getByTestId('post-row').first();
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const post = page.getByTestId('post-screen');
+    await expect(page.getByTestId('post-title')).toBeVisible();
 
-  // Round the whole page and more: every stop is on the post screen or the page's own chrome.
-  const stops: string[] = [];
-  for (let press = 0; press < 40; press += 1) {
-    await page.keyboard.press('Tab');
-    stops.push(
-      await page.evaluate(() => {
-        const active = document.activeElement;
-        if (!active || active === document.body) return 'body';
-        if (active.closest('[data-testid="post-screen"]')) return 'post';
-        return `outside: ${active.getAttribute('aria-label') ?? active.textContent?.slice(0, 40)}`;
-      }),
-    );
-  }
-  expect(stops.filter((stop) => stop.startsWith('outside'))).toEqual([]);
-  expect(stops).toContain('post');
+    // Round the whole page and more: every stop is on the post screen or the page's own chrome.
+    const stops: string[] = [];
+    for (let press = 0; press < 40; press += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const active = document.activeElement;
+          if (!active || active === document.body) return 'body';
+          if (active.closest('[data-testid="post-screen"]')) return 'post';
+          return `outside: ${active.getAttribute('aria-label') ?? active.textContent?.slice(0, 40)}`;
+        }),
+      );
+    }
+    expect(stops.filter((stop) => stop.startsWith('outside'))).toEqual([]);
+    expect(stops).toContain('post');
 
-  await post.getByRole('button', { name: 'Quay lại', exact: true }).focus();
-  await page.keyboard.press('Enter');
-  await expect(post).toHaveCount(0);
-  await expect(row).toBeFocused();
-});
+    await post.getByRole('button', { name: 'Quay lại', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(post).toHaveCount(0);
+    await expect(row).toBeFocused();
+  });
+}
 
 // A phone's window at 200 % page zoom: half its CSS width, twice its pixel density.
 test.describe('at 200 % zoom', () => {

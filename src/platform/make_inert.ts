@@ -3,7 +3,8 @@
 // setting `inert` only adds a property that nothing reads, and Tab would walk into a screen the
 // reader cannot see: there every control inside is taken out of the tab order instead, and
 // controls drawn inside while it is covered (a list that goes on loading) are taken out as they
-// come. Each keeps its own order, to be given back as it was.
+// come. So are its scrolling lists: Chromium and Firefox let the keyboard into a scroller that
+// holds no control it could reach. Each keeps its own order, to be given back as it was.
 
 /** Holds a control's own tab order while it is out of the keyboard's reach ('' for none). */
 const KEPT = 'data-inert-tabindex';
@@ -17,17 +18,26 @@ export function hasInert(): boolean {
   return typeof HTMLElement !== 'undefined' && 'inert' in HTMLElement.prototype;
 }
 
+const SCROLLS = new Set(['auto', 'scroll']);
+
+function isScroller(element: Element): boolean {
+  if (element.scrollHeight <= element.clientHeight && element.scrollWidth <= element.clientWidth)
+    return false;
+  const style = getComputedStyle(element);
+  return SCROLLS.has(style.overflowY) || SCROLLS.has(style.overflowX);
+}
+
 function takeOut(root: Element): void {
-  const found = root.matches(CONTROLS) ? [root] : [];
-  for (const control of [...found, ...root.querySelectorAll(CONTROLS)]) {
-    if (control.hasAttribute(KEPT)) continue;
+  for (const control of [root, ...root.querySelectorAll('*')]) {
+    if (control.hasAttribute(KEPT) || !(control.matches(CONTROLS) || isScroller(control))) continue;
     control.setAttribute(KEPT, control.getAttribute('tabindex') ?? '');
     control.setAttribute('tabindex', '-1');
   }
 }
 
 function giveBack(root: HTMLElement): void {
-  for (const control of root.querySelectorAll(`[${KEPT}]`)) {
+  for (const control of [root, ...root.querySelectorAll(`[${KEPT}]`)]) {
+    if (!control.hasAttribute(KEPT)) continue;
     const kept = control.getAttribute(KEPT) ?? '';
     control.removeAttribute(KEPT);
     if (kept === '') control.removeAttribute('tabindex');
