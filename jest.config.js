@@ -42,7 +42,21 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        // The web store's SQLite engine ships as ES modules inside expo-sqlite, and its tests run
+        // it: only its modules are turned into Node's, since it tells the file system's calls
+        // that may wait by their being async functions, which the app's preset would rewrite.
+        '/node_modules/expo-sqlite/web/.+\\.js$': [
+          'babel-jest',
+          {
+            babelrc: false,
+            configFile: false,
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+          },
+        ],
+        '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
+      transformIgnorePatterns: ['/node_modules/(?!expo-sqlite/web/)'],
       moduleNameMapper: {
         '^expo-sqlite$': sqliteAdapter,
         '^expo/virtual/env$': '<rootDir>/test/process_env.js',

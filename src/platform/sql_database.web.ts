@@ -15,9 +15,12 @@ import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 import { serialQueue } from '../bloc/promise_tools';
 import { pageStorage } from './page_storage';
 import { quietMomentWithin, whenIdle } from './quiet_moments';
+import { tellReader } from './reader_notices';
 import type { PagesCopy, SqlDatabase, SqlOpener } from './sql_database';
+import type { StoreKind } from './store_vfs';
 import {
   JOURNAL_NOTE_PREFIX,
+  MIRROR_IDB_NAME,
   pagesCopyName,
   STORE_COPYING_KEY_PREFIX,
   STORE_FILE_KEY_PREFIX,
@@ -147,8 +150,29 @@ async function movedCopy(name: string, db: SqlDatabase): Promise<SqlDatabase | n
   return openFile(copy);
 }
 
+/** Said once a page, where the browser gives the store nothing lasting to keep its files in. */
+export const NOTHING_KEPT_NOTICE =
+  'Trình duyệt này không cho ứng dụng lưu dữ liệu lâu dài: tin đã lưu và tin đã xem sẽ không được giữ lại sau khi đóng trang.';
+let nothingKeptSaid = false;
+
+/**
+ * Where the store's worker keeps the files: the origin's private file system, IndexedDB where
+ * that lacks its access handles, or memory alone (see src/platform/store_vfs.ts). Told with the
+ * first open, by expo-sqlite's web database as patched in patches/.
+ */
+function storageOf(db: SQLiteDatabase): StoreKind | null {
+  return (
+    (db as unknown as { nativeDatabase?: { storage?: StoreKind | null } }).nativeDatabase
+      ?.storage ?? null
+  );
+}
+
 async function openFile(file: string): Promise<SqlDatabase> {
   const opened = await openWaiting(file);
+  if (storageOf(opened) === 'memory' && !nothingKeptSaid) {
+    nothingKeptSaid = true;
+    tellReader(NOTHING_KEPT_NOTICE);
+  }
   await opened.execAsync(madeAsBefore() ? PRAGMAS : PAGE_SIZE_PRAGMA + PRAGMAS);
   keepReadsPrepared(opened);
   const db: SqlDatabase = opened;
@@ -374,6 +398,7 @@ export const storeMayHoldRows: () => Promise<boolean> = (() => {
     } catch {
       // Storage refused: ask the file system.
     }
+    if (typeof navigator.storage?.getDirectory !== 'function') return mirrorMayHoldRows();
     try {
       const root = await navigator.storage.getDirectory();
       for await (const _ of root.keys()) return true;
@@ -384,6 +409,20 @@ export const storeMayHoldRows: () => Promise<boolean> = (() => {
   };
   return () => (answer ??= look());
 })();
+
+/**
+ * Where the files are kept in IndexedDB instead (no private file system): whether its database
+ * is there. Where the browser cannot list its databases, it may be.
+ */
+async function mirrorMayHoldRows(): Promise<boolean> {
+  const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+  if (typeof factory?.databases !== 'function') return true;
+  try {
+    return (await factory.databases()).some(({ name }) => name === MIRROR_IDB_NAME);
+  } catch {
+    return true;
+  }
+}
 
 let allowEngine: () => void = () => undefined;
 const engineAllowed = new Promise<void>((resolve) => (allowEngine = resolve));

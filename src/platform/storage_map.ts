@@ -147,6 +147,26 @@ CREATE TABLE IF NOT EXISTS ${RESPONSES_TABLE} (
 );
 CREATE INDEX IF NOT EXISTS ${RESPONSES_TABLE}_stored_at ON ${RESPONSES_TABLE} (stored_at);`;
 
+// IndexedDB, in a browser whose store's worker cannot use the origin's private file system (no
+// access handles: WebKit before iOS 17, some private windows). The SQLite files above are kept
+// whole in the worker's memory and each commit's changed chunks are written here, in one
+// transaction, before the write is answered (src/platform/mirrored_vfs.ts).
+
+/** The IndexedDB database holding the SQLite files. */
+export const MIRROR_IDB_NAME = 'veltaro-store';
+/** Its version: the object stores below, made when missing. */
+export const MIRROR_IDB_VERSION = 1;
+/** A file's length in bytes, `{path, size}` by its path ("/kv_store.db"). */
+export const MIRROR_FILES_STORE = 'files';
+/**
+ * A file's bytes in chunks of MIRROR_CHUNK_BYTES, keyed `[path, index]`, each value a
+ * Uint8Array (the last one only as long as the file).
+ */
+export const MIRROR_CHUNKS_STORE = 'chunks';
+export const MIRROR_CHUNK_BYTES = 65536;
+/** The Web Lock the worker holding the mirror keeps for its life: one tab writes it at a time. */
+export const MIRROR_LOCK_NAME = 'veltaro-store';
+
 // The page's localStorage, in a browser only.
 
 /**

@@ -1,0 +1,94 @@
+// The store where the browser lacks what it keeps its files in: the origin's private file system
+// (no access handles: WebKit before iOS 17, some private windows), and IndexedDB too. Chromium
+// has both, so the tests take them away, in the page and in the store's worker, before either
+// starts: the worker's script is served with a first line that removes them.
+import { expect, test, type Page } from '@playwright/test';
+
+import { backFromPost, buttonTitled, openHome, readPost } from './support';
+
+const NOTHING_KEPT =
+  'Trình duyệt này không cho ứng dụng lưu dữ liệu lâu dài: tin đã lưu và tin đã xem sẽ không được giữ lại sau khi đóng trang.';
+
+const HIDE_PRIVATE_FILES = 'delete StorageManager.prototype.getDirectory;';
+const HIDE_INDEXEDDB =
+  "Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });";
+
+/** Takes `hidden` away from the page and from every worker it starts, before their own code. */
+async function withoutInterfaces(page: Page, hidden: string[]): Promise<void> {
+  const script = hidden.join('\n');
+  await page.addInitScript(script);
+  await page.context().route(/\/_expo\/static\/js\/web\/worker-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${script}\n${await response.text()}` });
+  });
+}
+
+/** Opens a list from the settings drawer; its rows' titles. */
+async function listed(page: Page, entry: 'Tin đã lưu' | 'Tin đã xem'): Promise<string[]> {
+  await page.getByRole('button', { name: 'Cài đặt', exact: true }).click();
+  await page.getByTestId('menu-right').getByRole('button', { name: entry, exact: true }).click();
+  const list = page.getByTestId('saved-list');
+  await expect(list.or(page.getByText('Bạn chưa có bài nào được lưu!'))).toBeVisible();
+  return list
+    .getByTestId('saved-row')
+    .evaluateAll((rows) => rows.map((row) => row.querySelector('[dir="auto"]')?.textContent ?? ''));
+}
+
+/** Saves the first post of home, and reads the second: their titles. */
+async function saveAndView(page: Page): Promise<{ saved: string; viewed: string }> {
+  const saved = await readPost(page, 0);
+  await page.getByRole('button', { name: 'Lưu bài viết', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Bỏ lưu bài viết', exact: true })).toBeVisible();
+  await backFromPost(page);
+  const viewed = await readPost(page, 1);
+  await backFromPost(page);
+  return { saved, viewed };
+}
+
+test('without the private file system, the lists are kept in IndexedDB across page loads', async ({
+  page,
+}) => {
+  await withoutInterfaces(page, [HIDE_PRIVATE_FILES]);
+  await openHome(page);
+  const { saved, viewed } = await saveAndView(page);
+
+  await page.reload();
+  await openHome(page);
+  await expect.poll(() => listed(page, 'Tin đã lưu')).toEqual([saved]);
+  await page.goto('/');
+  await openHome(page);
+  expect(await listed(page, 'Tin đã xem')).toEqual([viewed, saved]);
+  await expect(page.getByText(/^Không thể/)).toHaveCount(0);
+  await expect(page.getByText(NOTHING_KEPT)).toHaveCount(0);
+  // Kept where the tests took nothing away.
+  expect(
+    await page.evaluate(async () => (await indexedDB.databases()).map(({ name }) => name)),
+  ).toContain('veltaro-store');
+});
+
+test('without any lasting storage, the lists work for the page and the reader is told once', async ({
+  page,
+}) => {
+  await withoutInterfaces(page, [HIDE_PRIVATE_FILES, HIDE_INDEXEDDB]);
+  await openHome(page);
+  const notice = page.getByText(NOTHING_KEPT, { exact: true });
+  // Said as the store opens, which a first visit does once home is painted.
+  await expect(notice).toHaveCount(1);
+  await page.getByRole('button', { name: 'Đóng', exact: true }).click();
+  await expect(notice).toHaveCount(0);
+  const { saved } = await saveAndView(page);
+
+  expect(await listed(page, 'Tin đã lưu')).toEqual([saved]);
+  await buttonTitled(page.getByTestId('saved-list'), saved).click();
+  await expect(page.getByTestId('post-title')).toHaveText(saved);
+  await backFromPost(page);
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByText(/^Không thể/)).toHaveCount(0);
+
+  // As it said: a new page has nothing of the last one's lists.
+  await page.reload();
+  await openHome(page);
+  await expect(notice).toHaveCount(1);
+  await page.getByRole('button', { name: 'Đóng', exact: true }).click();
+  expect(await listed(page, 'Tin đã lưu')).toEqual([]);
+});

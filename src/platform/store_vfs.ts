@@ -1,0 +1,67 @@
+// Where the web build's SQLite store keeps its files, chosen once by the store's worker from what
+// the engine can give: the origin's private file system through its access handles (Chromium,
+// Firefox, WebKit from iOS 17), else IndexedDB (mirrored_vfs.ts), else the worker's memory alone,
+// for the page's life (no lasting storage at all). The page learns which with the first open and
+// tells the reader once when nothing will be kept.
+import { holdMirrorLock, openMirroredFileSystem } from './mirrored_vfs';
+import type { EngineFileSystem, EngineFileSystems } from './sqlite_engine';
+
+export type StoreKind = 'private-files' | 'indexeddb' | 'memory';
+
+/** The store's file system, as the worker uses it. */
+export interface StoreFileSystem extends EngineFileSystem {
+  /** Settles once what was written is lasting; the mirror's rejects when a write failed. */
+  settled?: () => Promise<void>;
+}
+
+/** A second tab holds the store: the open fails, and the page's open tries again for a while. */
+export class StoreHeldError extends Error {
+  constructor() {
+    super('another tab of the app holds the store');
+  }
+}
+
+/** Whether the worker can have the origin's private file system with its access handles. */
+async function privateFilesUsable(): Promise<boolean> {
+  const handle = (globalThis as { FileSystemFileHandle?: { prototype: object } })
+    .FileSystemFileHandle;
+  const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+  if (!handle || !('createSyncAccessHandle' in handle.prototype)) return false;
+  if (typeof storage?.getDirectory !== 'function') return false;
+  try {
+    // Refused in some private windows.
+    await storage.getDirectory();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The store's file system, named `name` for the engine. A failure to take the private file
+ * system's files (another tab holds them) or the mirror's lock is thrown, never answered with a
+ * lesser store: the files are there, and the page's open tries again.
+ */
+export async function openStoreFileSystem(
+  { AccessHandlePoolVFS, MemoryVFS }: EngineFileSystems,
+  name: string,
+  module: object,
+): Promise<{ fileSystem: StoreFileSystem; kind: StoreKind }> {
+  if (await privateFilesUsable()) {
+    const fileSystem = await AccessHandlePoolVFS.create(name, module);
+    return { fileSystem, kind: 'private-files' };
+  }
+  const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+  if (factory) {
+    // Taken before the files are read: a tab that read them while another still wrote would
+    // go on from an older copy.
+    if (!(await holdMirrorLock())) throw new StoreHeldError();
+    try {
+      const fileSystem = await openMirroredFileSystem(MemoryVFS, name, module, factory);
+      return { fileSystem, kind: 'indexeddb' };
+    } catch {
+      // IndexedDB refused (storage turned off, an old private window): nothing lasting is left.
+    }
+  }
+  return { fileSystem: await MemoryVFS.create(name, module), kind: 'memory' };
+}
