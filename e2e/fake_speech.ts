@@ -47,13 +47,19 @@ declare global {
 
 /**
  * Puts a stand-in for the browser's speech synthesis in the page before the app starts: it
- * offers `voices` (after `lateMs`, with a voiceschanged event, as browsers do), records every
+ * offers `voices` (after `lateMs`, with a voiceschanged event, as browsers do; by the
+ * `onvoiceschanged` property alone with `events: false`), records every
  * utterance, says one at a time and ends one only when the test says so; a cancel interrupts
  * the current one and drops the queue with error events, as Chromium does.
  */
-export async function fakeSpeechEngine(page: Page, voices: FakeVoice[], lateMs = 0): Promise<void> {
+export async function fakeSpeechEngine(
+  page: Page,
+  voices: FakeVoice[],
+  lateMs = 0,
+  { events = true }: { events?: boolean } = {},
+): Promise<void> {
   await page.addInitScript(
-    ({ voices, lateMs }) => {
+    ({ voices, lateMs, events }) => {
       type Utterance = {
         text: string;
         lang: string;
@@ -105,6 +111,11 @@ export async function fakeSpeechEngine(page: Page, voices: FakeVoice[], lateMs =
           synthesis.paused = false;
         },
       };
+      // An engine whose synthesis is not an EventTarget announces its voices by property only.
+      if (!events) {
+        delete (synthesis as Partial<typeof synthesis>).addEventListener;
+        delete (synthesis as Partial<typeof synthesis>).removeEventListener;
+      }
       if (!listed) {
         setTimeout(() => {
           listed = true;
@@ -134,7 +145,7 @@ export async function fakeSpeechEngine(page: Page, voices: FakeVoice[], lateMs =
         },
       };
     },
-    { voices, lateMs },
+    { voices, lateMs, events },
   );
 }
 

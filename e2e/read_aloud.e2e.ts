@@ -163,7 +163,7 @@ for (const { way, leave } of [
   });
 }
 
-for (const { name, voices, lateMs, reads } of [
+for (const { name, voices, lateMs, reads, events = true } of [
   { name: 'no Vietnamese voice', voices: [ENGLISH], lateMs: 0, reads: false },
   { name: 'no voice at all', voices: [], lateMs: 0, reads: false },
   {
@@ -172,11 +172,26 @@ for (const { name, voices, lateMs, reads } of [
     lateMs: 1000,
     reads: true,
   },
+  {
+    name: 'a Vietnamese voice listed late by a synthesis with only its onvoiceschanged',
+    voices: [ENGLISH, VIETNAMESE],
+    lateMs: 1000,
+    reads: true,
+    events: false,
+  },
+  { name: 'no speech synthesis in the browser', voices: null, lateMs: 0, reads: false },
 ]) {
   test(`with ${name}, the control ${reads ? 'waits for it and reads' : 'says so and reads nothing'}`, async ({
     page,
   }) => {
-    await fakeSpeechEngine(page, voices, lateMs);
+    if (voices) await fakeSpeechEngine(page, voices, lateMs, { events });
+    else
+      await page.addInitScript(() => {
+        const page = window as Partial<Window & typeof globalThis>;
+        delete page.speechSynthesis;
+        delete page.SpeechSynthesisUtterance;
+        Object.assign(window, { fakeSpeech: { spoken: [] } });
+      });
     const screen = await openPost(page, fixtures.normalPostId);
     const control = screen.getByTestId('read-aloud');
     await control.getByRole('button', { name: 'Nghe bài viết' }).click();
