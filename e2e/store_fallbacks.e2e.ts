@@ -1,27 +1,20 @@
 // The store where the browser lacks what it keeps its files in: the origin's private file system
 // (no access handles: WebKit before iOS 17, some private windows), and IndexedDB too. Chromium
-// has both, so the tests take them away, in the page and in the store's worker, before either
-// starts: the worker's script is served with a first line that removes them.
+// has both, so the tests take them away, in the page and in the store's worker.
 import { expect, test, type Page } from '@playwright/test';
 
-import { backFromPost, buttonTitled, openHome, readPost } from './support';
+import {
+  backFromPost,
+  buttonTitled,
+  HIDE_INDEXEDDB,
+  HIDE_PRIVATE_FILES,
+  openHome,
+  readPost,
+  withoutInterfaces,
+} from './support';
 
 const NOTHING_KEPT =
   'Trình duyệt này không cho ứng dụng lưu dữ liệu lâu dài: tin đã lưu và tin đã xem sẽ không được giữ lại sau khi đóng trang.';
-
-const HIDE_PRIVATE_FILES = 'delete StorageManager.prototype.getDirectory;';
-const HIDE_INDEXEDDB =
-  "Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });";
-
-/** Takes `hidden` away from the page and from every worker it starts, before their own code. */
-async function withoutInterfaces(page: Page, hidden: string[]): Promise<void> {
-  const script = hidden.join('\n');
-  await page.addInitScript(script);
-  await page.context().route(/\/_expo\/static\/js\/web\/worker-[^/]*\.js$/, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: `${script}\n${await response.text()}` });
-  });
-}
 
 /** Opens a list from the settings drawer; its rows' titles. */
 async function listed(page: Page, entry: 'Tin đã lưu' | 'Tin đã xem'): Promise<string[]> {
@@ -48,7 +41,7 @@ async function saveAndView(page: Page): Promise<{ saved: string; viewed: string 
 test('without the private file system, the lists are kept in IndexedDB across page loads', async ({
   page,
 }) => {
-  await withoutInterfaces(page, [HIDE_PRIVATE_FILES]);
+  await withoutInterfaces(page.context(), [HIDE_PRIVATE_FILES]);
   await openHome(page);
   const { saved, viewed } = await saveAndView(page);
 
@@ -69,7 +62,7 @@ test('without the private file system, the lists are kept in IndexedDB across pa
 test('without any lasting storage, the lists work for the page and the reader is told once', async ({
   page,
 }) => {
-  await withoutInterfaces(page, [HIDE_PRIVATE_FILES, HIDE_INDEXEDDB]);
+  await withoutInterfaces(page.context(), [HIDE_PRIVATE_FILES, HIDE_INDEXEDDB]);
   await openHome(page);
   const notice = page.getByText(NOTHING_KEPT, { exact: true });
   // Said as the store opens, which a first visit does once home is painted.

@@ -45,6 +45,25 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}${suffix}.png` });
 }
 
+/** Takes the origin's private file system away, as where its access handles are missing. */
+export const HIDE_PRIVATE_FILES = 'delete StorageManager.prototype.getDirectory;';
+/** Takes IndexedDB away, as where storage is turned off. */
+export const HIDE_INDEXEDDB =
+  "Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });";
+
+/**
+ * Runs each of `scripts` first in every page of `context` and in the store's worker, before
+ * their own code: the worker's script is served with them as its first lines.
+ */
+export async function withoutInterfaces(context: BrowserContext, scripts: string[]): Promise<void> {
+  const script = scripts.join('\n');
+  await context.addInitScript(script);
+  await context.route(/\/_expo\/static\/js\/web\/worker-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${script}\n${await response.text()}` });
+  });
+}
+
 /** Clears the site's fault rules and request counts. */
 export async function resetSite(page: Page): Promise<void> {
   await page.request.post('/__test/reset');
