@@ -1,6 +1,7 @@
 // `npm test`: type check, lint, format check, jest (unit, component, Node), the Android and iOS
 // bundles (so a web-only import or a broken native module fails here), then the browser tests
-// against a fresh web export served by the sample site. Stops at the first failure.
+// against a fresh web export served by the sample site (Chromium, then a smoke suite in WebKit
+// and Firefox). Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 
 import { ensureDeps, root } from './ensure_deps.mjs';
@@ -26,6 +27,9 @@ const steps = [
   ['Web export', 'npm', ['run', '--silent', 'export:web']],
   ['Web export check', 'node', ['scripts/check_export.mjs', 'dist']],
   ['Browser tests', 'npx', ['playwright', 'test']],
+  // The main journeys again in the two other engines readers use (an iPhone's browsers are all
+  // WebKit), from Debian's packages; it serves the same export on the same port itself.
+  ['Browser smoke (WebKit, Firefox)', 'npx', ['tsx', 'e2e/engines/run.ts']],
 ];
 
 const only = process.argv.slice(2);
