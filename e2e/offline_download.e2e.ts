@@ -115,6 +115,25 @@ test('progress counts from 0 to 30, and cancelling stops the requests', async ({
   });
 });
 
+test('a browser without the Cache API downloads the texts and says once that pictures are left out', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    delete (window as Partial<Window & typeof globalThis>).caches;
+  });
+  await openHome(page);
+  await startDownload(page);
+  const notice = page.getByRole('alert');
+  await expect(notice).toContainText('Trình duyệt này không lưu được hình ảnh', {
+    timeout: 15_000,
+  });
+  await notice.getByRole('button', { name: 'Đóng', exact: true }).click();
+  await expect(barText(page)).toHaveText(/^Đã tải 30 bài để đọc offline \(\d+\.\d MB\)$/, {
+    timeout: 30_000,
+  });
+  await expect(notice).toHaveCount(0);
+});
+
 test('downloaded posts open offline from home and from their category; clearing frees the room', async ({
   page,
   context,
