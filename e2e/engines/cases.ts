@@ -199,10 +199,10 @@ export const CASES: SmokeCase[] = [
       await savePost(page);
       await journalSettled(page);
       await workerInCharge(page, 30_000);
+      await openHome(page);
 
       await site.stop();
       try {
-        await page.goto('/');
         await page.reload();
         await page.waitForText(newest, undefined, 20_000);
         const titles = await openList(page, '/tin-da-luu');

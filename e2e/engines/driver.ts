@@ -180,9 +180,12 @@ export interface WaitOptions {
   what?: string;
 }
 
-/** Polls `probe` until it gives something other than undefined, or fails after `timeout` ms. */
+/**
+ * Polls `probe` until it gives something other than undefined or null (WebDriver answers a
+ * script's undefined as null), or fails after `timeout` ms.
+ */
 export async function poll<T>(
-  probe: () => Promise<T | undefined>,
+  probe: () => Promise<T | undefined | null>,
   { timeout = 15_000, what = 'a condition' }: WaitOptions = {},
 ): Promise<T> {
   const deadline = Date.now() + timeout;
@@ -190,7 +193,7 @@ export async function poll<T>(
   for (;;) {
     try {
       const value = await probe();
-      if (value !== undefined) return value;
+      if (value !== undefined && value !== null) return value;
       last = undefined;
     } catch (error) {
       // A page between two documents cannot run scripts for a moment: ask again.

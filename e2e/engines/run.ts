@@ -5,9 +5,10 @@
 // SMOKE_WEB_DIR: the export to serve (default dist); E2E_PORT: the port it was built for (8799).
 // SMOKE_ENGINES / SMOKE_CASES: only the engines / cases whose names contain one of these
 // comma-separated words (for working on one of them).
+import fs from 'node:fs';
 import path from 'node:path';
 
-import { CASES, screenshotPath } from './cases';
+import { CASES, SCREENSHOTS, screenshotPath } from './cases';
 import { SmokePage, type Engine, type EngineSession } from './driver';
 import { FirefoxEngine } from './firefox';
 import { SiteProcess } from './site_process';
@@ -44,6 +45,8 @@ async function main(): Promise<number> {
   let failed = 0;
   const started = Date.now();
 
+  // Only this run's pictures: a failure's picture from an earlier run would mislead.
+  fs.rmSync(SCREENSHOTS, { recursive: true, force: true });
   await site.start();
   try {
     for (const engine of engines) {
