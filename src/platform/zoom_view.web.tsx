@@ -48,6 +48,9 @@ export function ZoomView({ maxScale, onSwipe, children }: ZoomViewProps) {
     const content = contentRef.current as unknown as HTMLElement | null;
     if (!frame || !content) return undefined;
     frame.style.touchAction = 'none';
+    // WebKit knows only the prefixed name (react-native-web's style sheets add it, but this is
+    // the element's own style), and drops the plain one: a drag there would select the page.
+    frame.style.setProperty('-webkit-user-select', 'none');
     frame.style.userSelect = 'none';
 
     let view: ZoomState = AT_REST;
