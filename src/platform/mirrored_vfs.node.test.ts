@@ -3,7 +3,7 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { openMirroredFileSystem } from './mirrored_vfs';
+import { openMirroredFileSystem, StoreTakenError } from './mirrored_vfs';
 import type { EngineFileSystems } from './sqlite_engine';
 import { MIRROR_CHUNK_BYTES } from './storage_map';
 import { openStoreFileSystem } from './store_vfs';
@@ -122,6 +122,24 @@ describe('the store mirrored in IndexedDB', () => {
     expect(await next.rows('SELECT key FROM storage ORDER BY key')).toEqual([['a'], ['b'], ['c']]);
   });
 
+  it('is written by the page that opened it last; an earlier page’s writes fail', async () => {
+    const factory = new IDBFactory();
+    const earlier = await openPage(factory);
+    await earlier.write('CREATE TABLE storage (key TEXT PRIMARY KEY, value TEXT)');
+    await earlier.write(`INSERT INTO storage VALUES ('a', 'kept')`);
+    // The reader opens the app again while the first page is kept in the back-forward cache.
+    const later = await openPage(factory);
+    await expect(
+      earlier.write(`INSERT INTO storage VALUES ('b', '${body(3, 2 * MIRROR_CHUNK_BYTES)}')`),
+    ).rejects.toBeInstanceOf(StoreTakenError);
+    await later.write(`INSERT INTO storage VALUES ('c', 'later')`);
+    await expect(earlier.write(`DELETE FROM storage`)).rejects.toBeInstanceOf(StoreTakenError);
+
+    const next = await openPage(factory);
+    expect(await next.rows('PRAGMA integrity_check')).toEqual([['ok']]);
+    expect(await next.rows('SELECT key FROM storage ORDER BY key')).toEqual([['a'], ['c']]);
+  });
+
   it('leaves a deleted file deleted', async () => {
     const factory = new IDBFactory();
     const page = await openPage(factory);
@@ -135,19 +153,12 @@ describe('the store mirrored in IndexedDB', () => {
 });
 
 describe('where the store keeps its files', () => {
-  type Globals = { indexedDB?: unknown; navigator?: unknown };
+  type Globals = { indexedDB?: unknown; FileSystemFileHandle?: unknown };
   const globals = globalThis as Globals;
-  const saved = { indexedDB: globals.indexedDB, navigator: globals.navigator };
   afterEach(() => {
-    globals.indexedDB = saved.indexedDB;
-    Object.defineProperty(globalThis, 'navigator', { value: saved.navigator, configurable: true });
-  });
-
-  /** Web Locks whose lock is held by another tab when `held`. */
-  const locks = (held: boolean) => ({
-    request: async (_: string, __: object, then: (lock: object | null) => unknown) => {
-      void then(held ? null : {});
-    },
+    delete globals.indexedDB;
+    delete globals.FileSystemFileHandle;
+    Object.defineProperty(globalThis, 'navigator', { value: undefined, configurable: true });
   });
 
   const refusingFactory = {
@@ -155,33 +166,27 @@ describe('where the store keeps its files', () => {
       throw new DOMException('IndexedDB is off', 'InvalidStateError');
     },
   };
+  /** The private file system with its access handles, refused as in a private window. */
+  const refusedPrivateFiles = () => {
+    globals.FileSystemFileHandle = class {
+      createSyncAccessHandle() {}
+    };
+    const getDirectory = () => Promise.reject(new DOMException('private window', 'SecurityError'));
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { storage: { getDirectory } },
+      configurable: true,
+    });
+  };
 
   it.each([
     ['IndexedDB where there are no access handles', new IDBFactory(), false, 'indexeddb'],
+    ['IndexedDB where the private file system is refused', new IDBFactory(), true, 'indexeddb'],
     ['memory where IndexedDB is missing', undefined, false, 'memory'],
     ['memory where IndexedDB refuses to open', refusingFactory, false, 'memory'],
-  ])('is %s', async (_, factory, held, kind) => {
+  ])('is %s', async (_, factory, privateFilesRefused, kind) => {
     globals.indexedDB = factory;
-    Object.defineProperty(globalThis, 'navigator', {
-      value: { locks: locks(held) },
-      configurable: true,
-    });
+    if (privateFilesRefused) refusedPrivateFiles();
     const module = await WaSQLiteFactory({ wasmBinary: wasm });
     expect((await openStoreFileSystem(fileSystems, 'store', module)).kind).toBe(kind);
-  });
-
-  it('fails, rather than opening a copy of its own, while another tab holds the mirror', async () => {
-    globals.indexedDB = new IDBFactory();
-    Object.defineProperty(globalThis, 'navigator', {
-      value: { locks: locks(true) },
-      configurable: true,
-    });
-    const module = await WaSQLiteFactory({ wasmBinary: wasm });
-    // A worker of its own: one that took the lock keeps it.
-    let fresh: typeof import('./store_vfs') | undefined;
-    jest.isolateModules(() => (fresh = jest.requireActual('./store_vfs')));
-    await expect(fresh?.openStoreFileSystem(fileSystems, 'store', module)).rejects.toBeInstanceOf(
-      fresh?.StoreHeldError,
-    );
   });
 });

@@ -20,7 +20,8 @@ import {
   MIRROR_FILES_STORE,
   MIRROR_IDB_NAME,
   MIRROR_IDB_VERSION,
-  MIRROR_LOCK_NAME,
+  MIRROR_META_STORE,
+  MIRROR_OWNER_KEY,
 } from './storage_map';
 import type { MemoryFile, MemoryFileSystem, MemoryFileSystemClass } from './sqlite_engine';
 
@@ -60,38 +61,23 @@ export function openMirrorDatabase(factory: IDBFactory): Promise<IDBDatabase> {
     if (!db.objectStoreNames.contains(MIRROR_CHUNKS_STORE)) {
       db.createObjectStore(MIRROR_CHUNKS_STORE);
     }
+    if (!db.objectStoreNames.contains(MIRROR_META_STORE)) {
+      db.createObjectStore(MIRROR_META_STORE);
+    }
   };
   return done(request);
 }
 
+const ALL_STORES = [MIRROR_FILES_STORE, MIRROR_CHUNKS_STORE, MIRROR_META_STORE];
+
 /**
- * Takes the mirror's Web Lock for the worker's life: two tabs each writing their own copy of the
- * files would mix their chunks. False when another tab holds it. Where the engine has no Web
- * Locks (WebKit before iOS 15.4), the store goes on unguarded.
+ * The store was opened by a later page, which now owns its files: this page's writes fail (its
+ * reader is told, as of any write that fails) rather than overwrite what that page keeps.
  */
-export function holdMirrorLock(): Promise<boolean> {
-  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  if (!locks || typeof locks.request !== 'function') return Promise.resolve(true);
-  // Once held, held: a later open of the same worker asks again.
-  lockHeld ??= requestLock(locks).then((held) => {
-    if (!held) lockHeld = null;
-    return held;
-  });
-  return lockHeld;
-}
-
-let lockHeld: Promise<boolean> | null = null;
-
-function requestLock(locks: LockManager): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    locks
-      .request(MIRROR_LOCK_NAME, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        // Held until the worker ends.
-        return lock ? new Promise<void>(() => undefined) : undefined;
-      })
-      .catch(reject);
-  });
+export class StoreTakenError extends Error {
+  constructor() {
+    super('a later page of the app has opened the store');
+  }
 }
 
 /** The chunk indices that the bytes from `offset`, `length` long, fall in. */
@@ -131,15 +117,23 @@ export async function openMirroredFileSystem(
     #writes: Promise<void> = Promise.resolve();
     /** The first failure since `settled` was last asked. */
     #failure: unknown = null;
+    /** This worker's claim on the mirror, written as it loads the files. */
+    readonly #owner = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    /** Set once a later page has claimed the mirror: nothing is written any more. */
+    #taken: StoreTakenError | null = null;
 
     constructor(name: string, module: object, db: IDBDatabase) {
       super(name, module);
       this.#db = db;
     }
 
-    /** Reads every file of the mirror into memory. */
+    /**
+     * Claims the mirror and reads every file of it into memory, in one transaction: every write
+     * of an earlier owner is either in what is read or refused once it finds the claim.
+     */
     async load(): Promise<void> {
-      const transaction = this.#db.transaction([MIRROR_FILES_STORE, MIRROR_CHUNKS_STORE]);
+      const transaction = this.#db.transaction(ALL_STORES, 'readwrite');
+      transaction.objectStore(MIRROR_META_STORE).put(this.#owner, MIRROR_OWNER_KEY);
       const chunkStore = transaction.objectStore(MIRROR_CHUNKS_STORE);
       const [records, keys, chunks] = await Promise.all([
         done(transaction.objectStore(MIRROR_FILES_STORE).getAll() as IDBRequest<FileRecord[]>),
@@ -164,6 +158,7 @@ export async function openMirroredFileSystem(
         const bytes = chunks[i].subarray(0, file.size - offset);
         new Uint8Array(file.data, offset, bytes.byteLength).set(bytes);
       });
+      await completed(transaction);
       for (const [path, file] of files) this.mapNameToFile.set(path, file);
     }
 
@@ -255,27 +250,42 @@ export async function openMirroredFileSystem(
     }
 
     /**
-     * Runs `write` in a transaction of its own once the ones before it have completed. A write of
-     * `path`'s chunks queued behind a failure is dropped: the file's next sync writes it whole.
+     * Runs `write` in a transaction of its own once the ones before it have completed, if this
+     * worker still owns the mirror: the owner is read in the same transaction, so a page that
+     * claimed it since (a reader who opened the app again, while this page sat in the browser's
+     * back-forward cache) never has its files written over. A write of `path`'s chunks queued
+     * behind a failure is dropped: the file's next sync writes it whole.
      */
     #queue(write: (transaction: IDBTransaction) => void, path: string | null): void {
-      const staleWhenQueued = path !== null && this.#stale.has(path);
-      if (staleWhenQueued) this.#stale.delete(path);
+      if (path !== null && this.#stale.has(path)) this.#stale.delete(path);
       this.#writes = this.#writes.then(async () => {
+        if (this.#taken) {
+          this.#failure ??= this.#taken;
+          return;
+        }
         if (path !== null && this.#stale.has(path)) return;
         try {
-          const transaction = this.#db.transaction(
-            [MIRROR_FILES_STORE, MIRROR_CHUNKS_STORE],
-            'readwrite',
-            {
-              durability: 'strict',
-            },
-          );
-          write(transaction);
-          await completed(transaction);
+          const transaction = this.#db.transaction(ALL_STORES, 'readwrite', {
+            durability: 'strict',
+          });
+          const owner = transaction.objectStore(MIRROR_META_STORE).get(MIRROR_OWNER_KEY);
+          let refused: unknown = null;
+          owner.onsuccess = () => {
+            try {
+              if (owner.result !== this.#owner) throw (this.#taken = new StoreTakenError());
+              write(transaction);
+            } catch (error) {
+              // Said as it was, not as the abort it causes.
+              refused = error;
+              transaction.abort();
+            }
+          };
+          await completed(transaction).catch((error: unknown) => {
+            throw refused ?? error;
+          });
         } catch (error) {
           if (path !== null) this.#stale.add(path);
-          this.#failure ??= error;
+          this.#failure ??= this.#taken ?? error;
         }
       });
     }

@@ -164,8 +164,12 @@ export const MIRROR_FILES_STORE = 'files';
  */
 export const MIRROR_CHUNKS_STORE = 'chunks';
 export const MIRROR_CHUNK_BYTES = 65536;
-/** The Web Lock the worker holding the mirror keeps for its life: one tab writes it at a time. */
-export const MIRROR_LOCK_NAME = 'veltaro-store';
+/**
+ * The mirror's owner: `owner` names the worker of the page that opened it last, the only one
+ * that writes it (each write reads it first, in the same transaction).
+ */
+export const MIRROR_META_STORE = 'meta';
+export const MIRROR_OWNER_KEY = 'owner';
 
 // The page's localStorage, in a browser only.
 

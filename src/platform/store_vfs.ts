@@ -3,7 +3,7 @@
 // Firefox, WebKit from iOS 17), else IndexedDB (mirrored_vfs.ts), else the worker's memory alone,
 // for the page's life (no lasting storage at all). The page learns which with the first open and
 // tells the reader once when nothing will be kept.
-import { holdMirrorLock, openMirroredFileSystem } from './mirrored_vfs';
+import { openMirroredFileSystem } from './mirrored_vfs';
 import type { EngineFileSystem, EngineFileSystems } from './sqlite_engine';
 
 export type StoreKind = 'private-files' | 'indexeddb' | 'memory';
@@ -12,13 +12,6 @@ export type StoreKind = 'private-files' | 'indexeddb' | 'memory';
 export interface StoreFileSystem extends EngineFileSystem {
   /** Settles once what was written is lasting; the mirror's rejects when a write failed. */
   settled?: () => Promise<void>;
-}
-
-/** A second tab holds the store: the open fails, and the page's open tries again for a while. */
-export class StoreHeldError extends Error {
-  constructor() {
-    super('another tab of the app holds the store');
-  }
 }
 
 /** Whether the worker can have the origin's private file system with its access handles. */
@@ -39,8 +32,9 @@ async function privateFilesUsable(): Promise<boolean> {
 
 /**
  * The store's file system, named `name` for the engine. A failure to take the private file
- * system's files (another tab holds them) or the mirror's lock is thrown, never answered with a
- * lesser store: the files are there, and the page's open tries again.
+ * system's files (another tab holds them) is thrown, never answered with a lesser store: the
+ * files are there, and the page's open tries again. The IndexedDB mirror is taken over instead by
+ * the page that opens it last (see `load` in mirrored_vfs.ts).
  */
 export async function openStoreFileSystem(
   { AccessHandlePoolVFS, MemoryVFS }: EngineFileSystems,
@@ -53,9 +47,6 @@ export async function openStoreFileSystem(
   }
   const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
   if (factory) {
-    // Taken before the files are read: a tab that read them while another still wrote would
-    // go on from an older copy.
-    if (!(await holdMirrorLock())) throw new StoreHeldError();
     try {
       const fileSystem = await openMirroredFileSystem(MemoryVFS, name, module, factory);
       return { fileSystem, kind: 'indexeddb' };
