@@ -143,13 +143,6 @@ async function picturesSettled(page: SmokePage): Promise<void> {
   );
 }
 
-function colourOf(page: SmokePage, selector: string): Promise<string | null> {
-  return page.evaluate((css: string) => {
-    const element = document.querySelector(css);
-    return element === null ? null : getComputedStyle(element).color;
-  }, selector);
-}
-
 /** Saves the post on top and waits until the toolbar says so. */
 async function savePost(page: SmokePage): Promise<void> {
   await page.click(button('Lưu bài viết', 'post-screen'));
@@ -253,7 +246,7 @@ export const CASES: SmokeCase[] = [
   },
   {
     name: 'a saved post and a viewed one are in their lists on a fresh load',
-    async run({ page, site, snap }) {
+    async run({ page, site }) {
       const [savedId, viewedId] = [fixtures.normalPostId, fixtures.popularPostId];
       const saved = await postTitle(site, savedId);
       const viewed = await postTitle(site, viewedId);
@@ -267,8 +260,6 @@ export const CASES: SmokeCase[] = [
         JSON.stringify(savedList) === JSON.stringify([saved]),
         `the saved list holds ${JSON.stringify(savedList)}`,
       );
-      await picturesSettled(page);
-      await snap('saved-day');
       const viewedList = await openList(page, '/tin-da-xem');
       check(
         JSON.stringify(viewedList) === JSON.stringify([viewed, saved]),
@@ -350,75 +341,89 @@ export const CASES: SmokeCase[] = [
     },
   },
   {
-    name: 'night mode colours home, a post and the saved list; the three text sizes apply',
+    name: 'by day and at night home, a post and the saved list take their colours; text sizes',
     async run({ page, snap }) {
-      await openHome(page);
       const rowTitle = '[data-testid="home-list"] [data-testid="post-row"] [dir="auto"]';
-      check((await colourOf(page, rowTitle)) === DAY_TEXT, 'home by day is not in day colours');
-      await page.click(button('Cài đặt'));
-      await page.click({ testId: 'night-switch', within: 'menu-right' });
-      await page.waitGone({ testId: 'menu-right' });
-      await page.waitFor({ testId: 'post-row', within: 'home-list' });
-      await page.waitUntil(
-        NIGHT_TEXT,
-        { what: "home's titles" },
-        (css: string) => {
-          const element = document.querySelector(css);
-          return element === null ? null : getComputedStyle(element).color;
-        },
-        rowTitle,
-      );
-      await picturesSettled(page);
-      await snap('home-night');
-
-      // Screens opened from the app take its colours (an address opened afresh carries its own).
-      const title = await page.evaluate(
-        (css: string) => (document.querySelector(css)?.textContent ?? '').trim(),
-        rowTitle,
-      );
-      await page.click({ testId: 'post-row', within: 'home-list' });
-      await page.waitForText(title, 'post-title');
-      await restingScreen(page);
-      const titleText = '[data-testid="post-title"] div[dir="auto"]';
-      check((await colourOf(page, titleText)) === NIGHT_TEXT, 'the post at night is not dark');
-      await picturesSettled(page);
-      await snap('post-night');
-      // Each size: the article's base size, and the title a step above it.
-      for (const [label, article, heading] of [
-        ['Nhỏ', '14px', '16px'],
-        ['Lớn', '20px', '20px'],
-        ['Trung bình', '16px', '18px'],
-      ]) {
-        await page.click(button('Cỡ chữ', 'post-screen'));
-        await page.click({ role: 'menuitem', name: label });
-        await page.waitUntil([article, heading], { what: `the sizes of "${label}"` }, () => {
-          const size = (css: string) => {
-            const element = document.querySelector(css);
-            return element === null ? null : getComputedStyle(element).fontSize;
-          };
-          return [
-            size('[data-testid="post-screen"] [data-testid="article-block"] [dir]'),
-            size('[data-testid="post-title"] div[dir="auto"]'),
-          ];
-        });
-        await page.waitGone({ role: 'menuitem', name: label });
-      }
-      await savePost(page);
-      await journalSettled(page);
-      await page.click(button('Trang chủ', 'post-screen'));
-      await page.waitGone({ testId: 'post-screen' });
-      await page.click(button('Cài đặt'));
-      await page.click({ role: 'button', hasText: 'Tin đã lưu', within: 'menu-right' });
-      await page.waitFor({ testId: 'saved-row', within: 'saved-list' }, 30_000);
-      const titles = await listedTitles(page);
-      check(titles.includes(title), `the saved list at night holds ${JSON.stringify(titles)}`);
+      const postTitleText = '[data-testid="post-title"] div[dir="auto"]';
       const savedTitle = '[data-testid="saved-list"] [data-testid="saved-row"] [dir="auto"]';
-      check(
-        (await colourOf(page, savedTitle)) === NIGHT_TEXT,
-        'the saved list at night is not dark',
-      );
-      await picturesSettled(page);
-      await snap('saved-night');
+      const coloured = (what: string, css: string, colour: string) =>
+        page.waitUntil(
+          colour,
+          { what },
+          (selector: string) => {
+            const element = document.querySelector(selector);
+            return element === null ? null : getComputedStyle(element).color;
+          },
+          css,
+        );
+      await openHome(page);
+      // All within one page: screens opened from the app take its colours (an address opened
+      // afresh carries its own), and the reader goes from one to the next.
+      for (const [mode, colour] of [
+        ['day', DAY_TEXT],
+        ['night', NIGHT_TEXT],
+      ]) {
+        if (mode === 'night') {
+          // The settings drawer the day's saved list was opened from is still open.
+          await page.click({ testId: 'night-switch', within: 'menu-right' });
+          await page.waitGone({ testId: 'menu-right' });
+          await page.waitFor({ testId: 'post-row', within: 'home-list' });
+          await coloured("home's titles", rowTitle, colour);
+          await picturesSettled(page);
+          await snap('home-night');
+        } else {
+          await coloured("home's titles", rowTitle, colour);
+        }
+
+        const title = await page.evaluate(
+          (css: string) => (document.querySelector(css)?.textContent ?? '').trim(),
+          rowTitle,
+        );
+        await page.click({ testId: 'post-row', within: 'home-list' });
+        await page.waitForText(title, 'post-title');
+        await restingScreen(page);
+        await coloured("the post's title", postTitleText, colour);
+        await picturesSettled(page);
+        await snap(`post-${mode}`);
+        if (mode === 'day') {
+          // Each size: the article's base size, and the title's a step above it.
+          for (const [label, article, heading] of [
+            ['Nhỏ', '14px', '16px'],
+            ['Lớn', '20px', '20px'],
+            ['Trung bình', '16px', '18px'],
+          ]) {
+            await page.click(button('Cỡ chữ', 'post-screen'));
+            await page.click({ role: 'menuitem', name: label });
+            await page.waitUntil([article, heading], { what: `the sizes of "${label}"` }, () => {
+              const size = (css: string) => {
+                const element = document.querySelector(css);
+                return element === null ? null : getComputedStyle(element).fontSize;
+              };
+              return [
+                size('[data-testid="post-screen"] [data-testid="article-block"] [dir]'),
+                size('[data-testid="post-title"] div[dir="auto"]'),
+              ];
+            });
+            await page.waitGone({ role: 'menuitem', name: label });
+          }
+          await savePost(page);
+          await journalSettled(page);
+        }
+
+        await page.click(button('Trang chủ', 'post-screen'));
+        await page.waitGone({ testId: 'post-screen' });
+        await page.click(button('Cài đặt'));
+        await page.click({ role: 'button', hasText: 'Tin đã lưu', within: 'menu-right' });
+        await page.waitFor({ testId: 'saved-row', within: 'saved-list' }, 30_000);
+        const titles = await listedTitles(page);
+        check(titles.includes(title), `the saved list (${mode}) holds ${JSON.stringify(titles)}`);
+        await coloured("the saved list's titles", savedTitle, colour);
+        await picturesSettled(page);
+        await snap(`saved-${mode}`);
+        await page.click(button('Quay lại'));
+        await page.waitGone({ testId: 'saved-list' });
+        await page.waitFor({ testId: 'menu-right' });
+      }
     },
   },
 ];
