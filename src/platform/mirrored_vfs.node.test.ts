@@ -181,8 +181,8 @@ describe('where the store keeps its files', () => {
   it.each([
     ['IndexedDB where there are no access handles', new IDBFactory(), false, 'indexeddb'],
     ['IndexedDB where the private file system is refused', new IDBFactory(), true, 'indexeddb'],
-    ['memory where IndexedDB is missing', undefined, false, 'memory'],
-    ['memory where IndexedDB refuses to open', refusingFactory, false, 'memory'],
+    ['memory where IndexedDB is missing', undefined, false, 'page-only'],
+    ['memory where IndexedDB refuses to open', refusingFactory, false, 'page-only'],
   ])('is %s', async (_, factory, privateFilesRefused, kind) => {
     globals.indexedDB = factory;
     if (privateFilesRefused) refusedPrivateFiles();

@@ -1,11 +1,11 @@
 import { FALLBACK_BUDGET_MS, whenIdle, type QuietDeadline } from './quiet_moments';
 
-type Globals = Record<'requestIdleCallback' | 'requestAnimationFrame', unknown>;
+type Globals = Record<'requestIdleCallback' | 'requestAnimationFrame' | 'document', unknown>;
 const globals = globalThis as unknown as Globals;
 
 /** Sets (or, with undefined, removes) the two globals for one test. */
 function withGlobals(values: Partial<Globals>): void {
-  for (const name of ['requestIdleCallback', 'requestAnimationFrame'] as const) {
+  for (const name of ['requestIdleCallback', 'requestAnimationFrame', 'document'] as const) {
     const value = values[name];
     if (value === undefined) delete globals[name];
     else globals[name] = value;
@@ -35,13 +35,14 @@ describe('a wait for a quiet moment', () => {
 
   it.each([
     ['after the next frame, without waiting for the time limit', true, 20],
-    ['at a task of its own where no frames are drawn', false, 0],
+    ['at a task of its own outside a page', false, 0],
   ])('without idle callbacks, runs once %s', (_, frames, frameAfterMs) => {
     jest.useFakeTimers();
     withGlobals({
       requestAnimationFrame: frames
         ? (then: () => void) => setTimeout(then, frameAfterMs)
         : undefined,
+      document: frames ? {} : undefined,
     });
     const budgets: number[] = [];
     whenIdle((deadline) => budgets.push(deadline.timeRemaining()), 5000);
@@ -54,7 +55,7 @@ describe('a wait for a quiet moment', () => {
 
   it('ends at its time limit in a hidden page, whose frames never come', () => {
     jest.useFakeTimers();
-    withGlobals({ requestAnimationFrame: () => 1 });
+    withGlobals({ requestAnimationFrame: () => 1, document: {} });
     let ran = 0;
     whenIdle(() => ran++, 1000);
     jest.advanceTimersByTime(999);

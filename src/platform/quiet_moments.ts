@@ -1,9 +1,9 @@
 // The one way the app waits for a quiet moment. Idle callbacks are not in every engine the app
 // runs in: WebKit (every iPhone browser) has never shipped them, and neither has Hermes on the
 // phones. Called bare there, they throw, and what waited never happens (the web app would never
-// install). Where they are missing, the wait is one frame and a task after it: after the next
-// paint, which is what the app's quiet moments are for, and with a few ms of budget, as an idle
-// period of a busy page has.
+// install). Where they are missing, a page's wait is one frame and a task after it: after the
+// next paint, which is what the app's quiet moments are for, and with a few ms of budget, as an
+// idle period of a busy page has.
 
 /** The part of an idle period's deadline the app reads. */
 export interface QuietDeadline {
@@ -41,7 +41,8 @@ export function whenIdle(then: (deadline: QuietDeadline) => void, timeout: numbe
   const latest = setTimeout(run, timeout);
   const frame = (globalThis as { requestAnimationFrame?: (then: () => void) => number })
     .requestAnimationFrame;
-  if (typeof frame === 'function') {
+  // Only a page paints between its frames; elsewhere a task of its own is the wait.
+  if (typeof frame === 'function' && typeof document !== 'undefined') {
     frame.call(globalThis, () =>
       setTimeout(() => {
         clearTimeout(latest);

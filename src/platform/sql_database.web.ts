@@ -169,7 +169,7 @@ function storageOf(db: SQLiteDatabase): StoreKind | null {
 
 async function openFile(file: string): Promise<SqlDatabase> {
   const opened = await openWaiting(file);
-  if (storageOf(opened) === 'memory' && !nothingKeptSaid) {
+  if (storageOf(opened) === 'page-only' && !nothingKeptSaid) {
     nothingKeptSaid = true;
     tellReader(NOTHING_KEPT_NOTICE);
   }

@@ -6,7 +6,7 @@
 import { openMirroredFileSystem } from './mirrored_vfs';
 import type { EngineFileSystem, EngineFileSystems } from './sqlite_engine';
 
-export type StoreKind = 'private-files' | 'indexeddb' | 'memory';
+export type StoreKind = 'private-files' | 'indexeddb' | 'page-only';
 
 /** The store's file system, as the worker uses it. */
 export interface StoreFileSystem extends EngineFileSystem {
@@ -54,5 +54,5 @@ export async function openStoreFileSystem(
       // IndexedDB refused (storage turned off, an old private window): nothing lasting is left.
     }
   }
-  return { fileSystem: await MemoryVFS.create(name, module), kind: 'memory' };
+  return { fileSystem: await MemoryVFS.create(name, module), kind: 'page-only' };
 }
