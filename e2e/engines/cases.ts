@@ -418,6 +418,11 @@ export const CASES: SmokeCase[] = [
         const titles = await listedTitles(page);
         check(titles.includes(title), `the saved list (${mode}) holds ${JSON.stringify(titles)}`);
         await coloured("the saved list's titles", savedTitle, colour);
+        // The list's screen slides in over the drawer it was opened from.
+        await page.waitUntil(0, { what: "the saved list's left edge" }, () => {
+          const list = document.querySelector('[data-testid="saved-list"]');
+          return list === null ? -1 : Math.round(list.getBoundingClientRect().x);
+        });
         await picturesSettled(page);
         await snap(`saved-${mode}`);
         await page.click(button('Quay lại'));
