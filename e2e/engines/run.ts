@@ -81,6 +81,14 @@ async function main(): Promise<number> {
               await session.screenshot(shot).catch(() => undefined);
               const url = await session.run<string>('return location.href;', []).catch(() => '?');
               console.log(`     at ${url}; screenshot ${path.relative(root, shot)}`);
+              // The app tells the reader what went wrong in a notice: the first clue to a fault.
+              const notices = await session
+                .run<string[]>(
+                  "return document.body.innerText.split('\\n').filter((line) => /Không thể|lỗi/i.test(line));",
+                  [],
+                )
+                .catch(() => []);
+              if (notices.length > 0) console.log(`     notices on screen: ${notices.join(' | ')}`);
               const lines = session.consoleLines().slice(-25);
               if (lines.length > 0) console.log(`     console:\n       ${lines.join('\n       ')}`);
             }

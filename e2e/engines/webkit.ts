@@ -122,7 +122,11 @@ export class WebKitEngine implements Engine {
   private xvfb: ChildProcess | null = null;
   private driver: ChildProcess | null = null;
   private base = '';
-  /** MiniBrowser's console, which it writes on its standard output (one line a message). */
+  /**
+   * What WebKitWebDriver and the browsers it starts print. The pages' console is not among it:
+   * MiniBrowser started by the driver keeps it to itself even when told to print it, so a failed
+   * case reports the notices on the screen instead (see run.ts).
+   */
   private output: string[] = [];
 
   missing(): string | null {
@@ -180,7 +184,7 @@ export class WebKitEngine implements Engine {
           browserName: 'MiniBrowser',
           'webkitgtk:browserOptions': {
             binary: miniBrowserPath(),
-            args: ['--automation', '--enable-write-console-messages-to-stdout=true'],
+            args: ['--automation'],
           },
         },
       },
