@@ -168,8 +168,8 @@ const FIND = `${PRELUDE} const findElement = ${findElement.toString()};`;
 const FIND_BODY = `${FIND} return findElement(arguments[0]);`;
 
 /** The source of an async function body that calls `fn` with the script's arguments. */
-function bodyOf(fn: (...args: never[]) => unknown, helpers = ''): string {
-  return `${PRELUDE} ${helpers} return await (${fn.toString()}).apply(null, arguments);`;
+function bodyOf(fn: (...args: never[]) => unknown): string {
+  return `${PRELUDE} return await (${fn.toString()}).apply(null, arguments);`;
 }
 
 export class TimeoutError extends Error {}
@@ -260,7 +260,7 @@ export class SmokePage {
 
   /** Waits until the element of `query` is drawn. */
   async waitFor(query: Query, timeout = 15_000): Promise<void> {
-    const body = `${PRELUDE} const findElement = ${findElement.toString()}; return (${isShown.toString()})(arguments[0]);`;
+    const body = `${FIND} return (${isShown.toString()})(arguments[0]);`;
     await poll(async () => ((await this.session.run<boolean>(body, [query])) ? true : undefined), {
       timeout,
       what: `${describe(query)} to show`,
@@ -282,7 +282,7 @@ export class SmokePage {
 
   /** Waits until the element can take a tap (drawn, at rest, on top), then clicks it. */
   async click(query: Query, timeout = 15_000): Promise<void> {
-    const body = `${PRELUDE} const findElement = ${findElement.toString()}; return await (${lookUp.toString()})(arguments[0]);`;
+    const body = `${FIND} return await (${lookUp.toString()})(arguments[0]);`;
     let state: Lookup = 'missing';
     await poll(
       async () => {
