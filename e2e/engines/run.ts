@@ -84,7 +84,7 @@ async function main(): Promise<number> {
               // The app tells the reader what went wrong in a notice: the first clue to a fault.
               const notices = await session
                 .run<string[]>(
-                  "return document.body.innerText.split('\\n').filter((line) => /Không thể|lỗi/i.test(line));",
+                  "return document.body.innerText.split('\\n').filter((line) => /Không thể/.test(line));",
                   [],
                 )
                 .catch(() => []);
