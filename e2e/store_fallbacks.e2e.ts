@@ -85,3 +85,22 @@ test('without any lasting storage, the lists work for the page and the reader is
   await page.getByRole('button', { name: 'Đóng', exact: true }).click();
   expect(await listed(page, 'Tin đã lưu')).toEqual([]);
 });
+
+test('a store whose files a first page left half-made opens, and keeps what is saved', async ({
+  page,
+}) => {
+  // The files of expo-sqlite's pool, as a page left while it made them leaves them: fewer than
+  // the stores need, one of them without its header.
+  await page.goto('/__test/counts');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('expo-sqlite', { create: true });
+    for (const name of ['a1', 'b2', 'c3']) await pool.getFileHandle(name, { create: true });
+  });
+  await openHome(page);
+  const { saved } = await saveAndView(page);
+  await page.goto('/');
+  await openHome(page);
+  expect(await listed(page, 'Tin đã lưu')).toEqual([saved]);
+  await expect(page.getByText(/^Không thể/)).toHaveCount(0);
+});
