@@ -114,6 +114,9 @@ test('the night switch restarts at one home screen in night colours, then back t
   await expect(page).toHaveURL(/\/$/);
   expect(await page.evaluate(() => localStorage.getItem('night_mode'))).toBe('true');
   expect(await titleColour(home)).toBe(NIGHT_TEXT);
+  // The browser's own scroll bars too, which desktop engines draw beside the list.
+  const scheme = () => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
+  await expect.poll(scheme).toBe('dark');
   await imagesSettled(page);
   await snap(page, 'night-switched-home');
 
@@ -140,6 +143,7 @@ test('the night switch restarts at one home screen in night colours, then back t
   await expect(page.getByTestId('home-list')).toHaveCount(1);
   expect(await page.evaluate(() => localStorage.getItem('night_mode'))).toBe('false');
   expect(await titleColour(page.getByTestId('home-list'))).toBe(DAY_TEXT);
+  await expect.poll(scheme).toBe('light');
 });
 
 test('a page the browser can open opens outside the app, and the drawer stays', async ({

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { followNightMode } from '../platform/page_scheme';
 import { NIGHT_MODE_KEY } from '../platform/storage_map';
 
 /** Single preference values, each stored as its JSON text (the night flag as "true"/"false"). */
@@ -38,10 +39,15 @@ export class SharedPref {
  * when the store cannot be read (the views then stay in day mode).
  */
 export async function readNightMode(): Promise<boolean | undefined> {
+  let night: boolean | undefined;
   try {
     const stored = await new SharedPref().read(NIGHT_MODE_KEY);
-    return typeof stored === 'boolean' ? stored : undefined;
+    night = typeof stored === 'boolean' ? stored : undefined;
   } catch {
-    return undefined;
+    night = undefined;
   }
+  // Every screen reads the flag as it mounts, and the switch restarts them: the browser's own
+  // scroll bars follow from here.
+  followNightMode(night);
+  return night;
 }
