@@ -14,15 +14,15 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { HIDE_PRIVATE_FILES, withoutInterfaces } from '../e2e/support';
-import { fixtures } from '../site/content';
-import { JOURNAL_NOTE_PREFIX } from '../src/platform/storage_map';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import {
   exportWeb,
   median,
   newContext,
+  ordinaryPosts,
   PHONE_CPU_RATE,
   throttledPage,
+  viewByAddress,
   withSite,
 } from './web_support';
 
@@ -32,37 +32,10 @@ const RUNS = Number(process.env.RUNS ?? 3);
 const ENTRIES = 49;
 const LONG_LENGTH = 270_000;
 
-interface Summary {
-  PostId: number;
-  Name: string;
-  Type: string;
-}
-
 const KINDS = [
   { kind: 'private files', hidden: [] as string[] },
   { kind: 'IndexedDB', hidden: [HIDE_PRIVATE_FILES] },
 ];
-
-const api = async <T>(pathAndQuery: string): Promise<T> =>
-  (await (await fetch(`${ORIGIN}${pathAndQuery}`)).json()) as T;
-
-/** Fills the viewed list: each post opened by its address, its view stored before the next. */
-async function viewAll(context: BrowserContext, posts: Summary[]): Promise<void> {
-  const page = await context.newPage();
-  for (const post of posts) {
-    await page.goto(`/bai-viet/${post.PostId}`);
-    await page
-      .getByTestId('post-title')
-      .getByText(post.Name, { exact: true })
-      .waitFor({ timeout: 30_000 });
-    await page.waitForFunction(
-      (prefix) => !Object.keys(localStorage).some((key) => key.startsWith(prefix)),
-      JOURNAL_NOTE_PREFIX,
-      { timeout: 30_000 },
-    );
-  }
-  await page.close();
-}
 
 /** Ms from navigation to `address` until an element of `selector` or one of `texts` is in it. */
 async function loadTime(
@@ -104,10 +77,7 @@ async function main(): Promise<void> {
   try {
     await exportWeb(dir, ORIGIN);
     await withSite(PORT, dir, async () => {
-      const posts = (await api<Summary[]>('/v1/posts?p=1&pageSize=80'))
-        .filter((p) => p.Type === 'Post' && p.PostId !== fixtures.noDetailPostId)
-        .slice(0, ENTRIES);
-      if (posts.length < ENTRIES) throw new Error(`only ${posts.length} posts to open`);
+      const posts = await ordinaryPosts(ORIGIN, ENTRIES);
       for (const kept of ['empty', `${ENTRIES} typical`, `${ENTRIES} long`]) {
         for (const { kind, hidden } of KINDS) {
           const context = await newContext(browser, ORIGIN, { mobile: true });
@@ -119,7 +89,7 @@ async function main(): Promise<void> {
               body: JSON.stringify({ minLength: LONG_LENGTH }),
             });
           }
-          if (kept !== 'empty') await viewAll(context, posts);
+          if (kept !== 'empty') await viewByAddress(context, posts);
           await fetch(`${ORIGIN}/__test/long-details`, { method: 'DELETE' });
           for (const [label, rate] of [
             ['full', 1],

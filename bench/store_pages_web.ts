@@ -10,11 +10,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-import { fixtures } from '../site/content';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { listRowNames } from '../e2e/support';
 import {
-  JOURNAL_NOTE_PREFIX,
   KV_STORE_DB,
   STORE_COPYING_KEY_PREFIX,
   STORE_FILE_KEY_PREFIX,
@@ -23,9 +21,12 @@ import {
   exportWeb,
   median,
   newContext,
+  ordinaryPosts,
   PHONE_CPU_RATE,
   throttledPage,
+  viewByAddress,
   withSite,
+  type Summary,
 } from './web_support';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8846);
@@ -34,34 +35,11 @@ const RUNS = Number(process.env.RUNS ?? 2);
 const ENTRIES = 49;
 const LONG_LENGTH = 270_000;
 
-interface Summary {
-  PostId: number;
-  Name: string;
-  Type: string;
-}
-
-const api = async <T>(pathAndQuery: string): Promise<T> =>
-  (await (await fetch(`${ORIGIN}${pathAndQuery}`)).json()) as T;
-
 /** The store the earlier versions made: each post opened by its address, its view stored. */
-async function makeEarlierStore(context: BrowserContext, posts: Summary[]): Promise<void> {
-  const page = await context.newPage();
-  await page.addInitScript(() => {
+function makeEarlierStore(context: BrowserContext, posts: Summary[]): Promise<void> {
+  return viewByAddress(context, posts, () => {
     (globalThis as { __veltaroStoreAsBefore?: boolean }).__veltaroStoreAsBefore = true;
   });
-  for (const post of posts) {
-    await page.goto(`/bai-viet/${post.PostId}`);
-    await page
-      .getByTestId('post-title')
-      .getByText(post.Name, { exact: true })
-      .waitFor({ timeout: 30_000 });
-    await page.waitForFunction(
-      (prefix) => !Object.keys(localStorage).some((key) => key.startsWith(prefix)),
-      JOURNAL_NOTE_PREFIX,
-      { timeout: 30_000 },
-    );
-  }
-  await page.close();
 }
 
 interface Copy {
@@ -134,10 +112,7 @@ async function main(): Promise<void> {
   try {
     await exportWeb(dir, ORIGIN);
     await withSite(PORT, dir, async () => {
-      const posts = (await api<Summary[]>('/v1/posts?p=1&pageSize=80'))
-        .filter((p) => p.Type === 'Post' && p.PostId !== fixtures.noDetailPostId)
-        .slice(0, ENTRIES);
-      if (posts.length < ENTRIES) throw new Error(`only ${posts.length} posts to open`);
+      const posts = await ordinaryPosts(ORIGIN, ENTRIES);
       for (const [label, rate] of [
         ['full', 1],
         [`${PHONE_CPU_RATE}×`, PHONE_CPU_RATE],

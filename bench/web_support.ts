@@ -6,7 +6,9 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { exportWebApp } from '../scripts/export_web.mjs';
 import { siteEnv } from '../scripts/site_env.mjs';
+import { fixtures } from '../site/content';
 import { startSite, type RunningSite } from '../site/server';
+import { JOURNAL_NOTE_PREFIX } from '../src/platform/storage_map';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -305,4 +307,47 @@ export function scrollJumps(
   { step, times, restMs = 300 }: { step: number; times: number; restMs?: number },
 ): Promise<number[]> {
   return page.evaluate(jumpsIn, { selector, step, times, restMs });
+}
+
+/** A post of the site's list. */
+export interface Summary {
+  PostId: number;
+  Name: string;
+  Type: string;
+}
+
+/** The site's `count` newest ordinary posts with a body; fails when it has fewer. */
+export async function ordinaryPosts(origin: string, count: number): Promise<Summary[]> {
+  const list = (await (await fetch(`${origin}/v1/posts?p=1&pageSize=80`)).json()) as Summary[];
+  const posts = list
+    .filter((p) => p.Type === 'Post' && p.PostId !== fixtures.noDetailPostId)
+    .slice(0, count);
+  if (posts.length < count) throw new Error(`only ${posts.length} posts to open`);
+  return posts;
+}
+
+/**
+ * Fills the viewed list of `context`'s store: each post opened by its address, a page load each,
+ * its view stored (the journal emptied) before the next. `setUp` runs first in the page.
+ */
+export async function viewByAddress(
+  context: BrowserContext,
+  posts: Summary[],
+  setUp?: () => void,
+): Promise<void> {
+  const page = await context.newPage();
+  if (setUp) await page.addInitScript(setUp);
+  for (const post of posts) {
+    await page.goto(`/bai-viet/${post.PostId}`);
+    await page
+      .getByTestId('post-title')
+      .getByText(post.Name, { exact: true })
+      .waitFor({ timeout: 30_000 });
+    await page.waitForFunction(
+      (prefix) => !Object.keys(localStorage).some((key) => key.startsWith(prefix)),
+      JOURNAL_NOTE_PREFIX,
+      { timeout: 30_000 },
+    );
+  }
+  await page.close();
 }
