@@ -104,8 +104,12 @@ for (const { night, mode } of modes) {
     ).toBeVisible();
     await expect(page.getByText('Số điểm bạn đạt được: 6.0 điểm', { exact: true })).toBeVisible();
     await expect(page.getByText('Kiến thức', { exact: false }).last()).toBeVisible();
-    // Sharing on a browser without a share sheet changes nothing.
+    // A browser without a share sheet copies the text, or shows it, and says which.
     await press(button(page, 'Chia sẻ với bạn bè'));
+    await expect(
+      page.getByText(/^(Đã chép nội dung|Trình duyệt này không chia sẻ được)/),
+    ).toBeVisible();
+    await press(button(page, 'Đóng'));
     await showResults(page, button(page, 'Làm lại'));
     await snap(page, `quiz-two-results-${mode}`);
 
