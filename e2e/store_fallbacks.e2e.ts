@@ -10,21 +10,44 @@ import {
   HIDE_PRIVATE_FILES,
   openHome,
   readPost,
+  resetSite,
   withoutInterfaces,
 } from './support';
 
 const NOTHING_KEPT =
   'Trình duyệt này không cho ứng dụng lưu dữ liệu lâu dài: tin đã lưu và tin đã xem sẽ không được giữ lại sau khi đóng trang.';
 
-/** Opens a list from the settings drawer; its rows' titles. */
-async function listed(page: Page, entry: 'Tin đã lưu' | 'Tin đã xem'): Promise<string[]> {
+// The site's fault rules and counts are the tests' before this file's.
+test.beforeEach(async ({ page }) => {
+  await resetSite(page);
+});
+
+/**
+ * Opens a list from the settings drawer, once, and waits until its rows' titles are `titles`: a
+ * busy phone reads the store a while after the screen has slid in.
+ */
+async function expectListed(
+  page: Page,
+  entry: 'Tin đã lưu' | 'Tin đã xem',
+  titles: string[],
+): Promise<void> {
   await page.getByRole('button', { name: 'Cài đặt', exact: true }).click();
   await page.getByTestId('menu-right').getByRole('button', { name: entry, exact: true }).click();
   const list = page.getByTestId('saved-list');
-  await expect(list.or(page.getByText('Bạn chưa có bài nào được lưu!'))).toBeVisible();
-  return list
-    .getByTestId('saved-row')
-    .evaluateAll((rows) => rows.map((row) => row.querySelector('[dir="auto"]')?.textContent ?? ''));
+  const empty =
+    entry === 'Tin đã lưu' ? 'Bạn chưa có bài nào được lưu!' : 'Bạn chưa xem bài viết nào!';
+  await expect(list.or(page.getByText(empty))).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(
+      () =>
+        list
+          .getByTestId('saved-row')
+          .evaluateAll((rows) =>
+            rows.map((row) => row.querySelector('[dir="auto"]')?.textContent ?? ''),
+          ),
+      { timeout: 15_000 },
+    )
+    .toEqual(titles);
 }
 
 /** Saves the first post of home, and reads the second: their titles. */
@@ -47,10 +70,10 @@ test('without the private file system, the lists are kept in IndexedDB across pa
 
   await page.reload();
   await openHome(page);
-  await expect.poll(() => listed(page, 'Tin đã lưu')).toEqual([saved]);
+  await expectListed(page, 'Tin đã lưu', [saved]);
   await page.goto('/');
   await openHome(page);
-  expect(await listed(page, 'Tin đã xem')).toEqual([viewed, saved]);
+  await expectListed(page, 'Tin đã xem', [viewed, saved]);
   await expect(page.getByText(/^Không thể/)).toHaveCount(0);
   await expect(page.getByText(NOTHING_KEPT)).toHaveCount(0);
   // Kept where the tests took nothing away.
@@ -71,7 +94,7 @@ test('without any lasting storage, the lists work for the page and the reader is
   await expect(notice).toHaveCount(0);
   const { saved } = await saveAndView(page);
 
-  expect(await listed(page, 'Tin đã lưu')).toEqual([saved]);
+  await expectListed(page, 'Tin đã lưu', [saved]);
   await buttonTitled(page.getByTestId('saved-list'), saved).click();
   await expect(page.getByTestId('post-title')).toHaveText(saved);
   await backFromPost(page);
@@ -83,7 +106,7 @@ test('without any lasting storage, the lists work for the page and the reader is
   await openHome(page);
   await expect(notice).toHaveCount(1);
   await page.getByRole('button', { name: 'Đóng', exact: true }).click();
-  expect(await listed(page, 'Tin đã lưu')).toEqual([]);
+  await expectListed(page, 'Tin đã lưu', []);
 });
 
 test('a store whose files a first page left half-made opens, and keeps what is saved', async ({
@@ -101,6 +124,6 @@ test('a store whose files a first page left half-made opens, and keeps what is s
   const { saved } = await saveAndView(page);
   await page.goto('/');
   await openHome(page);
-  expect(await listed(page, 'Tin đã lưu')).toEqual([saved]);
+  await expectListed(page, 'Tin đã lưu', [saved]);
   await expect(page.getByText(/^Không thể/)).toHaveCount(0);
 });
