@@ -61,7 +61,8 @@ export function describe(query: Query): string {
   return JSON.stringify(query);
 }
 
-type Lookup = 'missing' | 'hidden' | 'covered' | 'moving' | 'ready';
+/** `covered by …` names what lies on top, so that a failure says what was in the way. */
+type Lookup = 'missing' | 'hidden' | `covered by ${string}` | 'moving' | 'ready';
 
 /**
  * Finds the element of `query` in the page. Runs in the page (passed as its source), so it
@@ -148,7 +149,9 @@ async function lookUp(query: Query): Promise<Lookup> {
   if (hit === null || !(element.contains(hit) || hit.contains(element))) {
     // Under a toolbar at the window's edge, say: brought to the middle for the next look.
     element.scrollIntoView({ block: 'center' });
-    return 'covered';
+    const on = hit?.closest('[data-testid], [role], [aria-label]') ?? hit;
+    const name = (on?.getAttribute('aria-label') ?? on?.textContent ?? '').trim().slice(0, 60);
+    return `covered by ${on?.getAttribute('data-testid') ?? on?.tagName ?? 'nothing'} "${name}"`;
   }
   return 'ready';
 }

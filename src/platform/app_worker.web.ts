@@ -37,8 +37,14 @@ export function registerAppWorker(): void {
     const { Workbox } = await import('workbox-window');
     const wb = new Workbox(APP_WORKER_PATH, { scope: '/' });
     workbox = wb;
-    // Also when a version was already waiting before this page opened.
-    wb.addEventListener('waiting', setUpdateReady);
+    // Also when a version was already waiting before this page opened. Workbox says "waiting"
+    // too for a first install that is slow to activate (over 200 ms: a busy phone, Firefox),
+    // which is no new version: one is new only while it waits behind a worker in charge.
+    wb.addEventListener('waiting', () => {
+      void navigator.serviceWorker.getRegistration().then((registration) => {
+        if (registration?.active && registration.waiting) setUpdateReady();
+      });
+    });
     await wb.register();
     setInterval(() => void wb.update().catch(() => undefined), UPDATE_CHECK_MS);
     document.addEventListener('visibilitychange', () => {
