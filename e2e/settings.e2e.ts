@@ -10,6 +10,7 @@ import {
   rowTitle,
   buttonTitled,
 } from './support';
+import { fixtures } from '../site/content';
 
 interface Category {
   Name: string;
@@ -144,6 +145,40 @@ test('the night switch restarts at one home screen in night colours, then back t
   expect(await page.evaluate(() => localStorage.getItem('night_mode'))).toBe('false');
   expect(await titleColour(page.getByTestId('home-list'))).toBe(DAY_TEXT);
   await expect.poll(scheme).toBe('light');
+});
+
+test('a screen reached by its address, a reload or back takes the stored mode, whatever the address says', async ({
+  page,
+}) => {
+  const postTitle = page.getByTestId('post-title').locator('div[dir="auto"]').first();
+  await openHome(page);
+  const drawer = await openSettings(page);
+  await drawer.getByRole('switch', { name: 'Đọc ban đêm' }).click();
+  await expect(page.getByTestId('menu-right')).toHaveCount(0);
+  expect(await titleColour(page.getByTestId('home-list'))).toBe(NIGHT_TEXT);
+
+  // A fresh load of a post's own address (as a shared link opens), then its reload.
+  await page.goto(`/bai-viet/${fixtures.normalPostId}`);
+  await expect(postTitle).toHaveCSS('color', NIGHT_TEXT);
+  await imagesSettled(page);
+  await snap(page, 'night-post-by-address');
+  await page.reload();
+  await expect(postTitle).toHaveCSS('color', NIGHT_TEXT);
+  // Another screen's address, and back to the post.
+  await page.goto('/tin-da-luu');
+  // The screen takes the night mode: its address is written with it.
+  await expect(page).toHaveURL(/\/tin-da-luu\?dem=1$/);
+  // Back passes the home a fresh arrival puts under a screen, then reaches the post.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/bai-viet/${fixtures.normalPostId}`));
+  await expect(postTitle).toHaveCSS('color', NIGHT_TEXT);
+
+  // Back to day: an address made at night opens by day.
+  await page.evaluate(() => localStorage.setItem('night_mode', 'false'));
+  await page.goto(`/bai-viet/${fixtures.normalPostId}?dem=1`);
+  await expect(postTitle).toHaveCSS('color', DAY_TEXT);
 });
 
 test('a page the browser can open opens outside the app, and the drawer stays', async ({

@@ -6,6 +6,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
+import { nightModeNow } from '../save/shared_pref';
 import type { RootStackParamList } from './navigation_types';
 import { documentTitleFor, pathFromState, stateFromPath, type PathState } from './web_paths';
 
@@ -24,7 +25,7 @@ export const webNavigation = createNavigationContainerRef<RootStackParamList>();
  * button and the app's back arrow both return to that one home entry.
  */
 function openingState(path: string): PathState {
-  const state = stateFromPath(path, true);
+  const state = stateFromPath(path, true, nightModeNow());
   if (state.routes.length < 2 || window.history.state != null) return state;
   linked = state.routes[state.index];
   return { index: 0, routes: [state.routes[0]] };
@@ -43,7 +44,7 @@ function resolvePath(path: string) {
     }
     if (opening) return opening;
   }
-  return stateFromPath(path, false);
+  return stateFromPath(path, false, nightModeNow());
 }
 
 /** Called once the navigator is ready. */

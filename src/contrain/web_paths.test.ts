@@ -113,6 +113,19 @@ describe('the stack a path opens', () => {
   });
 });
 
+describe("the reader's stored mode", () => {
+  it.each<[string, boolean | undefined, PathRoute]>([
+    ['/bai-viet/7', true, post(7, true)],
+    ['/bai-viet/7?dem=1', false, post(7)],
+    ['/bai-viet/7?dem=1', undefined, post(7, true)],
+    ['/tin-da-luu', true, kept(true, true)],
+    ['/chuyen-muc/5?ten=Android', true, category(5, 'Android', true)],
+  ])('%s with %s stored opens in its mode', (path, stored, route) => {
+    expect(stateFromPath(path, true, stored)).toEqual(over(route));
+    expect(stateFromPath(path, false, stored)).toEqual(over(route));
+  });
+});
+
 describe('a screen survives the trip through its path', () => {
   it.each<[string, PathRoute]>([
     ['Vietnamese letters', category(111, 'Điện thoại – Máy tính bảng', true)],

@@ -98,8 +98,11 @@ function parseId(text: string): number | undefined {
   return Number.isSafeInteger(id) ? id : undefined;
 }
 
-function screenAt(segments: string[], params: Map<string, string>): PathRoute | undefined {
-  const isNightMore = params.get('dem') === '1';
+function screenAt(
+  segments: string[],
+  params: Map<string, string>,
+  isNightMore: boolean,
+): PathRoute | undefined {
   const [first, second, ...rest] = segments;
   if (rest.length > 0) return undefined;
   if (second === undefined) {
@@ -131,9 +134,11 @@ function screenAt(segments: string[], params: Map<string, string>): PathRoute | 
 /**
  * The stack a path opens. Every screen sits over the home screen, so going back from a link
  * lands at home; the home address shows the splash only when the app is starting, and
- * addresses the app does not know open home.
+ * addresses the app does not know open home. The reader's stored mode (`storedNight`) wins
+ * over the address's: a link made at night, or an address kept from before the switch, opens
+ * in the mode the reader chose; only with nothing stored does the address say.
  */
-export function stateFromPath(path: string, starting: boolean): PathState {
+export function stateFromPath(path: string, starting: boolean, storedNight?: boolean): PathState {
   const [beforeHash] = path.split('#');
   const queryAt = beforeHash.indexOf('?');
   const pathname = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt);
@@ -146,7 +151,8 @@ export function stateFromPath(path: string, starting: boolean): PathState {
   if (segments.length === 0) {
     return { index: 0, routes: [starting ? { name: 'SplashScreen' } : HOME] };
   }
-  const screen = screenAt(segments, params) ?? siteScreenAt(pathname, params);
+  const isNightMore = storedNight ?? params.get('dem') === '1';
+  const screen = screenAt(segments, params, isNightMore) ?? siteScreenAt(pathname, isNightMore);
   return screen ? { index: 1, routes: [HOME, screen] } : { index: 0, routes: [HOME] };
 }
 
@@ -154,13 +160,10 @@ export function stateFromPath(path: string, starting: boolean): PathState {
  * A post address of the site itself ("/<slug>-<id>"), so a shared site link pasted into the web
  * build opens the post. Asked only after the app's own paths, which keep their meaning.
  */
-function siteScreenAt(pathname: string, params: Map<string, string>): PathRoute | undefined {
+function siteScreenAt(pathname: string, isNightMore: boolean): PathRoute | undefined {
   const link = siteLinkOf(pathname);
   if (link.kind !== 'post') return undefined;
-  return {
-    name: 'PostScreen',
-    params: { isNightMore: params.get('dem') === '1', postId: link.postId },
-  };
+  return { name: 'PostScreen', params: { isNightMore, postId: link.postId } };
 }
 
 /**

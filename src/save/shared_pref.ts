@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { pageStorage } from '../platform/page_storage';
 import { followNightMode } from '../platform/page_scheme';
 import { NIGHT_MODE_KEY } from '../platform/storage_map';
 
@@ -41,8 +42,7 @@ export class SharedPref {
 export async function readNightMode(): Promise<boolean | undefined> {
   let night: boolean | undefined;
   try {
-    const stored = await new SharedPref().read(NIGHT_MODE_KEY);
-    night = typeof stored === 'boolean' ? stored : undefined;
+    night = nightOf(await new SharedPref().read(NIGHT_MODE_KEY));
   } catch {
     night = undefined;
   }
@@ -50,4 +50,22 @@ export async function readNightMode(): Promise<boolean | undefined> {
   // scroll bars follow from here.
   followNightMode(night);
   return night;
+}
+
+const nightOf = (stored: unknown): boolean | undefined =>
+  typeof stored === 'boolean' ? stored : undefined;
+
+/**
+ * The stored night flag read at once, where the preferences are the page's own storage (a
+ * browser): a screen opened by its address or a reload takes the reader's mode before its first
+ * frame. Undefined on phones (their screens are always opened from inside the app, with the
+ * flag read), and as `readNightMode` has it.
+ */
+export function nightModeNow(): boolean | undefined {
+  try {
+    const text = pageStorage()?.getItem(NIGHT_MODE_KEY) ?? null;
+    return text === null ? undefined : nightOf(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
 }
