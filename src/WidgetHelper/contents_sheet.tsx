@@ -17,8 +17,7 @@ export const CONTENTS_TEXT = 'Mục lục';
 /** Said after the marked heading's text, so a screen reader hears which one is being read. */
 export const READING_NOW = 'đang đọc';
 
-/** Day blue falls under 4.5:1 on the night page; this lighter one gives over 8:1 there. */
-const NIGHT_LINK = 0xff8ab4f8;
+const NIGHT_LINK = ColorCustom.blue_night;
 const INDENT = 16;
 /** Entries under the title before the rest are left to the sheet. */
 const INLINE_ENTRIES = 10;

@@ -126,17 +126,16 @@ export function MenuLeftWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={text(category.Name)}
-                  style={({ pressed }) => [styles.header, pressed && styles.pressed]}
+                  style={({ pressed }) => [
+                    styles.header,
+                    { backgroundColor: ColorCustom.band(isNightMore) },
+                    pressed && styles.pressed,
+                  ]}
                   onPress={() => open(category)}
                 >
                   {Global.imageWidget(image(category.ImageUrl), { width: 28, height: 28 })}
                   <View style={styles.label}>
-                    {Global.customText(
-                      text(category.Name),
-                      ColorCustom.black,
-                      Diments.font_text,
-                      true,
-                    )}
+                    {Global.customText(text(category.Name), childText, Diments.font_text, true)}
                   </View>
                 </Pressable>
                 {category.Taxonomies && category.Taxonomies.length > 0 ? (
@@ -185,7 +184,6 @@ const styles = StyleSheet.create({
     marginTop: 1,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: ColorCustom.rgba(ColorCustom.gray_eee),
   },
   label: { flex: 1, marginLeft: 8 },
   children: { flexDirection: 'row', flexWrap: 'wrap' },

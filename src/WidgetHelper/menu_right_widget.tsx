@@ -113,10 +113,30 @@ async function clearDownloaded(context: unknown): Promise<void> {
   }
 }
 
-function SectionHeader({ title, first = false }: { title: string; first?: boolean }) {
+function SectionHeader({
+  title,
+  isNightMore,
+  first = false,
+}: {
+  title: string;
+  isNightMore: boolean;
+  first?: boolean;
+}) {
   return (
-    <View style={[styles.header, !first && styles.headerGap]} accessibilityRole="header">
-      {Global.customText(title, ColorCustom.black, Diments.font_header, true)}
+    <View
+      style={[
+        styles.header,
+        { backgroundColor: ColorCustom.band(isNightMore) },
+        !first && styles.headerGap,
+      ]}
+      accessibilityRole="header"
+    >
+      {Global.customText(
+        title,
+        isNightMore ? ColorCustom.white : ColorCustom.black,
+        Diments.font_header,
+        true,
+      )}
     </View>
   );
 }
@@ -254,7 +274,7 @@ export function MenuRightWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
       />
       <PageCanvas isNightMore={isNightMore} color={colours.background}>
         <ScrollView bounces={false} overScrollMode="never">
-          <SectionHeader title="Nội dung" first />
+          <SectionHeader title="Nội dung" first isNightMore={isNightMore} />
           <Row
             icon="collections-bookmark"
             title="Tin đã lưu"
@@ -292,7 +312,7 @@ export function MenuRightWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
             colours={colours}
             onPress={() => void clearDownloaded(navigation)}
           />
-          <SectionHeader title="Thiết lập" />
+          <SectionHeader title="Thiết lập" isNightMore={isNightMore} />
           <View style={[styles.row, { backgroundColor: colours.background }]}>
             <RowContent icon="collections-bookmark" title="Đọc ban đêm" colours={colours} />
             <View style={styles.switchBox}>
@@ -304,7 +324,7 @@ export function MenuRightWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
               />
             </View>
           </View>
-          <SectionHeader title="Liên hệ" />
+          <SectionHeader title="Liên hệ" isNightMore={isNightMore} />
           <Row icon="share" title="Chia sẻ ứng dụng" colours={colours} onPress={shareApp} />
           <Row
             icon="mail-outline"
@@ -342,11 +362,7 @@ export function MenuRightWidget({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1 },
-  header: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: ColorCustom.rgba(ColorCustom.gray_eee),
-  },
+  header: { paddingHorizontal: 12, paddingVertical: 8 },
   headerGap: { marginTop: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
   rowText: { flex: 1, marginLeft: 8 },

@@ -57,7 +57,7 @@ describe('style table', () => {
         ['color', 'black'],
       ],
     ],
-    ['a', 20, true, [['color', '#21759B']]],
+    ['a', 20, true, [['color', 'rgba(138, 180, 248, 1)']]],
     ['a', 14, false, [['color', '#21759B']]],
     [
       'li',

@@ -34,6 +34,8 @@ export class ColorCustom {
   static readonly gray_ddd = 0xffdddddd;
   static readonly gray_eee = 0xffeeeeee;
   static readonly gray_fafa = 0xfffafafa;
+  /** The night's band under section titles and parent rows: 85 % white on it gives 12.6:1. */
+  static readonly gray_222 = 0xff222222;
   static readonly white = 0xd9ffffff;
   static readonly white_50 = 0x80ffffff;
   static readonly black = 0xd9000000;
@@ -42,6 +44,8 @@ export class ColorCustom {
   static readonly black_65 = 0xa6000000;
   static readonly black_75 = 0xbf000000;
   static readonly blue = 0xff0071c4;
+  /** Links at night: the day's blues fall under 4.5:1 on black, this one gives 10:1. */
+  static readonly blue_night = 0xff8ab4f8;
   static readonly blackground_result = 0xffa69b97;
   static readonly blackground_succes = 0xa655d000;
   static readonly blackground_false = 0xa6f16464;
@@ -64,6 +68,11 @@ export class ColorCustom {
   static text(argb: number): string {
     const shown = prefersMoreContrast() ? (ColorCustom.stronger.get(argb) ?? argb) : argb;
     return ColorCustom.rgba(shown);
+  }
+
+  /** The band under section titles and parent rows, by day or at night. */
+  static band(isNightMore: boolean): string {
+    return ColorCustom.rgba(isNightMore ? ColorCustom.gray_222 : ColorCustom.gray_eee);
   }
 
   /** The style string of an ARGB colour; palette colours come ready-made. */

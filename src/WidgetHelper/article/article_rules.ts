@@ -1,5 +1,6 @@
 // The article's rules that do not need a screen: its style table, how a picture is shown and
 // what a tapped link does. Kept pure so each can be checked as a table.
+import { argbToCss, ColorCustom } from '../../contrain/color_custom';
 import { Settings } from '../../contrain/settings';
 
 /** CSS declarations in the order they are applied. */
@@ -21,7 +22,8 @@ export function styleTable(name: string, size: number, isNightMore: boolean): De
   const color = isNightMore ? 'white' : 'black';
   switch (name) {
     case 'a':
-      return [['color', '#21759B']];
+      // The site's link blue gives 4.1:1 on the night page: too dim to read.
+      return [['color', isNightMore ? argbToCss(ColorCustom.blue_night) : '#21759B']];
     case 'h1':
     case 'h2':
     case 'h3':
