@@ -439,5 +439,8 @@ describe('link taps', () => {
       url: 'https://example.org/x',
     });
     expect(linkAction('#%E1%BA%A1', site)).toEqual({ kind: 'anchor', id: 'ạ' });
+    // Schemes and hosts have no case; a look-alike host is not the site's.
+    expect(linkAction('HTTPS://Veltaro.VN/bai-7403', site).kind).toBe('route');
+    expect(linkAction('https://veltaro.vn.example.org/a-1', site).kind).toBe('launch');
   });
 });

@@ -23,6 +23,24 @@ export function siteHost(site: string = Settings.URL_SITE): string {
   }
 }
 
+/**
+ * Whether `url` is an address on `site` (its scheme, host and port, then its path if it has
+ * one). Schemes and hosts compare without case, as browsers read them: "HTTP://SITE/bai-7403"
+ * is the site's own link.
+ */
+export function isOnSite(url: string, site: string = Settings.URL_SITE): boolean {
+  try {
+    const address = new URL(url);
+    const base = new URL(site);
+    return (
+      address.origin === base.origin &&
+      address.pathname.startsWith(base.pathname.replace(/\/$/, ''))
+    );
+  } catch {
+    return url.slice(0, site.length).toLowerCase() === site.toLowerCase();
+  }
+}
+
 /** Post and category link patterns for the current site address; rebuilt when it changes. */
 function patternsFor(site: string): LinkPatterns {
   if (linkPatterns?.site !== site) {

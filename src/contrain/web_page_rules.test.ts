@@ -21,6 +21,7 @@ const load = (url: string): PageNavigation => ({ kind: 'load', url });
 it.each<[string, string, PageNavigation]>([
   ['a post of the site', `${S}/cach-lam-abc-12345`, route],
   ['a site page', `${S}/lien-he.html`, route],
+  ['a site post written in capitals', `${S.toUpperCase()}/BAI-7403`, route],
   ['an outside page holding the site in its query', `https://x.vn/?from=${S}/a-1`, route],
   ['an outside page', 'https://x.vn/trang', load('https://x.vn/trang?mode=apps')],
   ['an outside page with a query', 'https://x.vn/t?a=1', load('https://x.vn/t?a=1&mode=apps')],

@@ -45,7 +45,10 @@ export type PageNavigation =
 export function navigationFor(address: string, site: string): PageNavigation {
   // Anywhere in it, as the site's own app pages expect: an outside page that carries a site
   // address in its query is routed too (and so opens in a further web page screen).
-  if (address !== '' && site !== '' && address.includes(site)) return { kind: 'route' };
+  // Schemes and hosts have no case: "HTTP://SITE/…" is the site's too.
+  if (address !== '' && site !== '' && address.toLowerCase().includes(site.toLowerCase())) {
+    return { kind: 'route' };
+  }
   const scheme = schemeOf(address);
   if (scheme !== undefined && scheme !== 'http:' && scheme !== 'https:') {
     return SYSTEM_SCHEMES.has(scheme) ? { kind: 'launch' } : { kind: 'refuse' };

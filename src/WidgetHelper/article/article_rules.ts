@@ -1,6 +1,7 @@
 // The article's rules that do not need a screen: its style table, how a picture is shown and
 // what a tapped link does. Kept pure so each can be checked as a table.
 import { argbToCss, ColorCustom } from '../../contrain/color_custom';
+import { isOnSite } from '../../contrain/link_patterns';
 import { Settings } from '../../contrain/settings';
 
 /** CSS declarations in the order they are applied. */
@@ -188,6 +189,6 @@ export function linkAction(href: string, site: string = Settings.URL_SITE): Link
     // A link the site's own page would resolve against itself.
     url = trimmed.startsWith('/') ? `${site}${trimmed}` : `${site}/${trimmed}`;
   }
-  if (url.startsWith(site)) return { kind: 'route', url };
+  if (isOnSite(url, site)) return { kind: 'route', url };
   return { kind: 'launch', url };
 }
