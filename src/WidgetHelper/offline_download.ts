@@ -24,8 +24,12 @@ export type DownloadState =
   | { kind: 'done'; done: number; bytes: number }
   | { kind: 'failed'; done: number; total: number };
 
-/** "2.4 MB": megabytes of a million bytes, one decimal, as the app writes its other numbers. */
+/**
+ * "2.4 MB": megabytes of a million bytes, one decimal, as the app writes its other numbers. A
+ * few kept kilobytes would read "0.0 MB", as if nothing were kept: they read "dưới 0,1 MB".
+ */
 export function megabytesText(bytes: number): string {
+  if (bytes > 0 && bytes < 50_000) return 'dưới 0,1 MB';
   return `${(Math.max(0, bytes) / 1_000_000).toFixed(1)} MB`;
 }
 
