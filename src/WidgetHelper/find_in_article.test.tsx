@@ -28,8 +28,8 @@ describe('finding a word in the article', () => {
     ['a table cell', 'hieu nang', '1/1'],
     ['a quote', 'phuc vu con nguoi', '1/1'],
     ['a code block', 'tinh_tong', '1/2'],
-    ['two list items, never as one', 'nhatmuc', '0/0'],
-    ['a typed tone the text lacks', 'điện thoai', '0/0'],
+    ['two list items, never as one', 'nhatmuc', 'Không thấy'],
+    ['a typed tone the text lacks', 'điện thoai', 'Không thấy'],
   ])('in %s', async (_where, word, expected) => {
     const field = await openFind();
     await type(field, word);

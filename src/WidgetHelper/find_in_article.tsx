@@ -225,13 +225,17 @@ function BarButton({
   );
 }
 
+/** Said where a count would be "0/0". */
+const NOT_FOUND = 'Không thấy';
+
 /** The bar at the top of the screen while the reader looks for a word. */
 export function FindBar({ find, isNightMore }: { find: FindInArticle; isNightMore: boolean }) {
   if (!find.open) return null;
   const ink = ColorCustom.rgba(isNightMore ? ColorCustom.white : ColorCustom.black);
   const faint = ColorCustom.rgba(isNightMore ? ColorCustom.white_50 : ColorCustom.black_65);
-  const count = find.query.trim() === '' ? '' : `${find.current + 1}/${find.places.length}`;
   const none = find.places.length === 0;
+  const count =
+    find.query.trim() === '' ? '' : none ? NOT_FOUND : `${find.current + 1}/${find.places.length}`;
   return (
     <View
       style={[styles.bar, { backgroundColor: isNightMore ? '#212121' : '#fafafa' }]}
