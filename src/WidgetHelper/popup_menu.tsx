@@ -7,6 +7,7 @@ import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import { showDialog } from '../platform/dialogs';
+import { MaterialIcons } from '../platform/material_icons';
 import { columnOf } from '../platform/page_column';
 
 export interface PopupEntry<T> {
@@ -19,13 +20,14 @@ const MENU_WIDTH = 180;
 
 /**
  * Opens the menu at the point that was tapped (`at`, window coordinates), moved `offsetX` to the
- * right; `onSelected` gets the choice. Without a point it opens at the bottom left.
+ * right; `onSelected` gets the choice. Without a point it opens at the bottom left. The entry
+ * whose value is `chosen` (the one in use) is ticked, for the eye and for a screen reader.
  */
 export function showPopupMenu<T>(
   at: { x: number; y: number } | undefined,
   entries: readonly PopupEntry<T>[],
   onSelected: (value: T) => void,
-  { offsetX = 0 }: { offsetX?: number } = {},
+  { offsetX = 0, chosen }: { offsetX?: number; chosen?: T } = {},
 ): void {
   const screen = Dimensions.get('window');
   // Dialogs live in the app's column, which on a wide window starts right of the window's edge.
@@ -38,20 +40,29 @@ export function showPopupMenu<T>(
   showDialog(
     (close) => (
       <View style={[styles.menu, position]} accessibilityRole="menu">
-        {entries.map((entry) => (
-          <Pressable
-            key={entry.label}
-            accessibilityRole="menuitem"
-            accessibilityLabel={entry.label}
-            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-            onPress={() => {
-              close('dialog');
-              onSelected(entry.value);
-            }}
-          >
-            {Global.customText(entry.label, ColorCustom.black, Diments.font_text, false)}
-          </Pressable>
-        ))}
+        {entries.map((entry) => {
+          const ticked = chosen !== undefined && entry.value === chosen;
+          return (
+            <Pressable
+              key={entry.label}
+              accessibilityRole="menuitem"
+              accessibilityLabel={entry.label}
+              accessibilityState={chosen === undefined ? undefined : { checked: ticked }}
+              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+              onPress={() => {
+                close('dialog');
+                onSelected(entry.value);
+              }}
+            >
+              <View style={styles.label}>
+                {Global.customText(entry.label, ColorCustom.black, Diments.font_text, ticked)}
+              </View>
+              {ticked ? (
+                <MaterialIcons name="check" size={20} color={ColorCustom.rgba(ColorCustom.black)} />
+              ) : null}
+            </Pressable>
+          );
+        })}
       </View>
     ),
     { barrierColor: 'transparent', transitionMs: 150 },
@@ -71,6 +82,12 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  entry: { minHeight: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  entry: {
+    minHeight: ENTRY_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  label: { flex: 1 },
   pressed: { backgroundColor: '#EEEEEE' },
 });
