@@ -1,3 +1,4 @@
+import type { FlashListRef } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
@@ -5,7 +6,8 @@ import { fixtures } from '../../site/content';
 import { withAppSite } from '../../test/app_site';
 import { renderPost } from '../../test/render_post';
 import { keepReadingPosition, readingPositionOf } from '../save/reading_position';
-import { RESUME_BAR_MS, RESUME_TEXT, TO_START_TEXT } from './resume_reading';
+import { ScrollController } from '../platform/scroll_controller';
+import { holdPlaceAt, RESUME_BAR_MS, RESUME_TEXT, TO_START_TEXT } from './resume_reading';
 
 withAppSite();
 
@@ -86,4 +88,12 @@ it('opens at the top, without the bar, a post read to its end or never opened', 
   await openPost();
   await pause(300);
   expect(screen.queryByText(RESUME_TEXT, hidden)).toBeNull();
+});
+
+it('an aim at a list that throws gives up, and is not left on', async () => {
+  const list = {
+    scrollToIndex: () => Promise.reject(new Error('no such row')),
+  } as unknown as FlashListRef<unknown>;
+  const hold = holdPlaceAt(() => list, new ScrollController(), 3, 0.5);
+  await expect(hold.arrived).resolves.toBe(false);
 });

@@ -132,7 +132,12 @@ export function holdPlaceAt<T>(
         list()?.scrollToOffset({ offset: target, animated: false });
       }
     }
-  })();
+    // A list that throws (gone while it was aimed at, a row it no longer has) ends the aim as
+    // a give-up: an aim left on would keep the screen's place from ever being kept.
+  })().catch((error: unknown) => {
+    debugLog('holding the place failed', error);
+    stop();
+  });
   return { arrived, stop };
 }
 
