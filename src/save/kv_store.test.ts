@@ -65,3 +65,34 @@ describe('SqliteKvStore when the database cannot be opened', () => {
     );
   });
 });
+
+describe('SqliteKvStore when a call never answers', () => {
+  it.each([
+    ['a read', (store: SqliteKvStore) => store.getItem('a')],
+    [
+      'a transaction',
+      (store: SqliteKvStore) => store.transaction((tx) => tx.getFirstAsync('SELECT 1', [])),
+    ],
+  ])('%s fails within its time, and the calls after it are served', async (_what, stuck) => {
+    let hang = true;
+    const store = new SqliteKvStore({
+      databaseName: freshName(),
+      callTimeoutMs: 100,
+      open: async (name) => {
+        const db = await openExpoDatabase(name);
+        const getFirstAsync = db.getFirstAsync.bind(db);
+        return Object.assign(db, {
+          getFirstAsync: ((...args: Parameters<typeof getFirstAsync>) =>
+            hang ? new Promise(() => {}) : getFirstAsync(...args)) as typeof getFirstAsync,
+        });
+      },
+    });
+    await store.setItem('a', 'x');
+    await expect(stuck(store)).rejects.toThrow(/no answer within 100 ms/);
+    hang = false;
+    expect(await store.getItem('a')).toBe('x');
+    await store.setItem('a', 'y');
+    expect(await store.getItem('a')).toBe('y');
+    await store.close();
+  });
+});

@@ -6,10 +6,12 @@
 // A browser lets one tab of a profile open the app's SQLite files at a time. In a second tab, or
 // when the file cannot be opened at all, every call rejects with `KvStoreError` (within
 // `openTimeoutMs` even if opening never answers) instead of waiting forever; the next call tries
-// to open the store again.
+// to open the store again. A call that never answers once open (a stuck worker) fails after
+// `callTimeoutMs` too, so that it cannot hold up every call after it for the page's life.
 //
 // The saved and viewed lists keep one row per entry in the same file (LIST_ENTRY_TABLE, see
 // shared_list_post.ts), so that recording a view writes one entry, however full the lists are.
+import { withTimeout } from '../bloc/promise_tools';
 import type { SqlDatabase, SqlOpener } from '../platform/sql_database';
 import { SqlStore } from '../platform/sql_store';
 import { KV_STORE_DB, KV_STORE_SCHEMA, KV_TABLE, LIST_ENTRY_TABLE } from '../platform/storage_map';
@@ -33,15 +35,24 @@ export interface KvStoreOptions {
   open?: SqlOpener;
   /** How long opening the store may take before the call that needed it fails. */
   openTimeoutMs?: number;
+  /**
+   * How long one call (a whole transaction counts as one) may take once the store is open:
+   * far above what the largest list takes on a slow phone, so that only a stuck call fails.
+   */
+  callTimeoutMs?: number;
 }
+
+const CALL_TIMEOUT_MS = 30_000;
 
 /** The calls a transaction makes; they see its own changes and nobody else's. */
 export type SqlTransaction = Pick<SqlDatabase, 'runAsync' | 'getFirstAsync' | 'getAllAsync'>;
 
 export class SqliteKvStore {
   private readonly sql: SqlStore;
+  private readonly callTimeoutMs: number;
 
   constructor(options: KvStoreOptions = {}) {
+    this.callTimeoutMs = options.callTimeoutMs ?? CALL_TIMEOUT_MS;
     this.sql = new SqlStore({
       name: options.databaseName ?? KV_STORE_DB,
       schema: KV_STORE_SCHEMA,
@@ -63,7 +74,7 @@ export class SqliteKvStore {
 
   /** The value stored under `key`, or null when there is none. */
   getItem(key: string): Promise<string | null> {
-    return this.sql.exclusive((db) => this.readValue(db, key));
+    return this.exclusive((db) => this.readValue(db, key));
   }
 
   /** Stores `value` under `key`, replacing what was there; resolves once it is written. */
@@ -71,7 +82,7 @@ export class SqliteKvStore {
     if (typeof value !== 'string') {
       throw new TypeError(`KvStore.setItem(${key}): the value must be a string`);
     }
-    await this.sql.exclusive((db) => this.writeValue(db, key, value));
+    await this.exclusive((db) => this.writeValue(db, key, value));
   }
 
   /**
@@ -80,20 +91,20 @@ export class SqliteKvStore {
    * once are all kept, in the order they were asked for.
    */
   async update(key: string, change: (value: string | null) => string): Promise<void> {
-    await this.sql.exclusive(async (db) =>
+    await this.exclusive(async (db) =>
       this.writeValue(db, key, change(await this.readValue(db, key))),
     );
   }
 
   async removeItem(key: string): Promise<void> {
-    await this.sql.exclusive((db) =>
+    await this.exclusive((db) =>
       this.call(db.runAsync(`DELETE FROM ${KV_TABLE} WHERE key = ?`, [key]), 'remove'),
     );
   }
 
   /** Every key stored, in no particular order. */
   async getAllKeys(): Promise<string[]> {
-    const rows = await this.sql.exclusive((db) =>
+    const rows = await this.exclusive((db) =>
       this.call(db.getAllAsync<{ key: string }>(`SELECT key FROM ${KV_TABLE}`, []), 'read'),
     );
     return rows.map((row) => row.key);
@@ -101,7 +112,7 @@ export class SqliteKvStore {
 
   /** Removes every key and every list entry. */
   async clear(): Promise<void> {
-    await this.sql.exclusive((db) =>
+    await this.exclusive((db) =>
       this.call(db.execAsync(`DELETE FROM ${KV_TABLE}; DELETE FROM ${LIST_ENTRY_TABLE};`), 'clear'),
     );
   }
@@ -111,7 +122,7 @@ export class SqliteKvStore {
    * no other call of this store meanwhile; no write lock is taken for it.
    */
   read<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    return this.sql.exclusive((db) => this.call(work(db), 'read'));
+    return this.exclusive((db) => this.call(work(db), 'read'));
   }
 
   /**
@@ -119,14 +130,18 @@ export class SqliteKvStore {
    * fails, none. No other call of this store runs meanwhile.
    */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    // Each step within the time limit, rather than the whole turn: a turn given up while its
+    // work ran on would let the next call begin inside this transaction.
     return this.sql.exclusive(async (db) => {
-      await this.call(db.execAsync('BEGIN IMMEDIATE'), 'write');
       let result: T;
       try {
-        result = await work(db);
-        await db.execAsync('COMMIT');
+        await this.inTime(this.call(db.execAsync('BEGIN IMMEDIATE'), 'write'), 'write');
+        result = await this.inTime(work(db), 'write');
+        await this.inTime(db.execAsync('COMMIT'), 'write');
       } catch (error) {
-        await db.execAsync('ROLLBACK').catch(() => undefined);
+        // After a stuck statement too: the engine runs it once that statement is done, before
+        // the next call's.
+        void db.execAsync('ROLLBACK').catch(() => undefined);
         throw error instanceof KvStoreError
           ? error
           : new KvStoreError(`The key-value store could not write: ${String(error)}`, {
@@ -140,6 +155,22 @@ export class SqliteKvStore {
   /** Closes the database once the calls started before are done; a later call opens it again. */
   close(): Promise<void> {
     return this.sql.close();
+  }
+
+  /** `work` in the store's turn, given up (and the turn passed on) past the call's time limit. */
+  private exclusive<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    return this.sql.exclusive((db) => this.inTime(work(db), 'answer'));
+  }
+
+  private inTime<T>(work: Promise<T>, what: string): Promise<T> {
+    return withTimeout(
+      work,
+      this.callTimeoutMs,
+      () =>
+        new KvStoreError(
+          `The key-value store could not ${what}: no answer within ${this.callTimeoutMs} ms`,
+        ),
+    );
   }
 
   private async readValue(db: SqlDatabase, key: string): Promise<string | null> {
