@@ -5,11 +5,12 @@ import path from 'node:path';
 
 import { fixtures } from '../../site/content';
 import { TestClock } from '../../test/clock';
-import { startTestSite, type TestSite } from '../../test/site';
+import { startTestSite, type FaultRule, type TestSite } from '../../test/site';
 import { openDatabaseAsync } from '../../test/sqlite_adapter';
 import { isOffline, whenOnline } from '../platform/connectivity';
 import type { SqlOpener } from '../platform/sql_database';
 import {
+  answeredNotFound,
   cachePolicy,
   Network,
   plainGet,
@@ -18,6 +19,7 @@ import {
   requestUrl,
   responseCache,
   type QueryParams,
+  whenRequestFailed,
 } from './network';
 import { ResponseCache } from '../save/response_cache';
 import { Settings } from './settings';
@@ -201,6 +203,43 @@ describe('a request given up', () => {
       await new Network().get(url, undefined, undefined, { signal: controller.signal }),
     ).toBeUndefined();
     expect(await countOf(url)).toBe(0);
+  });
+});
+
+describe('what a request that brought nothing tells', () => {
+  const url = () => `${Settings.URL_POST}&postId=${fixtures.normalPostId}`;
+
+  it.each<[string, FaultRule, boolean]>([
+    ['a 404', { status: 404 }, true],
+    ['a 410', { status: 410 }, true],
+    ['a 500', { status: 500 }, false],
+    ['a 200 of the wrong shape', { body: '[1]' }, false],
+    ['a dropped connection', { drop: true }, false],
+  ])('%s: not found is %s until the site answers again', async (_, fault, notFound) => {
+    const failed = jest.fn();
+    const stop = whenRequestFailed(failed);
+    await site.fault(fault);
+    expect(await new Network().get(url(), 'detail')).toBeUndefined();
+    expect(answeredNotFound(url())).toBe(notFound);
+    expect(failed).toHaveBeenCalledTimes(1);
+
+    await site.reset();
+    expect((await new Network().get(url(), 'detail'))?.statusCode).toBe(200);
+    expect(answeredNotFound(url())).toBe(false);
+    expect(failed).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('a 404 over an answer stored within max-stale gets that answer, and is no failure', async () => {
+    const first = await new Network().get(url(), 'detail');
+    clock.advance(2 * HOUR);
+    await site.fault({ status: 404 });
+    const failed = jest.fn();
+    const stop = whenRequestFailed(failed);
+    expect(await new Network().get(url(), 'detail')).toEqual(first);
+    expect(answeredNotFound(url())).toBe(false);
+    expect(failed).not.toHaveBeenCalled();
+    stop();
   });
 });
 

@@ -1,6 +1,7 @@
 // The API client. Each load makes a new `Network` and calls `get` once; answers are cached by
 // request URL with a max-age and max-stale chosen by the load's key, both counted from the
 // moment an answer was stored.
+import { BroadcastController } from '../bloc/broadcast';
 import { OPEN_AS_APP_STARTS } from '../platform/sql_database';
 import { debugLog, debugLogEnabled } from '../platform/debug_log';
 import { noteRequestOutcome } from '../platform/reachability';
@@ -326,6 +327,37 @@ function cached(
   };
 }
 
+// The caller of a failed request is told only that nothing came, as every screen has always
+// been. Two screens need to know a little more: a post the site says it does not have must not
+// wait for an answer for ever, and a list left empty offline says so. 410 says it more plainly.
+const NOT_FOUND_STATUSES: readonly number[] = [404, 410];
+/** Addresses kept as "not found"; a reader meets few, and the oldest go first past this many. */
+const NOT_FOUND_KEPT = 50;
+const notFound = new Set<string>();
+const failures = new BroadcastController<void>();
+
+function noteOutcome(address: string, error?: RequestError): void {
+  notFound.delete(address);
+  if (error?.fault === 'status' && NOT_FOUND_STATUSES.includes(error.status ?? 0)) {
+    notFound.add(address);
+    if (notFound.size > NOT_FOUND_KEPT) notFound.delete(notFound.values().next().value ?? '');
+  }
+  if (error) failures.add();
+}
+
+/**
+ * Whether the latest request of `url` (as `Network.get` takes it) got nothing because the server
+ * answered that it has no such thing, and nothing stored stood in for it.
+ */
+export function answeredNotFound(url: string, params?: QueryParams): boolean {
+  return notFound.has(requestUrl(Settings.doumain, url, params));
+}
+
+/** Calls `listener` each time a request ends with nothing for its caller; returns the way to stop. */
+export function whenRequestFailed(listener: () => void): () => void {
+  return failures.stream.listen(listener);
+}
+
 export class Network {
   static readonly timeoutMs = 10_000;
 
@@ -359,10 +391,12 @@ export class Network {
     }
     try {
       const response = await this.exchange(address, config);
+      noteOutcome(address);
       return { statusCode: response.status, data: response.data };
     } catch (error) {
       if (error instanceof RequestError) {
         debugLog(`Network.get ${url}: ${error.message}`);
+        noteOutcome(address, error);
         return undefined;
       }
       throw error;
