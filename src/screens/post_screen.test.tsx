@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Share, StyleSheet } from 'react-native';
 
@@ -9,6 +10,9 @@ import { shareTextOf } from '../contrain/global';
 import { Settings } from '../contrain/settings';
 import { PostSave } from '../model/post_save';
 import { SharedListPost } from '../save/shared_list_post';
+import { offlineDownload } from '../WidgetHelper/offline_download';
+import { GONE_POST_TEXT, OFFLINE_POST_NOTE } from '../WidgetHelper/post_unavailable';
+import { MyApp } from '../main';
 
 const appSite = withAppSite();
 
@@ -70,15 +74,76 @@ describe('loading', () => {
     if (notice) expect(await screen.findByText(notice, {}, { timeout: 5000 })).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.getAllByText('Đang tải dữ liệu').length).toBeGreaterThan(0);
+    // Loading is no dead end: the screen's back button is there before any post is.
+    expect(within(screen.getByTestId('post-screen')).getByLabelText('Quay lại')).toBeTruthy();
     expect(await viewed()).toEqual([]);
   });
 
-  it('stays loading without a notice for a post the site does not know', async () => {
-    openPost(fixtures.unknownPostId);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
-    expect(screen.getAllByText('Đang tải dữ liệu').length).toBeGreaterThan(0);
-    expect(screen.queryByText(/Lỗi hệ thống/)).toBeNull();
-    expect(await viewed()).toEqual([]);
+  it.each(['Quay lại', 'Về trang chủ'])(
+    'says a post the site does not know is not there, without a notice, and "%s" leaves it',
+    async (leave) => {
+      openPost(fixtures.unknownPostId);
+      const post = within(screen.getByTestId('post-screen'));
+      expect(await post.findByText(GONE_POST_TEXT, {}, { timeout: 5000 })).toBeTruthy();
+      // An answer, not a lost network: nothing spins and no offline note is shown.
+      expect(post.queryByTestId('progress-loading')).toBeNull();
+      expect(post.queryByTestId('offline-note')).toBeNull();
+      expect(screen.queryByText(/Lỗi hệ thống/)).toBeNull();
+      expect(await viewed()).toEqual([]);
+      fireEvent.press(post.getByLabelText(leave));
+      await waitFor(() => expect(screen.queryByTestId('post-screen')).toBeNull());
+      expect(await screen.findByText('Veltaro')).toBeTruthy();
+    },
+  );
+
+  it('offline, a post not on the phone says what it waits for and keeps its back button', async () => {
+    await appSite().fault({ drop: true });
+    openPost(fixtures.normalPostId);
+    const post = within(screen.getByTestId('post-screen'));
+    expect(await post.findByText(OFFLINE_POST_NOTE, {}, { timeout: 5000 })).toBeTruthy();
+    expect(post.getByText('Đang tải dữ liệu')).toBeTruthy();
+    expect(post.queryByText(GONE_POST_TEXT)).toBeNull();
+    fireEvent.press(post.getByLabelText('Quay lại'));
+    await waitFor(() => expect(screen.queryByTestId('post-screen')).toBeNull());
+  });
+
+  describe('a post the site no longer has opens from the copy on the phone', () => {
+    const postId = fixtures.normalPostId;
+    const copyOf = async (name: string) =>
+      JSON.stringify({ ...(await detailOf(postId)), Name: name });
+
+    it('saved, opened from the saved list', async () => {
+      const copy = new PostSave(postId, await copyOf('Bản đã lưu'), '2026-01-01 10:00:00.000');
+      await SharedListPost.addItem(copy, Settings.KEY_SAVE);
+      await appSite().fault({ match: '/v1/post?', status: 404 });
+      render(
+        <MyApp
+          initialState={{
+            routes: [
+              { name: 'HomeScreen' },
+              { name: 'PostScreen', params: { postId, isNightMore: false, fromSaved: true } },
+            ],
+          }}
+        />,
+      );
+      expect(await screen.findByTestId('saved-copy-note', {}, { timeout: 5000 })).toBeTruthy();
+      expect(within(screen.getByTestId('post-title')).getByText('Bản đã lưu')).toBeTruthy();
+      expect(screen.queryByText(GONE_POST_TEXT)).toBeNull();
+    });
+
+    it('downloaded for reading offline', async () => {
+      const jsonPost = await copyOf('Bản đã tải');
+      await offlineDownload.posts.put({ postId, jsonPost, pictures: [], bytes: 1 }, Date.now());
+      try {
+        await appSite().fault({ match: '/v1/post?', status: 404 });
+        openPost(postId);
+        const title = await screen.findByTestId('post-title', {}, { timeout: 5000 });
+        expect(within(title).getByText('Bản đã tải')).toBeTruthy();
+        expect(screen.queryByText(GONE_POST_TEXT)).toBeNull();
+      } finally {
+        await offlineDownload.posts.clear();
+      }
+    });
   });
 });
 

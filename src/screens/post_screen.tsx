@@ -14,7 +14,8 @@ import { debugLog } from '../platform/debug_log';
 import { Diments } from '../contrain/diments';
 import { Global, shareTextOf } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
-import { takePostRequest } from '../contrain/post_request';
+import { answeredNotFound } from '../contrain/network';
+import { postDetailUrl, takePostRequest } from '../contrain/post_request';
 import { bodyOf } from '../contrain/response_convention';
 import { restartAtHome } from '../contrain/routes';
 import { sourceListOf, useNeighbours, type ListedPost } from '../contrain/source_list';
@@ -42,7 +43,7 @@ import { NextArticleCard } from '../WidgetHelper/next_article_card';
 import { RoundButton } from '../WidgetHelper/round_button';
 import { PostBanner } from '../WidgetHelper/post_banner';
 import { PostsListWidget } from '../WidgetHelper/posts_list_widget';
-import { ProgressLoading } from '../WidgetHelper/progress_loading';
+import { PostUnavailable, type PostUnavailableReason } from '../WidgetHelper/post_unavailable';
 import { ReadAloudControl, ReadAloudProvider, ReadingMark } from '../WidgetHelper/read_aloud';
 import {
   FindBar,
@@ -100,6 +101,12 @@ export async function savedCopy(
   }
 }
 
+/** Why an open of `postId` found nothing to show, as far as its request tells. */
+function missingReason(postId: number): PostUnavailableReason {
+  if (answeredNotFound(postDetailUrl(postId))) return 'gone';
+  return isOffline() ? 'offline' : 'loading';
+}
+
 export function PostScreen({
   route,
   navigation,
@@ -132,9 +139,10 @@ export function PostScreen({
   const [loaded, setLoaded] = useState<
     { item: JsonMap; postSave: PostSave; isSavedCopy?: true } | undefined
   >();
-  // With no network and nothing kept, the loading view says so, and the post loads by itself
-  // when the network comes back.
-  const [offline, setOffline] = useState(false);
+  // With no network and nothing kept, the screen says so, and the post loads by itself when the
+  // network comes back. A post the site says it does not have is not asked for again: waiting
+  // would never bring it.
+  const [missing, setMissing] = useState<PostUnavailableReason>('loading');
   const [attempt, setAttempt] = useState(0);
   useAnswerEffect(
     () =>
@@ -146,13 +154,13 @@ export function PostScreen({
     [navigation, postId, fromSaved, attempt],
     (shown) => {
       if (shown) setLoaded(shown);
-      setOffline(!shown && isOffline());
+      setMissing(shown ? 'loading' : missingReason(postId));
     },
   );
   useEffect(() => {
-    if (!offline) return undefined;
+    if (missing !== 'offline') return undefined;
     return whenOnline(() => setAttempt((count) => count + 1));
-  }, [offline]);
+  }, [missing]);
   const page = ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white);
   return (
     <Scaffold statusBarColor={ColorCustom.rgba(ColorCustom.colorPrimaryDark)}>
@@ -162,16 +170,6 @@ export function PostScreen({
             <View style={styles.savedNote} testID="saved-copy-note">
               {Global.customText(
                 'Không tải được bài viết: đây là bản đã lưu trên máy',
-                ColorCustom.white,
-                Diments.font_note,
-                false,
-              )}
-            </View>
-          ) : null}
-          {offline && !loaded ? (
-            <View style={styles.savedNote} testID="offline-note" accessibilityRole="alert">
-              {Global.customText(
-                'Không có mạng: bài viết này chưa có trên máy. Bài sẽ tự tải khi có mạng.',
                 ColorCustom.white,
                 Diments.font_note,
                 false,
@@ -188,7 +186,12 @@ export function PostScreen({
               onNext={openListed}
             />
           ) : (
-            <ProgressLoading isNightMore={isNightMore} waiting={!offline} />
+            <PostUnavailable
+              reason={missing}
+              isNightMore={isNightMore}
+              onBack={() => navigation.goBack()}
+              onHome={() => restartAtHome(navigation)}
+            />
           )}
         </View>
       </View>
