@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { RefreshControl, Text } from 'react-native';
 
 import { fixtures } from '../../site/content';
 import { withAppSite } from '../../test/app_site';
@@ -10,6 +11,7 @@ import { ColorCustom } from '../contrain/color_custom';
 import { DialogHost } from '../platform/dialogs';
 import { ScrollController } from '../platform/scroll_controller';
 import { postsQuery } from '../contrain/post_request';
+import { LIST_EMPTY_TEXT, LIST_END_TEXT, PAGE_FAILED_TEXT } from './end_paging';
 import { PostsListWidget, type PostsListWidgetProps } from './posts_list_widget';
 
 const appSite = withAppSite();
@@ -53,6 +55,21 @@ function scrollTo(offset: number, contentHeight = 2000) {
 const rowCount = () => screen.UNSAFE_getByType(FlashList).props.data.length;
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
+/** The list's foot: its spinner's label or its line of text. */
+const foot = () => {
+  const strip = screen.getByTestId('posts-progress');
+  const spinner = strip.findAll((node) => node.props.accessibilityLabel === 'Đang tải thêm');
+  return spinner.length > 0 ? 'spinner' : strip.findByType(Text).props.children;
+};
+
+/** Pulls the list down, as the reader refreshes it, and waits for the pull to end. */
+async function pull() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+}
 
 it.each([
   ['home, page 1', 1, undefined, undefined, '&p=1&pageSize=20'],
@@ -100,7 +117,7 @@ describe('paging on the scroll position', () => {
   });
 
   // The client turns 5xx into no answer; a 2xx other than 200 is what reaches the list.
-  it('a status other than 200 shows the notice, keeps the rows and moves on', async () => {
+  it('a status other than 200 shows the notice, keeps the rows and asks that page again', async () => {
     renderList({ scrollController: new ScrollController(), isNightMore: false });
     await screen.findAllByTestId('post-row');
     await appSite().fault({ match: '/v1/posts?', status: 204, times: 1 });
@@ -110,27 +127,55 @@ describe('paging on the scroll position', () => {
     scrollTo(1100);
     scrollTo(1200);
     await waitFor(() => expect(rowCount()).toBe(40));
-    expect((await pageQueries()).at(-1)).toBe('&p=3&pageSize=20');
+    expect((await pageQueries()).slice(1)).toEqual(['&p=2&pageSize=20', '&p=2&pageSize=20']);
   });
 
-  it('after an empty page at the end asks the next at once, three empty pages in a row at most', async () => {
+  it('an empty page ends the list: its end shows and nothing more is asked while the reader stays', async () => {
     renderList({ scrollController: new ScrollController(), isNightMore: false });
     await screen.findAllByTestId('post-row');
-    await appSite().fault({ match: '/v1/posts?', body: '[]', times: 4 });
+    await appSite().fault({ match: '/v1/posts?', body: '[]', times: 1 });
     scrollTo(1200);
-    await waitFor(async () => expect(await pageQueries()).toHaveLength(4));
+    await waitFor(() => expect(foot()).toBe(LIST_END_TEXT));
+    // Scroll events at the end (within its pixel) are not a new arrival.
+    scrollTo(1199.5);
+    scrollTo(1200);
     await settle();
-    expect((await pageQueries()).slice(1)).toEqual([
-      '&p=2&pageSize=20',
-      '&p=3&pageSize=20',
-      '&p=4&pageSize=20',
-    ]);
-    // The reader's next arrival at the end starts again: one more empty page, then posts.
-    scrollTo(1100);
+    expect((await pageQueries()).slice(1)).toEqual(['&p=2&pageSize=20']);
+    // Coming back to the end asks for the same page again, which has posts by now.
+    scrollTo(900);
     scrollTo(1200);
     await waitFor(() => expect(rowCount()).toBe(40));
-    expect((await pageQueries()).slice(4)).toEqual(['&p=5&pageSize=20', '&p=6&pageSize=20']);
+    expect((await pageQueries()).slice(1)).toEqual(['&p=2&pageSize=20', '&p=2&pageSize=20']);
+    expect(foot()).toBe('spinner');
     expect(screen.queryByText(/Lỗi hệ thống/)).toBeNull();
+  });
+
+  it('a pull after the end starts again from page 1, and asks the pages after it anew', async () => {
+    renderList({ scrollController: new ScrollController(), isNightMore: false });
+    await screen.findAllByTestId('post-row');
+    await appSite().fault({ match: '/v1/posts?', body: '[]', times: 1 });
+    scrollTo(1200);
+    await waitFor(() => expect(foot()).toBe(LIST_END_TEXT));
+    await pull();
+    expect(rowCount()).toBe(20);
+    expect(foot()).toBe('spinner');
+    expect((await pageQueries()).slice(1)).toEqual(['&p=2&pageSize=20', '&p=1&pageSize=20']);
+    // Page 1 again from the top: the next arrival at the end asks page 2 of the site, not the
+    // empty one the cache kept.
+    scrollTo(1000);
+    scrollTo(1200);
+    await waitFor(() => expect(rowCount()).toBe(40));
+    expect((await pageQueries()).slice(3)).toEqual(['&p=2&pageSize=20']);
+  });
+
+  it('a first page that failed says so, and a pull loads it', async () => {
+    await appSite().fault({ match: '/v1/posts?', status: 500, times: 1 });
+    renderList({ scrollController: new ScrollController(), isNightMore: false });
+    await waitFor(() => expect(foot()).toBe(PAGE_FAILED_TEXT));
+    expect(screen.queryByTestId('post-row')).toBeNull();
+    await pull();
+    expect(rowCount()).toBe(20);
+    expect(foot()).toBe('spinner');
   });
 
   it('an empty page that arrives after the reader left the end waits for the next arrival', async () => {
@@ -139,12 +184,26 @@ describe('paging on the scroll position', () => {
     await appSite().fault({ match: '/v1/posts?', body: '[]', latencyMs: 300, times: 1 });
     scrollTo(1200);
     scrollTo(600);
-    await waitFor(async () => expect(await pageQueries()).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await waitFor(() => expect(foot()).toBe(LIST_END_TEXT));
+    await settle();
     expect(await pageQueries()).toHaveLength(2);
     scrollTo(1200);
     await waitFor(() => expect(rowCount()).toBe(40));
-    expect((await pageQueries()).at(-1)).toBe('&p=3&pageSize=20');
+    expect((await pageQueries()).at(-1)).toBe('&p=2&pageSize=20');
+  });
+
+  it('a list shorter than its viewport asks for the next page at once, and ends', async () => {
+    const taxonomyId = fixtures.singlePostCategory.id;
+    renderList({ scrollController: new ScrollController(), taxonomyId, isNightMore: false });
+    await screen.findByTestId('post-row');
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 390, 1200);
+    await settle();
+    expect(await pageQueries()).toHaveLength(1);
+    fireEvent(list, 'contentSizeChange', 390, 300);
+    await waitFor(() => expect(foot()).toBe(LIST_END_TEXT));
+    expect((await pageQueries()).slice(1)).toEqual([`&p=2&taxonomyId=${taxonomyId}&pageSize=20`]);
   });
 
   it.each([
@@ -152,37 +211,42 @@ describe('paging on the scroll position', () => {
     ['no answer', { drop: true }],
     ['a 500 (no answer from the client)', { status: 500 }],
   ])(
-    '%s adds nothing, says nothing, and the next arrival asks the page after',
+    '%s adds nothing, says so at the foot, and the next arrival asks that page again',
     async (_, fault) => {
       renderList({ scrollController: new ScrollController(), isNightMore: false });
       await screen.findAllByTestId('post-row');
       await appSite().fault({ match: '/v1/posts?', times: 1, ...fault });
       scrollTo(1200);
-      await waitFor(async () => expect(await pageQueries()).toHaveLength(2));
-      await settle();
+      await waitFor(() => expect(foot()).toBe(PAGE_FAILED_TEXT));
       expect(rowCount()).toBe(20);
       expect(screen.queryByText(/Lỗi hệ thống/)).toBeNull();
+      // Staying at the end asks nothing; coming back to it asks the failed page, whose posts show.
+      scrollTo(1200.5);
+      await settle();
+      expect(await pageQueries()).toHaveLength(2);
       scrollTo(1100);
       scrollTo(1200);
-      await waitFor(async () => expect((await pageQueries()).at(-1)).toBe('&p=3&pageSize=20'));
+      await waitFor(() => expect(rowCount()).toBe(40));
+      expect((await pageQueries()).slice(1)).toEqual(['&p=2&pageSize=20', '&p=2&pageSize=20']);
+      expect(foot()).toBe('spinner');
     },
   );
 });
 
-it('a category without posts shows only the progress strip', async () => {
+it('a category without posts says so in place of the spinner, and asks again on a pull', async () => {
   renderList({
     scrollController: new ScrollController(),
     taxonomyId: fixtures.emptyCategory.id,
     isNightMore: false,
   });
-  await waitFor(async () =>
-    expect(await pageQueries()).toEqual([
-      `&p=1&taxonomyId=${fixtures.emptyCategory.id}&pageSize=20`,
-    ]),
-  );
-  await settle();
+  await waitFor(() => expect(foot()).toBe(LIST_EMPTY_TEXT));
   expect(screen.queryByTestId('post-row')).toBeNull();
-  expect(screen.getByTestId('posts-progress')).toBeTruthy();
+  await settle();
+  const page1 = `&p=1&taxonomyId=${fixtures.emptyCategory.id}&pageSize=20`;
+  expect(await pageQueries()).toEqual([page1]);
+  await pull();
+  expect(await pageQueries()).toEqual([page1, page1]);
+  expect(foot()).toBe(LIST_EMPTY_TEXT);
 });
 
 describe('related mode', () => {

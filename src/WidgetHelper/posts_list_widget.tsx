@@ -5,7 +5,7 @@
 // recycles row views: measured against FlatList it kept every frame on time where FlatList
 // dropped some while mounting batches, with half the DOM and less heap): the host's blocks
 // scroll above the rows as the list's header, and the next page is asked for when the reader
-// reaches the end (`EndPaging`). In related mode (a post id and no controller) it is a plain
+// reaches the end (`EndPaging`), whose state the list's foot shows. In related mode (a post id and no controller) it is a plain
 // column of at most six rows that never pages.
 import { namedAsShown } from '../platform/spoken_name';
 import { useNavigation } from '@react-navigation/native';
@@ -17,17 +17,24 @@ import React, {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
-import { useLatestRequest, type Current } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../platform/debug_log';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import type { AppNavigation } from '../contrain/navigation_types';
-import { Network, refreshGet, type ApiResponse } from '../contrain/network';
+import { Network, refreshGet } from '../contrain/network';
 import { postsQuery } from '../contrain/post_request';
 import { bodyOf } from '../contrain/response_convention';
 import { PostModel } from '../model/post_model';
@@ -35,16 +42,22 @@ import { registerSourceList, type ListedPost, type SourceList } from '../contrai
 import { RefreshControl } from '../platform/refresh_control';
 import type { ScrollController } from '../platform/scroll_controller';
 import { DownloadedMark } from './downloaded_mark';
-import { EndPaging } from './end_paging';
+import {
+  EndPaging,
+  LIST_EMPTY_TEXT,
+  LIST_END_TEXT,
+  PAGE_FAILED_TEXT,
+  type PagingState,
+} from './end_paging';
 
-/** The posts of a 200 answer; none when the body is not an array of post objects. */
-function postsOf(body: unknown): PostModel[] {
-  if (!Array.isArray(body)) return [];
+/** The posts of a 200 answer; undefined when the body is not an array of post objects. */
+function postsOf(body: unknown): PostModel[] | undefined {
+  if (!Array.isArray(body)) return undefined;
   try {
     return body.map((item) => PostModel.fromJson(item));
   } catch (error) {
     debugLog('PostsListWidget: unreadable page', String(error));
-    return [];
+    return undefined;
   }
 }
 
@@ -186,97 +199,48 @@ export interface PostsListWidgetProps {
   testID?: string;
 }
 
-interface ListState {
-  page: number;
-  isLoading: boolean;
-  /**
-   * The pages since the list began or was last refreshed: a refresh (or the list's end) puts
-   * the answers still on their way out of date. None until the first page is asked for.
-   */
-  run: Current | undefined;
-  /** Page 1 of a refresh takes the place of the rows; the first load adds to none. */
-  refreshed: boolean;
-}
-
 function usePosts({ taxonomyId, postId }: { taxonomyId?: number; postId?: number }) {
   const [posts, setPosts] = useState<PostModel[]>([]);
-  const runs = useLatestRequest();
-  const state = useRef<ListState>({
-    page: 1,
-    isLoading: false,
-    run: undefined,
-    refreshed: false,
-  });
   // Each request reads the parameters current when it is made.
-  const params = useRef({ taxonomyId, postId });
+  const [params] = useState(() => ({ taxonomyId, postId }));
   useEffect(() => {
-    params.current = { taxonomyId, postId };
-  }, [taxonomyId, postId]);
-
-  /** Shows a page; the number of rows it added, or undefined when it had no usable answer. */
-  const apply = useCallback(
-    (response: ApiResponse | undefined, run: Current): number | undefined => {
-      if (!run()) return undefined;
-      const replace = state.current.page === 1 && state.current.refreshed;
-      state.current.isLoading = false;
-      const body = bodyOf(null, response);
-      if (body === undefined || body === null) return undefined;
-      const received = postsOf(body);
-      if (received.length > 0) {
-        setPosts((current) => (replace ? received : [...current, ...received]));
-      }
-      return received.length;
-    },
-    [],
+    Object.assign(params, { taxonomyId, postId });
+  }, [params, taxonomyId, postId]);
+  const [paging] = useState(
+    () =>
+      new EndPaging(async (page, current, fresh) => {
+        const { taxonomyId: taxonomy, postId: post } = params;
+        const url = Global.URL_POSTS + postsQuery(page, taxonomy, post);
+        const response = await (fresh ? refreshGet(url, 'home') : new Network().get(url, 'home'));
+        if (!current()) return undefined;
+        const body = bodyOf(null, response);
+        const received = body === undefined || body === null ? undefined : postsOf(body);
+        if (received === undefined) return undefined;
+        // Page 1 (the first load or a pull) takes the place of the rows; a later page adds to them.
+        if (page === 1) setPosts(received);
+        else if (received.length > 0) setPosts((shown) => [...shown, ...received]);
+        return received.length;
+      }),
   );
-
-  const getPosts = useCallback(async () => {
-    state.current.isLoading = true;
-    const run = (state.current.run ??= runs.next());
-    const { taxonomyId: taxonomy, postId: post } = params.current;
-    const url = Global.URL_POSTS + postsQuery(state.current.page, taxonomy, post);
-    return apply(await new Network().get(url, 'home'), run);
-  }, [apply, runs]);
-
-  /** Starts again from page 1, asking the server even over a fresh cache entry. */
-  const refresh = useCallback(async () => {
-    const run = runs.next();
-    state.current = { page: 1, isLoading: true, run, refreshed: true };
-    const { taxonomyId: taxonomy, postId: post } = params.current;
-    apply(await refreshGet(Global.URL_POSTS + postsQuery(1, taxonomy, post), 'home'), run);
-  }, [apply, runs]);
-
-  /** The next page, unless one is on its way: what it added, or undefined when not asked. */
-  const loadMore = useCallback((): Promise<number | undefined> | undefined => {
-    if (state.current.isLoading) return undefined;
-    state.current.page += 1;
-    return getPosts();
-  }, [getPosts]);
-
-  return { posts, getPosts, loadMore, refresh };
+  return { posts, paging };
 }
 
 export function PostsListWidget(props: PostsListWidgetProps) {
   const { scrollController, taxonomyId, postId, isNightMore, sourceList } = props;
-  const { posts, getPosts, loadMore, refresh } = usePosts({ taxonomyId, postId });
+  const { posts, paging } = usePosts({ taxonomyId, postId });
   const context = useNavigation<AppNavigation>();
   const colours = postColours(isNightMore);
 
   useEffect(() => {
-    void getPosts();
-    if (!scrollController) return undefined;
-    const askNext = () => {
-      const asked = loadMore();
-      void asked?.then((added) => added !== undefined && paging.pageAdded(added));
-      return asked !== undefined;
-    };
-    const paging = new EndPaging(scrollController, askNext);
+    paging.start();
+    if (!scrollController) return () => paging.close();
     // A post at the end of what is loaded asks for more the way the reader's scrolling does.
-    sourceList?.setLoadMore(askNext);
-    const stop = paging.listen();
+    sourceList?.setLoadMore(paging.askNext.bind(paging));
+    const stop = paging.listen(scrollController);
     return () => {
       stop();
       sourceList?.setLoadMore(undefined);
+      paging.close();
     };
     // Page 1 and the listener once, for the life of the list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -310,7 +274,7 @@ export function PostsListWidget(props: PostsListWidgetProps) {
       scrollController={scrollController}
       posts={posts}
       context={context}
-      refresh={refresh}
+      paging={paging}
     />
   );
 }
@@ -322,14 +286,14 @@ function VirtualList({
   onRefresh,
   posts,
   context,
-  refresh,
+  paging,
   sourceList,
   testID,
 }: PostsListWidgetProps & {
   scrollController: ScrollController;
   posts: PostModel[];
   context: AppNavigation;
-  refresh: () => Promise<void>;
+  paging: EndPaging;
 }) {
   const colours = postColours(isNightMore);
   const background = ColorCustom.rgba(colours.background);
@@ -343,8 +307,10 @@ function VirtualList({
   const [refreshing, setRefreshing] = useState(false);
   const pullToRefresh = useCallback(() => {
     setRefreshing(true);
-    void Promise.all([refresh(), onRefresh?.()]).finally(() => setRefreshing(false));
-  }, [refresh, onRefresh]);
+    void Promise.all([paging.refresh(), onRefresh?.()]).finally(() => setRefreshing(false));
+  }, [paging, onRefresh]);
+  const state = usePagingState(paging);
+  const measures = usePagingMeasures(paging);
 
   const plainRef = useRef<ScrollView>(null);
   const flashRef = useRef<FlashListRef<PostModel>>(null);
@@ -365,16 +331,12 @@ function VirtualList({
     </>
   );
   const listFooter = (
-    <View style={[styles.strip, { backgroundColor: background }]} testID="posts-progress">
-      <ActivityIndicator
-        accessibilityLabel="Đang tải thêm"
-        color={ColorCustom.rgba(ColorCustom.colorPrimary)}
-      />
-    </View>
+    <ListFoot state={state} rows={posts.length} isNightMore={isNightMore} background={background} />
   );
   const scrolling = {
     testID,
     ...scrollController.feed,
+    ...measures,
     contentContainerStyle: styles.content,
     refreshControl: (
       <RefreshControl
@@ -414,6 +376,77 @@ function VirtualList({
   );
 }
 
+/** Follows the paging's state, for the list's foot. */
+export function usePagingState(paging: EndPaging): PagingState {
+  return useSyncExternalStore(paging.subscribe, paging.getState);
+}
+
+/**
+ * The list's layout and content size, handed to the paging as they change: a list that fits its
+ * viewport shows its end without a scroll.
+ */
+export function usePagingMeasures(paging: EndPaging) {
+  const sizes = useRef({ content: 0, viewport: 0 });
+  return useMemo(
+    () => ({
+      onLayout: (event: LayoutChangeEvent) => {
+        sizes.current.viewport = event.nativeEvent.layout.height;
+        paging.measured(sizes.current.content, sizes.current.viewport);
+      },
+      onContentSizeChange: (_: number, height: number) => {
+        sizes.current.content = height;
+        paging.measured(sizes.current.content, sizes.current.viewport);
+      },
+    }),
+    [paging],
+  );
+}
+
+/**
+ * The foot of a paged list, as tall in every state so that a change of state never moves the
+ * reader off the end: the spinner while more may come, a plain line once the list ended or a
+ * page failed. A list that ended without rows shows `empty` (by default "Chưa có bài viết").
+ */
+export function ListFoot({
+  state,
+  rows,
+  isNightMore,
+  background,
+  empty,
+}: {
+  state: PagingState;
+  rows: number;
+  isNightMore: boolean;
+  background: string;
+  empty?: ReactElement;
+}) {
+  let content: ReactElement;
+  if (state === 'more' || state === 'loading') {
+    content = (
+      <ActivityIndicator
+        accessibilityLabel="Đang tải thêm"
+        color={ColorCustom.rgba(ColorCustom.colorPrimary)}
+      />
+    );
+  } else if (state === 'ended' && rows === 0 && empty) {
+    content = empty;
+  } else {
+    let text = PAGE_FAILED_TEXT;
+    if (state === 'ended') text = rows === 0 ? LIST_EMPTY_TEXT : LIST_END_TEXT;
+    content = Global.customText(text, postColours(isNightMore).secondary, Diments.font_note, false);
+  }
+  return (
+    // One strip for every state: tests and hosts find the foot by it.
+    <View
+      style={[styles.strip, { backgroundColor: background }]}
+      testID="posts-progress"
+      accessibilityLiveRegion="polite"
+    >
+      {content}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   start: { marginTop: 4 },
   heading: { paddingHorizontal: 12, paddingVertical: 6 },
@@ -430,6 +463,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   rowText: { flex: 1, marginLeft: 12 },
   rowMeta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
-  strip: { padding: 8, alignItems: 'center' },
+  strip: { padding: 8, minHeight: 52, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 12 },
 });

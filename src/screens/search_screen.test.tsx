@@ -16,7 +16,8 @@ import { PostSave } from '../model/post_save';
 import { openExpoDatabase } from '../platform/sql_database';
 import { SAVED_LIST_KEY } from '../platform/storage_map';
 import { SharedListPost } from '../save/shared_list_post';
-import { PHONE_RESULTS_NOTE, searchUrl } from '../WidgetHelper/data_search';
+import { noResultsHtml, PHONE_RESULTS_NOTE, searchUrl } from '../WidgetHelper/data_search';
+import { LIST_END_TEXT, PAGE_FAILED_TEXT } from '../WidgetHelper/end_paging';
 import { SearchScreen } from './search_screen';
 import { TaxonomiesScreen } from './taxonomies_screen';
 
@@ -159,29 +160,45 @@ it('pages 3, 4 and 5 follow in turn at the end, none skipped or asked twice', as
   );
 });
 
-it('an empty page at the end asks the next at once; a failed one stops the paging', async () => {
-  const [page2, page4] = await Promise.all(
-    [2, 4].map((p) => answerOf(fixtures.search.manyPagesQuery, p)),
+it('a failed page is asked again at the next arrival, and an empty one ends the list', async () => {
+  const [page2, page3] = await Promise.all(
+    [2, 3].map((p) => answerOf(fixtures.search.manyPagesQuery, p)),
   );
-  const shown = [...page2.Posts, ...page4.Posts].map((p) => `more:${p.Name}`);
   await appSite().reset();
   renderResults(fixtures.search.manyPagesQuery);
   await waitFor(async () => expect(await pagesAsked()).toEqual([1, 2]));
   await settle();
-  await appSite().fault({ match: '/s/', body: '{"Posts": []}', times: 1 });
-  reachEnd();
-  await waitFor(async () => expect(await pagesAsked()).toEqual([1, 2, 3, 4]));
-  await waitFor(() => expect(rows().filter((r) => r.startsWith('more:'))).toEqual(shown));
   await appSite().fault({ match: '/s/', status: 500, times: 1 });
   reachEnd();
-  await waitFor(async () => expect(await pagesAsked()).toEqual([1, 2, 3, 4, 5]));
+  await waitFor(() => expect(screen.getByText(PAGE_FAILED_TEXT)).toBeTruthy());
+  // Staying at the end asks nothing; coming back to it asks page 3 again, and it shows.
+  scrollTo(2200.5);
   await settle();
+  expect(await pagesAsked()).toEqual([1, 2, 3]);
   reachEnd();
+  await waitFor(async () => expect(await pagesAsked()).toEqual([1, 2, 3, 3]));
+  await waitFor(() =>
+    expect(rows().filter((r) => r.startsWith('more:'))).toEqual(
+      [...page2.Posts, ...page3.Posts].map((p) => `more:${p.Name}`),
+    ),
+  );
+  await appSite().fault({ match: '/s/', body: '{"Posts": []}', times: 1 });
   reachEnd();
+  await waitFor(() => expect(screen.getByText(LIST_END_TEXT)).toBeTruthy());
+  scrollTo(2200.5);
   await settle();
-  expect(await pagesAsked()).toEqual([1, 2, 3, 4, 5]);
-  expect(rows().filter((r) => r.startsWith('more:'))).toEqual(shown);
+  expect(await pagesAsked()).toEqual([1, 2, 3, 3, 4]);
   expect(screen.queryByText(/Lỗi hệ thống/)).toBeNull();
+});
+
+it('a failed page 2 is asked again at the end, not skipped', async () => {
+  await appSite().fault({ match: '/s/?datatype=json&q=c%C3%A1ch&p=2', drop: true, times: 1 });
+  renderResults(fixtures.search.manyPagesQuery);
+  await waitFor(() => expect(screen.getByText(PAGE_FAILED_TEXT)).toBeTruthy());
+  expect(rows().filter((r) => r.startsWith('more:'))).toEqual([]);
+  reachEnd();
+  await waitFor(() => expect(rows().filter((r) => r.startsWith('more:'))).toHaveLength(10));
+  expect(await pagesAsked()).toEqual([1, 2, 2]);
 });
 
 it.each([
@@ -196,6 +213,33 @@ it.each([
   await settle();
   expect(await pagesAsked()).toEqual([1, 2]);
   expect(screen.getByText(`Từ khoá: ${q}`)).toBeTruthy();
+  // Nothing found says so, in the suggestions' words; rows found end with the list's end.
+  expect(screen.queryAllByTestId('search-no-results')).toHaveLength(categories > 0 ? 0 : 1);
+  expect(screen.queryAllByText(LIST_END_TEXT)).toHaveLength(categories > 0 ? 1 : 0);
+});
+
+it('nothing found tells so in the words of the suggestions', async () => {
+  const q = fixtures.search.noResultsQuery;
+  renderResults(q);
+  const shown = await screen.findByTestId('search-no-results');
+  expect(within(shown).UNSAFE_getByProps({ html: noResultsHtml(q) })).toBeTruthy();
+  expect(within(shown).getByText(`"${q}"`)).toBeTruthy();
+});
+
+it('when the site finds nothing, the posts on the phone that match show under their notice', async () => {
+  await SharedListPost.addItem(
+    new PostSave(
+      8,
+      JSON.stringify({ PostId: 8, Name: 'Qwxyz trên máy' }),
+      '2026-01-01 10:00:00.000',
+    ),
+    SAVED_LIST_KEY,
+  );
+  renderResults('qwxyz');
+  await waitFor(() => expect(screen.getByText(PHONE_RESULTS_NOTE)).toBeTruthy());
+  expect(rows()).toEqual(['post:Qwxyz trên máy']);
+  expect(screen.queryByTestId('search-no-results')).toBeNull();
+  expect(screen.getByText(LIST_END_TEXT)).toBeTruthy();
 });
 
 it('answers from the posts on the phone, without a notice, when page 1 has no answer', async () => {

@@ -1,14 +1,16 @@
 // Every result of one query: the categories and posts of the first page, then the posts of page
-// 2 at once and of one further page each time the reader reaches the end of the list (or at once
-// after an empty page, as `EndPaging` says). The frame, toolbar and both menus are the home
-// screen's.
+// 2 at once and of one further page each time the reader reaches the end of the list, until an
+// empty page ends it; a failed page is asked for again, as `EndPaging` says. When the site finds
+// nothing, the posts on the phone that match are shown, as they are offline; when nothing
+// matches at all, the suggestions' no-results text. The frame, toolbar and both menus are the
+// home screen's.
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAnswerEffect, useLatestRequest } from '../bloc/use_answer_effect';
+import { useAnswerEffect } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global, placeholderLogo } from '../contrain/global';
@@ -20,6 +22,8 @@ import {
   type SourceList,
 } from '../contrain/source_list';
 import { textOf, wholeNumberOf, type JsonMap } from '../model/json_checks';
+import { debugLog } from '../platform/debug_log';
+import { searchPhone } from '../save/phone_search';
 import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
@@ -27,6 +31,7 @@ import { ScrollController, useScrollTarget } from '../platform/scroll_controller
 import { SwipeToClose } from '../platform/swipe_to_close';
 import {
   firstResults,
+  noResultsHtml,
   openSearchRow,
   PhoneResultsNote,
   searchLists,
@@ -34,7 +39,9 @@ import {
   type FirstAnswer,
   type SearchLists,
 } from '../WidgetHelper/data_search';
-import { EndPaging } from '../WidgetHelper/end_paging';
+import { EndPaging, type PagingState } from '../WidgetHelper/end_paging';
+import { ListFoot, usePagingMeasures, usePagingState } from '../WidgetHelper/posts_list_widget';
+import { WebviewPost } from '../WidgetHelper/webview_post';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
 import { ToolBarWidget } from '../WidgetHelper/toolbar_widget';
@@ -147,64 +154,56 @@ const ResultRowView = memo(function ResultRowView({
 });
 
 /**
- * The continuation's paging: the posts from page 2 on, the number of the last page asked for,
- * and whether a page is on its way. A failed page leaves the flag set, so paging stops there.
+ * The continuation: the posts from page 2 on, asked for from the start and at the end of the
+ * list, and how its paging stands. Without one (`goesOn` false) the rows shown are all there is.
  */
 function useContinuation(
-  posts: JsonMap[] | undefined,
+  goesOn: boolean,
   scrollController: ScrollController,
   qSearch: string,
   source: SourceList,
-): JsonMap[] {
-  // Pages from 3 on, appended in the order they arrive.
+) {
   const [later, setLater] = useState<JsonMap[]>([]);
-  const state = useRef({ page: 2, isLoading: false });
-  // One page is on its way at a time; its answer is dropped once the screen has gone.
-  const requests = useLatestRequest();
-  const placed = posts !== undefined;
-  useEffect(() => {
-    if (!placed) return undefined;
-    const askNext = () => {
-      const current = state.current;
-      if (current.isLoading) return false;
-      current.page += 1;
-      current.isLoading = true;
-      void requests.ask(searchs(qSearch, current.page), (answer) => {
-        if (answer === undefined) return;
-        current.isLoading = false;
+  const [paging] = useState(
+    () =>
+      new EndPaging(async (page, current) => {
+        const answer = await searchs(qSearch, page);
+        if (!current() || answer === undefined) return undefined;
         const received = searchLists(answer).posts;
         if (received.length > 0) setLater((shown) => [...shown, ...received]);
-        paging.pageAdded(received.length);
-      });
-      return true;
-    };
-    const paging = new EndPaging(scrollController, askNext);
-    source.setLoadMore(askNext);
-    const stop = paging.listen();
+        return received.length;
+      }, 2),
+  );
+  useEffect(() => {
+    if (!goesOn) return undefined;
+    paging.start();
+    source.setLoadMore(paging.askNext.bind(paging));
+    const stop = paging.listen(scrollController);
     return () => {
       stop();
       source.setLoadMore(undefined);
+      paging.close();
     };
-    // The continuation is placed once, with page 2's posts, for the life of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [placed]);
-  return useMemo(() => (posts === undefined ? [] : [...posts, ...later]), [posts, later]);
+  }, [goesOn, paging, scrollController, source]);
+  const pagingState = usePagingState(paging);
+  const state: PagingState = goesOn ? pagingState : 'ended';
+  return { later, state, measures: usePagingMeasures(paging) };
 }
 
 /**
  * The result list, one virtualised list driven by the screen's scroll controller: page 1's
- * categories and posts, then, once placed, the continuation (`posts`: page 2's posts, to which
- * every later page is appended).
+ * categories and posts, then, when `goesOn`, the posts of page 2 and of every later page, over
+ * a foot that says how the paging stands.
  */
 export function SearchState({
   first,
-  posts,
+  goesOn,
   scrollController,
   qSearch,
   isNightMore,
 }: {
   first: SearchLists;
-  posts: JsonMap[] | undefined;
+  goesOn: boolean;
   scrollController: ScrollController;
   qSearch: string;
   isNightMore: boolean;
@@ -212,14 +211,14 @@ export function SearchState({
   const context = useNavigation<AppNavigation>();
   const { width } = usePageSize();
   const source = useSourceList();
-  const more = useContinuation(posts, scrollController, qSearch, source);
+  const { later, state, measures } = useContinuation(goesOn, scrollController, qSearch, source);
   const rows = useMemo<ResultRow[]>(
     () => [
       ...first.taxonomies.map((item) => ({ kind: 'category' as const, item })),
       ...first.posts.map((item) => ({ kind: 'post' as const, item })),
-      ...more.map((item) => ({ kind: 'more' as const, item })),
+      ...later.map((item) => ({ kind: 'more' as const, item })),
     ],
-    [first, more],
+    [first, later],
   );
   useEffect(() => source.setRows(rows, listedRowOf), [source, rows]);
   const renderItem: ListRenderItem<ResultRow> = useCallback(
@@ -236,6 +235,19 @@ export function SearchState({
   );
   const list = useRef<FlashListRef<ResultRow>>(null);
   useScrollTarget(scrollController, list);
+  const foot = (
+    <ListFoot
+      state={state}
+      rows={rows.length}
+      isNightMore={isNightMore}
+      background={ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white)}
+      empty={
+        <View testID="search-no-results">
+          <WebviewPost html={noResultsHtml(qSearch)} fontSize={16} isNightMore={isNightMore} />
+        </View>
+      }
+    />
+  );
   return (
     <FlashList
       ref={list}
@@ -245,9 +257,22 @@ export function SearchState({
       keyExtractor={(row, index) => `${row.kind}-${index}`}
       getItemType={(row) => row.kind}
       extraData={width}
+      ListFooterComponent={foot}
       {...scrollController.feed}
+      {...measures}
     />
   );
+}
+
+/** The posts on the phone that `query` finds, as a first page of results; none on failure. */
+async function phoneAnswer(query: string): Promise<FirstAnswer | undefined> {
+  try {
+    const posts = await searchPhone(query);
+    return { lists: { posts: posts.map((post) => ({ ...post })), taxonomies: [] }, onPhone: true };
+  } catch (error) {
+    debugLog('searching the posts on the phone failed', error);
+    return undefined;
+  }
 }
 
 /** The search results screen for `qSearch`, exactly as it was typed. */
@@ -260,27 +285,24 @@ export function SearchScreen({
   const [scrollController] = useState(() => new ScrollController());
   useEffect(() => () => scrollController.dispose(), [scrollController]);
   const [first, setFirst] = useState<FirstAnswer | undefined>();
-  const [second, setSecond] = useState<JsonMap[] | undefined>();
 
   useAnswerEffect(
-    (current) =>
+    () =>
       (async () => {
         const page1 = await firstResults(qSearch, 1);
-        // No answer, from the site nor the phone: the loading view stays.
-        if (!current() || page1 === undefined) return undefined;
-        setFirst(page1);
-        // The phone's results are all on the first page.
-        if (page1.onPhone) return undefined;
-        const { lists } = page1;
-        const page2 = await searchs(qSearch, 2);
-        // Without posts on page 1, or without page 2, the list ends with page 1's rows.
-        return page2 === undefined || lists.posts.length === 0
-          ? undefined
-          : searchLists(page2).posts;
+        if (page1 === undefined || page1.onPhone) return page1;
+        const { posts, taxonomies } = page1.lists;
+        // Without posts on page 1 no later page is shown, though page 2 is asked for as ever.
+        if (posts.length === 0) void searchs(qSearch, 2);
+        if (posts.length > 0 || taxonomies.length > 0) return page1;
+        // The site found nothing: what the phone holds may still match.
+        const onPhone = await phoneAnswer(qSearch);
+        return onPhone !== undefined && onPhone.lists.posts.length > 0 ? onPhone : page1;
       })(),
     [qSearch],
-    (posts) => {
-      if (posts) setSecond(posts);
+    // No answer, from the site nor the phone: the loading view stays.
+    (page1) => {
+      if (page1) setFirst(page1);
     },
   );
 
@@ -307,7 +329,7 @@ export function SearchScreen({
             ) : (
               <SearchState
                 first={first.lists}
-                posts={second}
+                goesOn={!first.onPhone && first.lists.posts.length > 0}
                 scrollController={scrollController}
                 qSearch={qSearch}
                 isNightMore={isNightMore}
