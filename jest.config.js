@@ -43,10 +43,11 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: {
-        // The web store's SQLite engine ships as ES modules inside expo-sqlite, and its tests run
-        // it: only its modules are turned into Node's, since it tells the file system's calls
-        // that may wait by their being async functions, which the app's preset would rewrite.
-        '/node_modules/expo-sqlite/web/.+\\.js$': [
+        // The web store's SQLite engine (and the statement class over it) ships as ES modules
+        // inside expo-sqlite, and its tests run it: only its modules are turned into Node's,
+        // since it tells the file system's calls that may wait by their being async functions,
+        // which the app's preset would rewrite.
+        '/node_modules/expo-sqlite/(web|build)/.+\\.js$': [
           'babel-jest',
           {
             babelrc: false,
@@ -56,7 +57,7 @@ module.exports = {
         ],
         '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
-      transformIgnorePatterns: ['/node_modules/(?!expo-sqlite/web/)'],
+      transformIgnorePatterns: ['/node_modules/(?!expo-sqlite/(web|build)/)'],
       moduleNameMapper: {
         '^expo-sqlite$': sqliteAdapter,
         '^expo/virtual/env$': '<rootDir>/test/process_env.js',
