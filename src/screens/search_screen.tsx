@@ -242,7 +242,7 @@ export function SearchState({
       isNightMore={isNightMore}
       background={ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white)}
       empty={
-        <View testID="search-no-results">
+        <View testID="search-no-results" style={styles.noResults}>
           <WebviewPost html={noResultsHtml(qSearch)} fontSize={16} isNightMore={isNightMore} />
         </View>
       }
@@ -363,4 +363,6 @@ const styles = StyleSheet.create({
   logo: { width: 100, height: 100 },
   later: { width: 70, height: 70 },
   pressed: { opacity: 0.7 },
+  // With the foot's own inset, the suggestions' 16 around the same text.
+  noResults: { alignSelf: 'stretch', padding: 8 },
 });
