@@ -4,6 +4,9 @@
 // comes back to the end (leaves it and reaches it again) or refreshes the list, never in a loop
 // while the reader stays there; a failed page is never skipped, or its posts would be lost
 // without a word.
+import { useMemo, useRef, useSyncExternalStore } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+
 import { BroadcastController } from '../bloc/broadcast';
 import type { ScrollController } from '../platform/scroll_controller';
 
@@ -140,4 +143,30 @@ export class EndPaging {
     this.current = state;
     this.changes.add();
   }
+}
+
+/** Follows the paging's state, for the list's foot. */
+export function usePagingState(paging: EndPaging): PagingState {
+  return useSyncExternalStore(paging.subscribe, paging.getState);
+}
+
+/**
+ * The list's layout and content size, handed to the paging as they change: a list that fits its
+ * viewport shows its end without a scroll.
+ */
+export function usePagingMeasures(paging: EndPaging) {
+  const sizes = useRef({ content: 0, viewport: 0 });
+  return useMemo(
+    () => ({
+      onLayout: (event: LayoutChangeEvent) => {
+        sizes.current.viewport = event.nativeEvent.layout.height;
+        paging.measured(sizes.current.content, sizes.current.viewport);
+      },
+      onContentSizeChange: (_: number, height: number) => {
+        sizes.current.content = height;
+        paging.measured(sizes.current.content, sizes.current.viewport);
+      },
+    }),
+    [paging],
+  );
 }

@@ -5,8 +5,8 @@
 // recycles row views: measured against FlatList it kept every frame on time where FlatList
 // dropped some while mounting batches, with half the DOM and less heap): the host's blocks
 // scroll above the rows as the list's header, and the next page is asked for when the reader
-// reaches the end (`EndPaging`), whose state the list's foot shows. In related mode (a post id and no controller) it is a plain
-// column of at most six rows that never pages.
+// reaches the end (`EndPaging`), whose state the list's foot shows. In related mode (a post id
+// and no controller) it is a plain column of at most six rows that never pages.
 import { namedAsShown } from '../platform/spoken_name';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
@@ -17,17 +17,9 @@ import React, {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { debugLog } from '../platform/debug_log';
@@ -47,6 +39,8 @@ import {
   LIST_EMPTY_TEXT,
   LIST_END_TEXT,
   PAGE_FAILED_TEXT,
+  usePagingMeasures,
+  usePagingState,
   type PagingState,
 } from './end_paging';
 
@@ -373,32 +367,6 @@ function VirtualList({
       ListHeaderComponent={listHeader}
       ListFooterComponent={listFooter}
     />
-  );
-}
-
-/** Follows the paging's state, for the list's foot. */
-export function usePagingState(paging: EndPaging): PagingState {
-  return useSyncExternalStore(paging.subscribe, paging.getState);
-}
-
-/**
- * The list's layout and content size, handed to the paging as they change: a list that fits its
- * viewport shows its end without a scroll.
- */
-export function usePagingMeasures(paging: EndPaging) {
-  const sizes = useRef({ content: 0, viewport: 0 });
-  return useMemo(
-    () => ({
-      onLayout: (event: LayoutChangeEvent) => {
-        sizes.current.viewport = event.nativeEvent.layout.height;
-        paging.measured(sizes.current.content, sizes.current.viewport);
-      },
-      onContentSizeChange: (_: number, height: number) => {
-        sizes.current.content = height;
-        paging.measured(sizes.current.content, sizes.current.viewport);
-      },
-    }),
-    [paging],
   );
 }
 

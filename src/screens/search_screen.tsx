@@ -39,8 +39,13 @@ import {
   type FirstAnswer,
   type SearchLists,
 } from '../WidgetHelper/data_search';
-import { EndPaging, type PagingState } from '../WidgetHelper/end_paging';
-import { ListFoot, usePagingMeasures, usePagingState } from '../WidgetHelper/posts_list_widget';
+import {
+  EndPaging,
+  usePagingMeasures,
+  usePagingState,
+  type PagingState,
+} from '../WidgetHelper/end_paging';
+import { ListFoot } from '../WidgetHelper/posts_list_widget';
 import { WebviewPost } from '../WidgetHelper/webview_post';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
