@@ -19,7 +19,7 @@ export function showConfirm(message: string, onConfirm: () => void): void {
   );
   showDialog(
     (close) => (
-      <View style={styles.dialog} accessibilityRole="alert">
+      <View style={styles.dialog} role="dialog" aria-modal aria-label={message}>
         {Global.customText(message, ColorCustom.black, Diments.font_header, true)}
         <View style={styles.buttons}>
           {button('Huỷ bỏ', () => close('dialog'))}

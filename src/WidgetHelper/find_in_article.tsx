@@ -21,6 +21,8 @@ import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import type { FoundRange } from '../model/tone_marks';
 import { FONT_REGULAR } from '../platform/app_fonts';
+import { addBackAction } from '../platform/back_action';
+import { useFocusLayer } from '../platform/focus_layer';
 import type { ArticleList } from './article/article_list';
 import { RoundButton } from './round_button';
 import { findInBlocks, markedBlock, readBlocks, type FoundPlace } from './article/find_marks';
@@ -137,6 +139,17 @@ export function useFindInArticle<T>({
     setChosen(0);
   }, [aim]);
   const show = useCallback(() => setOpen(true), []);
+  // The bar is a layer over the article: back (and Escape) closes it before leaving the post.
+  useEffect(() => {
+    if (!open) return undefined;
+    return addBackAction(
+      () => {
+        close();
+        return true;
+      },
+      { layer: true },
+    );
+  }, [open, close]);
 
   // Apart from the place the reader is at: a step redraws only the blocks it leaves and enters.
   const byBlock = useMemo(() => {
@@ -230,6 +243,10 @@ const NOT_FOUND = 'Không thấy';
 
 /** The bar at the top of the screen while the reader looks for a word. */
 export function FindBar({ find, isNightMore }: { find: FindInArticle; isNightMore: boolean }) {
+  // The article stays readable beside the bar, so Tab is not kept in it; closing it gives the
+  // focus back to the find button.
+  const bar = useRef<View>(null);
+  useFocusLayer(bar, find.open, { trap: false });
   if (!find.open) return null;
   const ink = ColorCustom.rgba(isNightMore ? ColorCustom.white : ColorCustom.black);
   const faint = ColorCustom.rgba(isNightMore ? ColorCustom.white_50 : ColorCustom.black_65);
@@ -238,6 +255,7 @@ export function FindBar({ find, isNightMore }: { find: FindInArticle; isNightMor
     find.query.trim() === '' ? '' : none ? NOT_FOUND : `${find.current + 1}/${find.places.length}`;
   return (
     <View
+      ref={bar}
       style={[styles.bar, { backgroundColor: isNightMore ? '#212121' : '#fafafa' }]}
       testID="find-bar"
     >

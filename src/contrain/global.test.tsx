@@ -91,7 +91,7 @@ describe('Global.notify', () => {
   it('closes with a tap on the barrier', () => {
     render(<DialogHost />);
     act(() => Global.notify(null, 'Lỗi hệ thống - 204'));
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByLabelText('Đóng hộp thoại'));
     expect(screen.queryByText('Lỗi hệ thống - 204')).toBeNull();
   });
 });

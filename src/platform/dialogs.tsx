@@ -1,10 +1,11 @@
 // Modal dialogs over the whole app: a dimming barrier with a panel on top. The host is mounted
 // once by the app root; `showDialog` can be called from anywhere, screens and helpers alike.
-import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { BroadcastController } from '../bloc/broadcast';
 import { addBackAction } from './back_action';
+import { useFocusLayer } from './focus_layer';
 
 export interface DialogOptions {
   /** A tap on the barrier closes the dialog. */
@@ -73,8 +74,14 @@ function current(): OpenDialog[] {
   return open;
 }
 
+/** The barrier's name: a tap on it (where allowed) closes the dialog. */
+export const BARRIER_LABEL = 'Đóng hộp thoại';
+
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   const [opacity] = useState(() => new Animated.Value(0));
+  // The keyboard's focus goes into the dialog and stays there until it closes.
+  const panel = useRef<View>(null);
+  useFocusLayer(panel, true);
   useEffect(() => {
     Animated.timing(opacity, {
       toValue: 1,
@@ -86,11 +93,13 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { opacity }]}>
       <Pressable
-        accessibilityLabel="Dismiss"
+        accessibilityLabel={BARRIER_LABEL}
+        // Escape does what a tap here does: the barrier is no stop of the keyboard's.
+        focusable={false}
         style={[StyleSheet.absoluteFill, { backgroundColor: dialog.barrierColor }]}
         onPress={dialog.barrierDismissible ? () => close('dialog') : undefined}
       />
-      <View style={styles.centre} pointerEvents="box-none">
+      <View ref={panel} style={styles.centre} pointerEvents="box-none">
         {dialog.render(close)}
       </View>
     </Animated.View>
@@ -100,7 +109,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, current);
   // An open dialog takes the back action before drawers and screens do.
-  useEffect(() => addBackAction(() => closeTopDialog('dialog'), { first: true }), []);
+  useEffect(() => addBackAction(() => closeTopDialog('dialog'), { first: true, layer: true }), []);
   return (
     <>
       {dialogs.map((dialog) => (

@@ -2,10 +2,11 @@
 // drawer at each edge. Everything opens and closes the drawers through the frame's scaffold key;
 // the system back action closes an open drawer before anything else happens.
 import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { addBackAction } from './back_action';
+import { useFocusLayer } from './focus_layer';
 import { CANVAS, Scaffold } from './scaffold';
 import type { ScaffoldKey } from './scaffold_key';
 
@@ -44,6 +45,17 @@ function useSide(): [Side, (open: boolean) => void] {
     [],
   );
   return [side, setOpen];
+}
+
+/** A drawer's content: while open, the keyboard's focus is in it. */
+function DrawerLayer({ open, children }: { open: boolean; children: ReactNode }) {
+  const layer = useRef<View>(null);
+  useFocusLayer(layer, open);
+  return (
+    <View ref={layer} style={styles.layer}>
+      {children}
+    </View>
+  );
 }
 
 export function ScreenFrame({
@@ -85,10 +97,13 @@ export function ScreenFrame({
   const anyOpen = start.open || end.open;
   useEffect(() => {
     if (!anyOpen) return undefined;
-    return addBackAction(() => {
-      scaffoldKey.closeDrawers();
-      return true;
-    });
+    return addBackAction(
+      () => {
+        scaffoldKey.closeDrawers();
+        return true;
+      },
+      { layer: true },
+    );
   }, [anyOpen, scaffoldKey]);
 
   return (
@@ -103,7 +118,11 @@ export function ScreenFrame({
         drawerStyle={styles.fullScreen}
         overlayAccessibilityLabel="Đóng danh mục"
         renderDrawerContent={() =>
-          start.shown ? <React.Fragment key={start.generation}>{drawer()}</React.Fragment> : null
+          start.shown ? (
+            <DrawerLayer key={start.generation} open={start.open}>
+              {drawer()}
+            </DrawerLayer>
+          ) : null
         }
       >
         <Drawer
@@ -118,7 +137,11 @@ export function ScreenFrame({
           // Both edges would fight over one swipe: the end drawer opens from its button only.
           swipeEnabled={false}
           renderDrawerContent={() =>
-            end.shown ? <React.Fragment key={end.generation}>{endDrawer()}</React.Fragment> : null
+            end.shown ? (
+              <DrawerLayer key={end.generation} open={end.open}>
+                {endDrawer()}
+              </DrawerLayer>
+            ) : null
           }
         >
           {children}
@@ -132,6 +155,7 @@ const styles = StyleSheet.create({
   // A closed drawer waits just outside its edge: clipped to the frame, it never shows beside the
   // app's column on a wide window, nor widens the page in a browser.
   clip: { overflow: 'hidden' },
+  layer: { flex: 1 },
   // The same opaque canvas as a screen's: the palette's night black is translucent.
   fullScreen: { width: '100%', backgroundColor: CANVAS },
 });

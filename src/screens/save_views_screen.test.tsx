@@ -94,7 +94,7 @@ describe('deleting an entry', () => {
 
   it.each([
     ['"Huỷ bỏ"', () => fireEvent.press(screen.getByText('Huỷ bỏ'))],
-    ['a tap on the barrier', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    ['a tap on the barrier', () => fireEvent.press(screen.getByLabelText('Đóng hộp thoại'))],
   ])('%s changes nothing', async (_label, dismiss) => {
     await askToDelete('Bài tám');
     dismiss();
