@@ -170,7 +170,12 @@ describe('layout', () => {
     fireEvent.press(await screen.findByLabelText('Lớn'));
     await waitFor(() => expect(sizes(detail)).toEqual([20, 15, 20]));
     fireEvent.press(screen.getByLabelText('Cỡ chữ'));
-    fireEvent.press(await screen.findByLabelText('Nhỏ'));
+    // The menu ticks the size in use.
+    expect((await screen.findByLabelText('Lớn')).props.accessibilityState).toEqual({
+      checked: true,
+    });
+    expect(screen.getByLabelText('Nhỏ').props.accessibilityState).toEqual({ checked: false });
+    fireEvent.press(screen.getByLabelText('Nhỏ'));
     await waitFor(() => expect(sizes(detail)).toEqual([16, 11, 14]));
     screen.unmount();
 

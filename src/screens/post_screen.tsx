@@ -386,6 +386,8 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
       <PostToolbar
         item={item}
         postSave={postSave}
+        isNightMore={isNightMore}
+        fontSize={fontSize}
         onSize={chooseSize}
         onHome={() => restartAtHome(navigation)}
       />
@@ -441,10 +443,12 @@ function PostHead({
 function ToolButton({
   label,
   icon,
+  color,
   onPress,
 }: {
   label: string;
   icon: 'format-size' | 'home' | 'share';
+  color: string;
   onPress: (event: GestureResponderEvent) => void;
 }) {
   return (
@@ -454,7 +458,7 @@ function ToolButton({
       style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
       onPress={onPress}
     >
-      <MaterialIcons name={icon} size={24} color={ColorCustom.rgba(ColorCustom.black_65)} />
+      <MaterialIcons name={icon} size={24} color={color} />
     </Pressable>
   );
 }
@@ -462,21 +466,32 @@ function ToolButton({
 function PostToolbar({
   item,
   postSave,
+  isNightMore,
+  fontSize,
   onSize,
   onHome,
 }: {
   item: JsonMap;
   postSave: PostSave;
+  isNightMore: boolean;
+  fontSize: number;
   onSize: (size: TextSize) => void;
   onHome: () => void;
 }) {
+  // At night the bar is dark too, its icons light (11:1 on it); by day as before.
+  const icon = ColorCustom.rgba(isNightMore ? ColorCustom.white : ColorCustom.black_65);
+  const divider = [styles.divider, isNightMore && styles.dividerNight];
   return (
-    <View style={styles.toolbar} testID="post-toolbar">
-      <BookMark postSave={postSave} />
-      <View style={styles.divider} />
+    <View style={[styles.toolbar, isNightMore && styles.toolbarNight]} testID="post-toolbar">
+      <BookMark
+        postSave={postSave}
+        color={ColorCustom.rgba(isNightMore ? ColorCustom.white : ColorCustom.black_75)}
+      />
+      <View style={divider} />
       <ToolButton
         label="Cỡ chữ"
         icon="format-size"
+        color={icon}
         onPress={(event) =>
           showPopupMenu(
             // From the top of the button, so the menu opens above the toolbar.
@@ -486,20 +501,25 @@ function PostToolbar({
             },
             TEXT_SIZES.map((size) => ({ label: size.label, value: size })),
             onSize,
-            { offsetX: 100 },
+            { offsetX: 100, chosen: TEXT_SIZES.find((size) => size.fontSize === fontSize) },
           )
         }
       />
-      <View style={styles.divider} />
-      <ToolButton label="Trang chủ" icon="home" onPress={onHome} />
-      <View style={styles.divider} />
-      <ToolButton label="Chia sẻ" icon="share" onPress={() => void shareText(shareTextOf(item))} />
+      <View style={divider} />
+      <ToolButton label="Trang chủ" icon="home" color={icon} onPress={onHome} />
+      <View style={divider} />
+      <ToolButton
+        label="Chia sẻ"
+        icon="share"
+        color={icon}
+        onPress={() => void shareText(shareTextOf(item))}
+      />
     </View>
   );
 }
 
 /** The save button: shows whether the post is in the saved list and toggles it. */
-export function BookMark({ postSave }: { postSave: PostSave }) {
+export function BookMark({ postSave, color }: { postSave: PostSave; color: string }) {
   const [isSaved, setIsSaved] = useState(false);
   const postId = postSave.postId ?? -1;
   // A list the store cannot open shows the post as not saved; saving then says why it fails.
@@ -532,11 +552,7 @@ export function BookMark({ postSave }: { postSave: PostSave }) {
       onPress={() => void toggle()}
       testID="bookmark"
     >
-      <MaterialIcons
-        name={isSaved ? 'bookmark' : 'bookmark-border'}
-        size={24}
-        color={ColorCustom.rgba(ColorCustom.black_75)}
-      />
+      <MaterialIcons name={isSaved ? 'bookmark' : 'bookmark-border'} size={24} color={color} />
     </Pressable>
   );
 }
@@ -566,6 +582,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: ColorCustom.rgba(ColorCustom.gray_fafa),
   },
+  toolbarNight: { backgroundColor: ColorCustom.rgba(ColorCustom.gray_222) },
   // 48 wide where the window allows; a zoomed or narrow window gets down to 40 before the
   // share button would leave the screen.
   tool: {
@@ -581,5 +598,6 @@ const styles = StyleSheet.create({
     height: TOOLBAR_HEIGHT,
     backgroundColor: ColorCustom.rgba(ColorCustom.gray_eee),
   },
+  dividerNight: { backgroundColor: ColorCustom.rgba(ColorCustom.black) },
   pressed: { opacity: 0.6 },
 });
