@@ -25,7 +25,7 @@ export type PagingState = 'more' | 'loading' | 'ended' | 'failed';
 
 /**
  * Loads `page` and shows its rows while `current()` holds: the number of rows it had (0 for an
- * empty page), or undefined when it had no usable answer. `fresh` asks past the cache (a pull).
+ * empty page), or undefined when it had no usable answer. `fresh` asks past the cache.
  */
 export type PageLoader = (
   page: number,
@@ -53,10 +53,6 @@ export class EndPaging {
     private readonly firstPage = 1,
   ) {
     this.page = firstPage;
-  }
-
-  get state(): PagingState {
-    return this.current;
   }
 
   /** For `useSyncExternalStore`: called on every change of `state`. */
