@@ -22,6 +22,7 @@ import {
   whenRequestFailed,
 } from './network';
 import { ResponseCache } from '../save/response_cache';
+import { lastRequestUnreached } from '../platform/reachability';
 import { Settings } from './settings';
 
 const SECOND = 1000;
@@ -603,4 +604,21 @@ describe('plainGet', () => {
     await site.fault({ status: 404 });
     expect((await plainGet(Settings.URL_SEARCH))?.statusCode).toBe(404);
   });
+
+  it('counts for reachability: no answer is a network gone, any answer a network back', async () => {
+    const url = `${Settings.URL_TAXONOMIES_ID}&slug=khong-co`;
+    await site.fault({ drop: true, times: 1 });
+    expect(await plainGet(url)).toBeUndefined();
+    expect(lastRequestUnreached()).toBe(true);
+    await site.fault({ status: 500, times: 1 });
+    expect((await plainGet(url))?.statusCode).toBe(500);
+    expect(lastRequestUnreached()).toBe(false);
+  });
+
+  it('gives up an answer that comes after the time-out', async () => {
+    await site.fault({ latencyMs: 12 * SECOND, times: 1 });
+    const started = performance.now();
+    expect(await plainGet(Settings.URL_SEARCH)).toBeUndefined();
+    expect(performance.now() - started).toBeLessThan(12 * SECOND);
+  }, 20_000);
 });

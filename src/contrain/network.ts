@@ -409,15 +409,31 @@ export function refreshGet(url: string, key: string): Promise<ApiResponse | unde
   return new Network().get(url, key, undefined, { cache: { ...cachePolicy(key), refresh: true } });
 }
 
-/** One GET with the platform's defaults: no time-out, cache, log or headers of the app's. */
+/**
+ * One GET with the platform's defaults: no cache, log or headers of the app's (the site's own
+ * search takes no app header, which would cost a browser a preflight), but the client's time
+ * limit, and counted for reachability as the client's requests are. Any status is an answer.
+ */
 export async function plainGet(
   url: string,
 ): Promise<{ statusCode: number; body: string } | undefined> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, Network.timeoutMs);
   try {
-    const response = await fetch(url);
-    return { statusCode: response.status, body: await response.text() };
+    const response = await fetch(url, { signal: controller.signal });
+    const body = await response.text();
+    noteRequestOutcome(true);
+    return { statusCode: response.status, body };
   } catch (error) {
-    debugLog(`plainGet ${url}: ${String(error)}`);
+    // A time-out says nothing of the network; no answer at all says it is gone.
+    if (!timedOut) noteRequestOutcome(false);
+    debugLog(`plainGet ${url}: ${timedOut ? 'timed out' : String(error)}`);
     return undefined;
+  } finally {
+    clearTimeout(timer);
   }
 }
