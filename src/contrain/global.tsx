@@ -191,6 +191,9 @@ export class Global extends Settings {
     // An empty or half-written entry has no whole-number id, and so opens nothing either.
     const { TaxonomyId: taxonomyId, Name: name } = taxonomy;
     if (typeof taxonomyId !== 'number' || !Number.isInteger(taxonomyId)) return;
+    // A reader who has moved on while the lookup ran (back, another link) is not pulled back
+    // by a category pushed over wherever they are now.
+    if (context.isFocused && !context.isFocused()) return;
     Global.pushScreen(context, 'TaxonomiesScreen', {
       isNightMore,
       taxonomyId,

@@ -108,6 +108,13 @@ describe('category lookup', () => {
     ]);
   });
 
+  it('opens nothing over a screen the reader has moved to while it looked', async () => {
+    const { context, pushed } = recorder();
+    const { slug } = fixtures.grandchildCategory;
+    await Global.getTaxId(slug, { ...context, isFocused: () => false }, false);
+    expect(pushed).toEqual([]);
+  });
+
   const answer = (value: unknown): FaultRule => ({ body: JSON.stringify(value) });
   const taxonomy = { TaxonomyId: 5, Name: 'Thủ thuật' };
   const known = fixtures.parentCategory.slug;

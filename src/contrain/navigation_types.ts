@@ -24,5 +24,8 @@ export type PushedScreen = Exclude<keyof RootStackParamList, 'SplashScreen' | 'H
 
 export type AppNavigation = StackNavigationProp<RootStackParamList>;
 
-/** What opening a screen needs of a navigator: a screen's navigation, or the root's stand-in. */
-export type PushContext = Pick<AppNavigation, 'push'>;
+/**
+ * What opening a screen needs of a navigator: a screen's navigation, or the root's stand-in.
+ * `isFocused` (a screen's) tells whether the reader is still on the screen that asked.
+ */
+export type PushContext = Pick<AppNavigation, 'push'> & Partial<Pick<AppNavigation, 'isFocused'>>;
