@@ -29,6 +29,8 @@ import { Picture } from '../platform/picture';
 export const SEARCH_PROMPT = 'Nhập tên bài viết bạn muốn tìm kiếm?';
 /** Shown over results that come from the posts on the phone, not from the site. */
 export const PHONE_RESULTS_NOTE = 'Không có mạng: kết quả từ các bài trên máy';
+/** Over the phone's results where the site answered but found nothing. */
+export const SITE_FOUND_NOTHING_NOTE = 'Không tìm thấy trên trang: kết quả từ các bài trên máy';
 /**
  * The posts on the phone a list of suggestions shows, the most relevant first: as many as the
  * site's suggestions hold (its first page of results). The results page shows all it found.
@@ -120,17 +122,21 @@ export async function searchs(query: string, page?: number): Promise<JsonMap | u
   }
 }
 
-/** A first page of results, and whether it comes from the posts on the phone. */
+/**
+ * A first page of results, and whether it comes from the posts on the phone: `siteFoundNothing`
+ * when the site answered but found nothing (else the network or the site failed).
+ */
 export interface FirstAnswer {
   lists: SearchLists;
   onPhone: boolean;
+  siteFoundNothing?: boolean;
 }
 
 /**
  * The saved, viewed and downloaded posts on the phone that `query` finds, as a search answer's
  * lists; nothing when the store cannot be read either.
  */
-async function phoneLists(query: string): Promise<SearchLists | undefined> {
+export async function phoneLists(query: string): Promise<SearchLists | undefined> {
   try {
     const posts = await searchPhone(query);
     return { posts: posts.map((post) => ({ ...post })), taxonomies: [] };
@@ -153,11 +159,17 @@ export async function firstResults(query: string, page?: number): Promise<FirstA
 }
 
 /** The line over results from the phone. */
-export function PhoneResultsNote({ isNightMore }: { isNightMore: boolean }) {
+export function PhoneResultsNote({
+  isNightMore,
+  siteFoundNothing = false,
+}: {
+  isNightMore: boolean;
+  siteFoundNothing?: boolean;
+}) {
   return (
     <View style={styles.note} testID="phone-results-note">
       {Global.customText(
-        PHONE_RESULTS_NOTE,
+        siteFoundNothing ? SITE_FOUND_NOTHING_NOTE : PHONE_RESULTS_NOTE,
         isNightMore ? ColorCustom.white_50 : ColorCustom.black_65,
         Diments.font_note_14,
         false,

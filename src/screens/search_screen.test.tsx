@@ -16,7 +16,12 @@ import { PostSave } from '../model/post_save';
 import { openExpoDatabase } from '../platform/sql_database';
 import { SAVED_LIST_KEY } from '../platform/storage_map';
 import { SharedListPost } from '../save/shared_list_post';
-import { noResultsHtml, PHONE_RESULTS_NOTE, searchUrl } from '../WidgetHelper/data_search';
+import {
+  noResultsHtml,
+  PHONE_RESULTS_NOTE,
+  searchUrl,
+  SITE_FOUND_NOTHING_NOTE,
+} from '../WidgetHelper/data_search';
 import { LIST_END_TEXT, PAGE_FAILED_TEXT } from '../WidgetHelper/end_paging';
 import { SearchScreen } from './search_screen';
 import { TaxonomiesScreen } from './taxonomies_screen';
@@ -236,7 +241,8 @@ it('when the site finds nothing, the posts on the phone that match show under th
     SAVED_LIST_KEY,
   );
   renderResults('qwxyz');
-  await waitFor(() => expect(screen.getByText(PHONE_RESULTS_NOTE)).toBeTruthy());
+  // The site did answer: the notice says so, not that the network is gone.
+  await waitFor(() => expect(screen.getByText(SITE_FOUND_NOTHING_NOTE)).toBeTruthy());
   expect(rows()).toEqual(['post:Qwxyz trên máy']);
   expect(screen.queryByTestId('search-no-results')).toBeNull();
   expect(screen.getByText(LIST_END_TEXT)).toBeTruthy();

@@ -22,8 +22,6 @@ import {
   type SourceList,
 } from '../contrain/source_list';
 import { textOf, wholeNumberOf, type JsonMap } from '../model/json_checks';
-import { debugLog } from '../platform/debug_log';
-import { searchPhone } from '../save/phone_search';
 import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
@@ -34,6 +32,7 @@ import {
   noResultsHtml,
   openSearchRow,
   PhoneResultsNote,
+  phoneLists,
   searchLists,
   searchs,
   type FirstAnswer,
@@ -269,17 +268,6 @@ export function SearchState({
   );
 }
 
-/** The posts on the phone that `query` finds, as a first page of results; none on failure. */
-async function phoneAnswer(query: string): Promise<FirstAnswer | undefined> {
-  try {
-    const posts = await searchPhone(query);
-    return { lists: { posts: posts.map((post) => ({ ...post })), taxonomies: [] }, onPhone: true };
-  } catch (error) {
-    debugLog('searching the posts on the phone failed', error);
-    return undefined;
-  }
-}
-
 /** The search results screen for `qSearch`, exactly as it was typed. */
 export function SearchScreen({
   route,
@@ -301,8 +289,10 @@ export function SearchScreen({
         if (posts.length === 0) void searchs(qSearch, 2);
         if (posts.length > 0 || taxonomies.length > 0) return page1;
         // The site found nothing: what the phone holds may still match.
-        const onPhone = await phoneAnswer(qSearch);
-        return onPhone !== undefined && onPhone.lists.posts.length > 0 ? onPhone : page1;
+        const onPhone = await phoneLists(qSearch);
+        return onPhone !== undefined && onPhone.posts.length > 0
+          ? { lists: onPhone, onPhone: true, siteFoundNothing: true }
+          : page1;
       })(),
     [qSearch],
     // No answer, from the site nor the phone: the loading view stays.
@@ -328,7 +318,12 @@ export function SearchScreen({
             {Global.customText(`Từ khoá: ${qSearch}`, ColorCustom.black, Diments.font_header, true)}
           </View>
           <View style={styles.area}>
-            {first?.onPhone && <PhoneResultsNote isNightMore={isNightMore} />}
+            {first?.onPhone && (
+              <PhoneResultsNote
+                isNightMore={isNightMore}
+                siteFoundNothing={first.siteFoundNothing}
+              />
+            )}
             {first === undefined ? (
               <ProgressLoading isNightMore={isNightMore} />
             ) : (
