@@ -34,9 +34,8 @@ module.exports = defineConfig([
   prettier,
   {
     ignores: [
-      'dist/*',
-      'dist-phone/*',
-      'dist-next/*',
+      // Every web export (dist, and the side builds tests and benchmarks make).
+      'dist*/*',
       'node_modules/*',
       'e2e/screenshots/*',
       'test-results/*',
