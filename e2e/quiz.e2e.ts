@@ -107,7 +107,7 @@ for (const { night, mode } of modes) {
     // A browser without a share sheet copies the text, or shows it, and says which.
     await press(button(page, 'Chia sẻ với bạn bè'));
     await expect(
-      page.getByText(/^(Đã chép nội dung|Trình duyệt này không chia sẻ được)/),
+      page.getByText(/^(Đã sao chép liên kết|Đã chép nội dung|Trình duyệt này không chia sẻ được)/),
     ).toBeVisible();
     await press(button(page, 'Đóng'));
     await showResults(page, button(page, 'Làm lại'));

@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { COPIED_TEXT, NO_SHARE_TEXT } from '../src/platform/share_text.web';
+import { COPIED_LINK, NO_SHARE_TEXT } from '../src/platform/share_text.web';
 import { resetSite } from './support';
 
 // Desktop Firefox and Chromium on Linux have no share sheet, and an insecure origin has no
-// clipboard either: the post's share button copies its text, or shows it, and says which.
+// clipboard either: the post's share button copies its link, or shows its text, and says which.
 test.beforeEach(async ({ page }) => {
   await resetSite(page);
 });
@@ -25,8 +25,11 @@ for (const browser of ['a clipboard', 'no clipboard'] as const) {
     const notice = page.getByRole('alert');
     const link = new RegExp(`/[^\\s]+-${fixtures.normalPostId}`);
     if (browser === 'a clipboard') {
-      await expect(notice).toContainText(COPIED_TEXT);
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(link);
+      await expect(notice).toContainText(COPIED_LINK);
+      // The post's address alone, as a reader pastes it.
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+        new RegExp(`^https?://[^\\s]+-${fixtures.normalPostId}$`),
+      );
     } else {
       await expect(notice).toContainText(NO_SHARE_TEXT);
       await expect(notice).toContainText(link);

@@ -71,9 +71,11 @@ describe('sharing a text', () => {
     ['neither (an insecure origin)', {}, 'nothing', ['shown']],
   ] as const)('with %s', async (_, browser: { share?: unknown; copy?: unknown }, done, told) => {
     const did: string[] = [];
-    const attempt = (what: string, outcome: unknown) => async () => {
+    const copied: string[] = [];
+    const attempt = (what: string, outcome: unknown) => async (value: unknown) => {
       if (outcome !== 'ok') throw outcome;
       did.push(what);
+      if (what === 'copied') copied.push(String(value));
     };
     withGlobals({
       navigator: {
@@ -84,9 +86,11 @@ describe('sharing a text', () => {
     const { layer, notices } = load<Share>('./share_text.web');
     await layer.shareText('Bài hay\nhttps://veltaro.vn/bai-1', 'Veltaro');
     expect(did).toEqual(done === 'nothing' ? [] : [done]);
+    // The link alone is copied: what a reader pastes.
+    expect(copied).toEqual(done === 'copied' ? ['https://veltaro.vn/bai-1'] : []);
     const expected = told.map((kind) =>
       kind === 'copied'
-        ? layer.COPIED_TEXT
+        ? layer.COPIED_LINK
         : `${layer.NO_SHARE_TEXT}\nBài hay\nhttps://veltaro.vn/bai-1`,
     );
     expect(notices).toStrictEqual(expected);
