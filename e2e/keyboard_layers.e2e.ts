@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { expectAtRest, openHome, resetSite, scrollTo } from './support';
+import { expectAtRest, openHome, resetSite, scrollTo, snap } from './support';
 
 test.beforeEach(async ({ page }) => resetSite(page));
 
@@ -111,6 +111,11 @@ test('the confirm box is a named dialog; Escape answers it as "Huỷ bỏ" @desk
   const post = page.getByTestId('post-screen').last();
   await post.getByRole('button', { name: 'Lưu bài viết', exact: true }).click();
   await expect(post.getByRole('button', { name: 'Bỏ lưu bài viết', exact: true })).toBeVisible();
+  // Saving says so for a moment, and asks for nothing.
+  const brief = page.getByRole('status').filter({ hasText: 'Đã lưu bài viết' });
+  await expect(brief).toBeVisible();
+  await snap(page, 'post-saved-brief');
+  await expect(brief).toBeHidden({ timeout: 10_000 });
   await page.goto('/tin-da-luu');
   const entry = page.getByTestId('saved-list').getByTestId('saved-entry');
   await expect(entry).toHaveCount(1);

@@ -15,6 +15,7 @@ import { useIncomingLinks } from './contrain/incoming_link';
 import type { RootStackParamList } from './contrain/navigation_types';
 import { SlideLeftRoute, SwipeBack, TransparentRoute } from './contrain/routes';
 import { onWebReady, webDocumentTitle, webLinking, webNavigation } from './contrain/web_linking';
+import { BriefNoticeHost } from './WidgetHelper/brief_notice';
 import { UpdateNotice } from './WidgetHelper/update_notice';
 import { registerAppWorker } from './platform/app_worker';
 import { startIndexing } from './save/post_index';
@@ -133,6 +134,7 @@ export function MyApp({
         </NavigationContainer>
         {/* The foot of the window: a new version's offer stacked over a running download. */}
         <View style={styles.foot} pointerEvents="box-none">
+          <BriefNoticeHost />
           <UpdateNotice />
           <OfflineDownloadBar />
         </View>

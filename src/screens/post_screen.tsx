@@ -26,6 +26,7 @@ import { isOffline, whenOnline } from '../platform/connectivity';
 import { useArrowKeys } from '../platform/arrow_keys';
 import { useFirstScreenFirst } from '../platform/first_screen';
 import { usePageSize } from '../platform/page_column';
+import { showBrief } from '../WidgetHelper/brief_notice';
 import { showPopupMenu } from '../WidgetHelper/popup_menu';
 import { useScrollTarget } from '../platform/scroll_controller';
 import { Scaffold } from '../platform/scaffold';
@@ -518,6 +519,9 @@ function PostToolbar({
   );
 }
 
+export const SAVED_BRIEF = 'Đã lưu bài viết';
+export const UNSAVED_BRIEF = 'Đã bỏ lưu bài viết';
+
 /** The save button: shows whether the post is in the saved list and toggles it. */
 export function BookMark({ postSave, color }: { postSave: PostSave; color: string }) {
   const [isSaved, setIsSaved] = useState(false);
@@ -531,7 +535,6 @@ export function BookMark({ postSave, color }: { postSave: PostSave; color: strin
       }),
     [postId],
   );
-  const ask = useCallback(() => saved().then(setIsSaved), [saved]);
   useAnswerEffect(() => saved(), [saved], setIsSaved);
   const toggle = async () => {
     try {
@@ -540,8 +543,10 @@ export function BookMark({ postSave, color }: { postSave: PostSave; color: strin
     } catch (error) {
       debugLog('updating the saved list failed', error);
     }
-    // Asked only once the stored list holds the change.
-    await ask();
+    // Asked only once the stored list holds the change; said only when it does.
+    const now = await saved();
+    setIsSaved(now);
+    if (now !== isSaved) showBrief(now ? SAVED_BRIEF : UNSAVED_BRIEF);
   };
   return (
     <Pressable
