@@ -11,11 +11,13 @@ config.resolver.assetExts.push('wasm');
 // beside the newer decoder the parser has: some 30 KB of the later screens' compressed script.
 // The functions are the same file either way.
 const ESCAPE_ONLY = /[\\/]node_modules[\\/]dom-serializer[\\/]/;
-// The web build answers the navigation library's few colour calls itself, and lets the browser
-// parse the article's HTML (see each file).
+// The web build answers the navigation library's few colour calls itself, lets the browser
+// parse the article's HTML, and escapes the serialiser's text without the entity tables (see
+// each file).
 const WEB_STAND_INS = {
   color: path.join(__dirname, 'src', 'platform', 'web_color.ts'),
   htmlparser2: path.join(__dirname, 'src', 'platform', 'web_html_parser.ts'),
+  'stringify-entities': path.join(__dirname, 'src', 'platform', 'web_stringify_entities.ts'),
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
