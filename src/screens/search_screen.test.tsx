@@ -10,6 +10,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { fixtures } from '../../site/content';
 import { withAppSite } from '../../test/app_site';
 import type { RootStackParamList } from '../contrain/navigation_types';
+import { Settings } from '../contrain/settings';
 import { TransparentRoute } from '../contrain/routes';
 import { DialogHost } from '../platform/dialogs';
 import { PostSave } from '../model/post_save';
@@ -298,11 +299,15 @@ it('draws page 1 pictures through the shared image view and later ones at 70, or
         post(2, 'Hai', `${appSite().origin}/uploads/2.jpg`),
         post(3, 'Ba', ''),
         post(4, 'Bốn', null),
+        post(5, 'Năm', '/uploads/5.jpg'),
       ],
     }),
   });
   renderResults('x');
-  await waitFor(() => expect(rows()).toHaveLength(5));
+  await waitFor(() => expect(rows()).toHaveLength(6));
+  // A site-relative picture is the site's, not the app's own address.
+  const [later] = within(screen.getByLabelText('Năm')).getAllByTestId('result-thumbnail');
+  expect([later.props.source].flat()).toEqual([{ uri: `${Settings.CDN_IMAGE}/uploads/5.jpg` }]);
   const sizeOf = (row: string, testId: string) =>
     within(screen.getByLabelText(row))
       .getAllByTestId(testId)

@@ -13,7 +13,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useAnswerEffect } from '../bloc/use_answer_effect';
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
-import { Global, placeholderLogo } from '../contrain/global';
+import { Global, imageSource, placeholderLogo } from '../contrain/global';
 import type { AppNavigation, RootStackParamList } from '../contrain/navigation_types';
 import {
   registerSourceList,
@@ -84,7 +84,9 @@ function LaterThumbnail({ url }: { url: unknown }) {
   return (
     <Picture
       testID="result-thumbnail"
-      source={{ uri: url }}
+      // A site-relative address (the phone's own results keep them so) is the site's picture,
+      // not the app's: resolved as every other picture is.
+      source={{ uri: imageSource(url).uri }}
       placeholder={placeholderLogo}
       placeholderContentFit="cover"
       transition={300}
