@@ -195,20 +195,41 @@ interface RawResponse {
 type Exchange = (url: string, options: RequestOptions) => Promise<RawResponse>;
 
 /**
- * One GET on `fetch`, bounded by one time-out for the whole exchange (connecting and receiving
- * the body alike); a status other than 2xx fails it, as a failed request.
+ * One GET on `fetch` and its body, bounded by one time-out for the whole exchange (connecting and
+ * receiving the body alike). With no answer it fails as a `RequestError` that says why: the time
+ * ran out, the caller's `signal` gave it up, or the network failed. Any status is an answer.
  */
-async function send(url: string, options: RequestOptions): Promise<RawResponse> {
+async function fetchInTime(
+  url: string,
+  headers: Record<string, string> | undefined,
+  caller?: AbortSignal,
+): Promise<RawResponse> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, Network.timeoutMs);
-  const caller = options.signal;
   const cancel = () => controller.abort();
   if (caller?.aborted) cancel();
   caller?.addEventListener('abort', cancel);
+  try {
+    const response = await fetch(url, { headers, signal: controller.signal });
+    return { status: response.status, body: await response.text() };
+  } catch (error) {
+    throw timedOut
+      ? new RequestError('timeout', `timeout of ${Network.timeoutMs}ms exceeded`)
+      : controller.signal.aborted
+        ? new RequestError('canceled', 'canceled')
+        : new RequestError('network', error instanceof Error ? error.message : String(error));
+  } finally {
+    clearTimeout(timer);
+    caller?.removeEventListener('abort', cancel);
+  }
+}
+
+/** One GET within the client's time limit; a status other than 2xx fails it, as a failed request. */
+async function send(url: string, options: RequestOptions): Promise<RawResponse> {
   if (debugLogEnabled) {
     debugLog(`*** Request *** GET ${url}`);
     debugLog('options:', { timeout: Network.timeoutMs, cache: options.cache });
@@ -216,11 +237,10 @@ async function send(url: string, options: RequestOptions): Promise<RawResponse> 
   }
   try {
     // Only the app's own header goes out; the platform adds what it must.
-    const response = await fetch(url, { headers: { ...APP_HEADERS }, signal: controller.signal });
-    const body = await response.text();
+    const response = await fetchInTime(url, { ...APP_HEADERS }, options.signal);
     if (debugLogEnabled) {
       debugLog(`*** Response *** ${response.status} ${url}`);
-      debugLog('response:', body);
+      debugLog('response:', response.body);
     }
     if (response.status < 200 || response.status >= 300) {
       throw new RequestError(
@@ -229,21 +249,11 @@ async function send(url: string, options: RequestOptions): Promise<RawResponse> 
         response.status,
       );
     }
-    return { status: response.status, body };
+    return response;
   } catch (error) {
-    const failure =
-      error instanceof RequestError
-        ? error
-        : timedOut
-          ? new RequestError('timeout', `timeout of ${Network.timeoutMs}ms exceeded`)
-          : controller.signal.aborted
-            ? new RequestError('canceled', 'canceled')
-            : new RequestError('network', error instanceof Error ? error.message : String(error));
-    debugLog('*** Request failed ***', failure.fault, failure.message);
-    throw failure;
-  } finally {
-    clearTimeout(timer);
-    caller?.removeEventListener('abort', cancel);
+    if (error instanceof RequestError)
+      debugLog('*** Request failed ***', error.fault, error.message);
+    throw error;
   }
 }
 
@@ -417,23 +427,15 @@ export function refreshGet(url: string, key: string): Promise<ApiResponse | unde
 export async function plainGet(
   url: string,
 ): Promise<{ statusCode: number; body: string } | undefined> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, Network.timeoutMs);
   try {
-    const response = await fetch(url, { signal: controller.signal });
-    const body = await response.text();
+    const { status, body } = await fetchInTime(url, undefined);
     noteRequestOutcome(true);
-    return { statusCode: response.status, body };
+    return { statusCode: status, body };
   } catch (error) {
     // A time-out says nothing of the network; no answer at all says it is gone.
+    const timedOut = error instanceof RequestError && error.fault === 'timeout';
     if (!timedOut) noteRequestOutcome(false);
-    debugLog(`plainGet ${url}: ${timedOut ? 'timed out' : String(error)}`);
+    debugLog(`plainGet ${url}: ${String(error)}`);
     return undefined;
-  } finally {
-    clearTimeout(timer);
   }
 }
