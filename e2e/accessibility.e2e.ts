@@ -166,3 +166,40 @@ test.describe('at 200 % zoom', () => {
     });
   }
 });
+
+test.describe('the system asking for more contrast while home is open', () => {
+  test.use({ contrast: 'no-preference' });
+
+  test("home's drawn rows and blocks take the stronger grey at once, and give it back", async ({
+    page,
+  }) => {
+    await startInNightMode(page, false);
+    await openHome(page);
+    await expect(page.getByTestId('home-feed')).toBeVisible();
+    /** How many of home's texts are drawn in the day's pale grey, and in the stronger one. */
+    const greys = () =>
+      page.getByTestId('home-list').evaluate((list) => {
+        const colours = [...list.querySelectorAll('*')]
+          .filter((element) =>
+            [...element.childNodes].some(
+              (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+            ),
+          )
+          .map((text) => getComputedStyle(text).color);
+        return {
+          pale: colours.filter((colour) => colour === 'rgba(0, 0, 0, 0.5)').length,
+          strong: colours.filter((colour) => colour === 'rgba(0, 0, 0, 0.65)').length,
+        };
+      });
+    const before = await greys();
+    expect(before.pale).toBeGreaterThan(10);
+    expect(before.strong).toBe(0);
+
+    await page.emulateMedia({ contrast: 'more' });
+    // The list may have drawn more rows meanwhile: none is left pale.
+    await expect.poll(async () => (await greys()).pale).toBe(0);
+    expect((await greys()).strong).toBeGreaterThanOrEqual(before.pale);
+    await page.emulateMedia({ contrast: 'no-preference' });
+    await expect.poll(async () => (await greys()).strong).toBe(0);
+  });
+});

@@ -25,6 +25,7 @@ import { SearchPage, type SearchDelegate, type SearchPageControls } from './sear
 import { ProgressLoading } from './progress_loading';
 import { WebviewPost } from './webview_post';
 import { Picture } from '../platform/picture';
+import { useMoreContrast } from '../platform/more_contrast';
 
 export const SEARCH_PROMPT = 'Nhập tên bài viết bạn muốn tìm kiếm?';
 /** Shown over results that come from the posts on the phone, not from the site. */
@@ -473,6 +474,8 @@ const SuggestionRow = React.memo(function SuggestionRow({
   /** A post from the phone, whose views the phone does not know. */
   onPhone?: boolean;
 }) {
+  // Its greys darken as soon as the reader asks for more contrast, as it stays on screen.
+  useMoreContrast();
   const context = useNavigation<AppNavigation>();
   const { width } = usePageSize();
   const name = textOf(item.Name);

@@ -8,6 +8,7 @@
 // reaches the end (`EndPaging`), whose state the list's foot shows. In related mode (a post id
 // and no controller) it is a plain column of at most six rows that never pages.
 import { namedAsShown } from '../platform/spoken_name';
+import { useMoreContrast } from '../platform/more_contrast';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, {
@@ -107,6 +108,8 @@ const PostRow = memo(function PostRow({
   isNightMore: boolean;
   source?: SourceList;
 }) {
+  // Its greys darken as soon as the reader asks for more contrast, as it stays on screen.
+  useMoreContrast();
   return (
     <Pressable
       testID="post-row"

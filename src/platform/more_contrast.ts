@@ -2,17 +2,11 @@
 // darker colours or bold text. The answer comes asynchronously, long before the splash is over.
 import { AccessibilityInfo, Platform } from 'react-native';
 
-let more = false;
-let watching = false;
+import { setMoreContrast } from './more_contrast_state';
 
-function take(query: Promise<boolean>): void {
-  query.then(
-    (value) => {
-      if (value) more = true;
-    },
-    () => undefined,
-  );
-}
+export { prefersMoreContrast, useMoreContrast } from './more_contrast_state';
+
+let watching = false;
 
 /** Starts following the setting; the app calls it once as it starts. */
 export function watchMoreContrast(): void {
@@ -22,10 +16,13 @@ export function watchMoreContrast(): void {
     Platform.OS === 'android'
       ? [AccessibilityInfo.isHighTextContrastEnabled]
       : [AccessibilityInfo.isDarkerSystemColorsEnabled, AccessibilityInfo.isBoldTextEnabled];
+  // All the answers are taken together: the rows redraw once, and only when the outcome changes.
   const recheck = () => {
-    more = false;
     // A build whose module lacks a query simply does not follow that setting.
-    for (const query of queries) if (typeof query === 'function') take(query());
+    const answers = queries
+      .filter((query) => typeof query === 'function')
+      .map((query) => query().catch(() => false));
+    void Promise.all(answers).then((values) => setMoreContrast(values.some(Boolean)));
   };
   recheck();
   for (const event of [
@@ -35,9 +32,4 @@ export function watchMoreContrast(): void {
   ] as const) {
     AccessibilityInfo.addEventListener(event, recheck);
   }
-}
-
-/** Whether text should be drawn with more contrast than the palette's greys give. */
-export function prefersMoreContrast(): boolean {
-  return more;
 }

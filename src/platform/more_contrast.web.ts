@@ -5,23 +5,21 @@
 // times a row on a slow phone's long jump down a list. Where the query cannot be followed at all,
 // the answer of the start stays.
 import { listenTo } from './listen_to';
+import { setMoreContrast } from './more_contrast_state';
+
+export { prefersMoreContrast, useMoreContrast } from './more_contrast_state';
 
 const query =
   typeof window !== 'undefined' && typeof window.matchMedia === 'function'
     ? window.matchMedia('(prefers-contrast: more)')
     : undefined;
-let more = query?.matches ?? false;
+setMoreContrast(query?.matches ?? false);
 let watching = false;
 
 /** Starts following the setting; the app calls it once as it starts. */
 export function watchMoreContrast(): void {
   if (watching || !query) return;
   watching = true;
-  more = query.matches;
-  listenTo<MediaQueryListEvent>(query, 'change', (event) => (more = event.matches));
-}
-
-/** Whether text should be drawn with more contrast than the palette's greys give. */
-export function prefersMoreContrast(): boolean {
-  return more;
+  setMoreContrast(query.matches);
+  listenTo<MediaQueryListEvent>(query, 'change', (event) => setMoreContrast(event.matches));
 }

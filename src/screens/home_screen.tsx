@@ -21,6 +21,7 @@ import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { RefreshControl } from '../platform/refresh_control';
+import { useMoreContrast } from '../platform/more_contrast';
 import { firstScreenPainted } from '../platform/sql_database';
 import { laterScreensSettled, preloadLaterScreens } from './later_screens';
 import { registerAppWorker } from '../platform/app_worker';
@@ -209,6 +210,8 @@ function FeedBlocks({
   colours: Colours;
   source: SourceList;
 }) {
+  // The blocks are drawn again in the stronger greys as soon as the reader asks for them.
+  useMoreContrast();
   const blocks = feed.TaxonomyFeatured ?? [];
   const [shown, setShown] = useState(0);
   const uncovered = useIsFocused();

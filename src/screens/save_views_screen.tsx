@@ -22,6 +22,7 @@ import { isJsonMap } from '../model/json_checks';
 import type { PostSave } from '../model/post_save';
 import { PageCanvas, Scaffold } from '../platform/scaffold';
 import { namedAsShown } from '../platform/spoken_name';
+import { useMoreContrast } from '../platform/more_contrast';
 import { onReadingPositionsChanged, readingPositions } from '../save/reading_position';
 import { readFailedNotice, SharedListPost } from '../save/shared_list_post';
 import { postColours } from '../WidgetHelper/posts_list_widget';
@@ -82,6 +83,8 @@ const SavedRow = memo(function SavedRow({
   progress: number | undefined;
   onDelete: (entry: PostSave) => void;
 }) {
+  // Its greys darken as soon as the reader asks for more contrast, as it stays on screen.
+  useMoreContrast();
   const navigation = useNavigation<AppNavigation>();
   const { primary, secondary } = postColours(isNightMore);
   const { name, thumbnail } = storedPost(entry);

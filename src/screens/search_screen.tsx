@@ -50,6 +50,7 @@ import { MenusFrame } from '../WidgetHelper/menus_frame';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
 import { ToolBarWidget } from '../WidgetHelper/toolbar_widget';
 import { Picture } from '../platform/picture';
+import { useMoreContrast } from '../platform/more_contrast';
 
 /** One row of the list: a category or a post of page 1, or a post of a later page. */
 export interface ResultRow {
@@ -109,6 +110,8 @@ const ResultRowView = memo(function ResultRowView({
   width: number;
   source: SourceList;
 }) {
+  // Its greys darken as soon as the reader asks for more contrast, as it stays on screen.
+  useMoreContrast();
   const { kind, item } = row;
   const name = textOf(item.Name);
   const open = () => {
