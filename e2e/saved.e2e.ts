@@ -368,6 +368,12 @@ for (const { night, mode } of [
     const file = testInfo.outputPath('bai-da-luu.json');
     await (await download).saveAs(file);
     expect((await download).suggestedFilename()).toBe('veltaro-bai-da-luu.json');
+    // Where the file went, and how it goes back in.
+    await expect(notice).toContainText('veltaro-bai-da-luu.json về thư mục Tải xuống');
+    await expect(notice).toContainText('"Nhập bài đã lưu"');
+    await page.waitForTimeout(300); // the dialog's fade-in
+    await snap(page, `saved-file-exported-${mode}`);
+    await notice.getByRole('button', { name: 'Đóng' }).click();
     const exported = JSON.parse(await fs.readFile(file, 'utf8'));
     expect(exported).toMatchObject({ app: 'vn.veltaro.reader', version: 1 });
     expect(exported.KEY_SAVE.map((e: { jsonPost: string }) => JSON.parse(e.jsonPost).Name)).toEqual(

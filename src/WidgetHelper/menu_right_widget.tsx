@@ -58,6 +58,7 @@ const shareApp = () => void shareText(storeUrl());
 
 export const EXPORT_TITLE = 'Xuất bài đã lưu';
 export const IMPORT_TITLE = 'Nhập bài đã lưu';
+export const EXPORTED_TEXT = `Đã tải tệp ${SAVED_FILE_NAME} về thư mục Tải xuống của trình duyệt. Trên máy khác, chọn "${IMPORT_TITLE}" để đưa danh sách vào.`;
 
 /** Hands the saved list to the share sheet (a download in a browser) as one file. */
 async function exportSaved(context: unknown): Promise<void> {
@@ -67,7 +68,9 @@ async function exportSaved(context: unknown): Promise<void> {
       Global.notify(context, 'Bạn chưa có bài nào được lưu!');
       return;
     }
-    await shareJsonFile(SAVED_FILE_NAME, text, EXPORT_TITLE);
+    const sharedTo = await shareJsonFile(SAVED_FILE_NAME, text, EXPORT_TITLE);
+    // A download arrives without a word from some browsers: the reader is told where to look.
+    if (sharedTo === 'downloads') Global.notify(context, EXPORTED_TEXT);
   } catch (error) {
     debugLog('exporting the saved posts failed', error);
     Global.notify(context, 'Không xuất được bài đã lưu, bạn thử lại nhé.');

@@ -5,8 +5,10 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 export type PickedFile = { kind: 'text'; text: string } | { kind: 'tooLarge' } | { kind: 'none' };
+/** Where a shared file went: the browser's downloads, or whatever the reader chose in the sheet. */
+export type SharedTo = 'downloads' | 'share-sheet';
 
-export async function shareJsonFile(name: string, text: string, title: string): Promise<void> {
+export async function shareJsonFile(name: string, text: string, title: string): Promise<SharedTo> {
   const file = new File(Paths.cache, name);
   if (file.exists) file.delete();
   file.create();
@@ -16,6 +18,8 @@ export async function shareJsonFile(name: string, text: string, title: string): 
     UTI: 'public.json',
     dialogTitle: title,
   });
+  // The sheet itself showed the places to choose from, and the system does not say which one.
+  return 'share-sheet';
 }
 
 /** The text of a file the reader picks; a file over `maxBytes` is not read at all. */

@@ -1,7 +1,9 @@
 // In a browser the file is downloaded, and picked through the browser's file chooser.
 export type PickedFile = { kind: 'text'; text: string } | { kind: 'tooLarge' } | { kind: 'none' };
+/** Where a shared file went: the browser's downloads, or whatever the reader chose in the sheet. */
+export type SharedTo = 'downloads' | 'share-sheet';
 
-export async function shareJsonFile(name: string, text: string, _title: string): Promise<void> {
+export async function shareJsonFile(name: string, text: string, _title: string): Promise<SharedTo> {
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
   const link = document.createElement('a');
   link.href = url;
@@ -12,6 +14,7 @@ export async function shareJsonFile(name: string, text: string, _title: string):
   link.remove();
   // The download has taken its copy once the click has been handled.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return 'downloads';
 }
 
 /** The text of a file the reader picks; a file over `maxBytes` is not read at all. */
