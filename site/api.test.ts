@@ -234,6 +234,9 @@ describe('post detail', () => {
       '<td>',
       '<pre><code',
       '<figure>',
+      '<figcaption>',
+      // A picture inside a link.
+      '"><img ',
       'style="width:',
       'src="/uploads/',
       `src="${o}/uploads/`,

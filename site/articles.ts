@@ -203,6 +203,10 @@ export function showcaseArticle(a: ArticleInput): string {
     `<p><img src="${a.folder}/${a.slug}-so-do.svg" alt="Ảnh SVG"></p>`,
     `<p>Ảnh động: <img src="${ORIGIN}${a.folder}/${a.slug}-hoat-hinh.gif" alt="Ảnh GIF"></p>`,
     `<p>Ảnh động viết hoa: <img src="${ORIGIN}${a.folder}/${a.slug}-HOAT-HINH.GIF" alt="Ảnh GIF hoa"></p>`,
+    // Named by its caption alone, by nothing at all, and by the link it is in.
+    `<figure><img src="${a.folder}/${a.slug}-3.jpg"><figcaption>Ảnh chỉ có chú thích</figcaption></figure>`,
+    `<p><img src="${a.folder}/${a.slug}-4.jpg"></p>`,
+    `<p><a href="/${second.slug}-${second.id}"><img src="${a.folder}/${a.slug}-5.jpg" alt="Ảnh dẫn tới bài viết"></a></p>`,
     ...FORMULAS.slice(0, 3).map(
       (f) => `<p>Công thức <img src="${texSrc(f)}" alt="${escapeHtml(f)}"> nằm trong dòng chữ.</p>`,
     ),

@@ -49,10 +49,12 @@ function coloursOf(kind: ImageDialogKind, address: string): PageColours {
 function ImagePage({
   kind,
   address,
+  name,
   close,
 }: {
   kind: ImageDialogKind;
   address: string;
+  name: string;
   close: CloseDialog;
 }) {
   const { width, height } = usePageSize();
@@ -78,7 +80,7 @@ function ImagePage({
             source={{ uri: address }}
             style={{ width, height }}
             contentFit="contain"
-            accessibilityLabel="Hình ảnh"
+            accessibilityLabel={name || 'Hình ảnh'}
             testID="image-dialog-picture"
           />
         </ZoomView>
@@ -99,9 +101,9 @@ function ImagePage({
   );
 }
 
-/** Opens the picture at `address` full screen and returns at once. */
-export function showDiaglogImg(kind: ImageDialogKind, address: string): void {
-  showDialog((close) => <ImagePage kind={kind} address={address} close={close} />, {
+/** Opens the picture at `address` full screen, named `name` where it has one; returns at once. */
+export function showDiaglogImg(kind: ImageDialogKind, address: string, name = ''): void {
+  showDialog((close) => <ImagePage kind={kind} address={address} name={name} close={close} />, {
     barrierDismissible: true,
     transitionMs: 200,
   });

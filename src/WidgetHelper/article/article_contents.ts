@@ -31,7 +31,8 @@ const LEVELS: Readonly<Record<string, 2 | 3 | 4>> = { h2: 2, h3: 3, h4: 4 };
  */
 const NOT_OUTLINE = new Set(['blockquote', 'table']);
 
-function textOf(node: DomNode): string {
+/** The text an element holds, at every depth, as written. */
+export function textOf(node: DomNode): string {
   if (node instanceof DomText) return node.data;
   if (node instanceof Element) return node.children.map(textOf).join('');
   return '';

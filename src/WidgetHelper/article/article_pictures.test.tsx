@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
 
 import { drawnText } from '../../../test/drawn_text';
 import { Settings } from '../../contrain/settings';
+import { DialogHost } from '../../platform/dialogs';
 import { WebviewPost } from '../webview_post';
 import { pictureAddresses } from './article_pictures';
 import { readingScript } from './read_aloud_text';
@@ -135,5 +136,90 @@ describe('pictureAddresses', () => {
     },
   ])('$what', ({ detail, urls }) => {
     expect(pictureAddresses(detail)).toEqual(urls);
+  });
+});
+
+describe('what a screen reader hears for a picture', () => {
+  const formula = () => `${Settings.URL_TEX_IMAGE}?tex=x%5E2%2B1`;
+  it.each([
+    {
+      what: 'alt text, in a paragraph with a style of its own',
+      html: '<p><img src="/a.png" alt=" Ảnh  PNG " style="width:800px;height:450px"></p>',
+      button: 'Phóng to: Ảnh PNG',
+    },
+    {
+      what: 'a caption, where there is no alt text',
+      html: '<figure><img src="/a.jpg"><figcaption>Ảnh <b>JPEG</b></figcaption></figure>',
+      button: 'Phóng to: Ảnh JPEG',
+    },
+    {
+      what: 'alt text before the caption',
+      html: '<figure><img src="/a.jpg" alt="Sơ đồ"><figcaption>Chú thích</figcaption></figure>',
+      button: 'Phóng to: Sơ đồ',
+    },
+    {
+      what: 'neither: never an empty name',
+      html: '<p><img src="/a.jpg" alt=""></p><p>Ảnh động: <img src="/b.gif"></p>',
+      button: 'Phóng to ảnh',
+      count: 2,
+    },
+    {
+      what: 'an animated picture in the line, by its alt text',
+      html: '<p>Ảnh động: <img src="/b.gif" alt="Ảnh GIF"> ở đây</p>',
+      button: 'Phóng to: Ảnh GIF',
+    },
+    {
+      what: 'a formula by its alt text',
+      html: () => `<p>Công thức <img src="${formula()}" alt="a^2"> đây</p>`,
+      button: 'Phóng to: a^2',
+    },
+    {
+      what: 'a formula without alt text, by the formula it asks for',
+      html: () => `<p>Công thức <img src="${formula()}"> đây</p>`,
+      button: 'Phóng to: x^2+1',
+    },
+  ])('$what', ({ html, button, count = 1 }) => {
+    render(<WebviewPost html={typeof html === 'function' ? html() : html} />);
+    expect(screen.getAllByRole('button', { name: button })).toHaveLength(count);
+    // The button carries the name: the picture inside is not read a second time.
+    for (const image of screen.UNSAFE_queryAllByType(Image)) {
+      expect(image.props.accessibilityLabel).toBe('');
+    }
+  });
+
+  it('the zoomed picture keeps its name', async () => {
+    render(
+      <>
+        <WebviewPost html='<p><img src="/a.jpg" alt="Sơ đồ mạng"></p>' />
+        <DialogHost />
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Phóng to: Sơ đồ mạng' }));
+    const zoomed = await screen.findByTestId('image-dialog-picture');
+    expect(zoomed.props.accessibilityLabel).toBe('Sơ đồ mạng');
+  });
+
+  it.each([
+    {
+      what: 'a picture alone in a link names the link',
+      html: '<p><a href="/bai-viet-1"><img src="/a.jpg" alt="Bài mới"></a></p>',
+      label: 'Bài mới',
+    },
+    {
+      what: 'a nameless one too',
+      html: '<p><a href="https://o.example/"><img src="/a.gif"></a></p>',
+      label: 'Hình ảnh',
+    },
+    {
+      what: 'beside the link’s words it is decoration',
+      html: '<p><a href="/bai-viet-1"><img src="/a.jpg"> Đọc tiếp</a></p>',
+      label: '',
+    },
+  ])('$what, and is no zoom button', ({ html, label }) => {
+    render(<WebviewPost html={html} />);
+    expect(screen.getByRole('link')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    const [image] = screen.UNSAFE_queryAllByType(Image);
+    expect(image.props.accessibilityLabel).toBe(label);
   });
 });

@@ -1,6 +1,6 @@
 // The renderer's own views for what it would not draw well: pictures (sized to the column,
-// tappable) and code blocks (scrolling sideways).
-import type { CustomBlockRenderer, CustomTextualRenderer } from '@native-html/render';
+// tappable, named for screen readers) and code blocks (scrolling sideways).
+import type { CustomBlockRenderer, CustomTextualRenderer, TNode } from '@native-html/render';
 import type { ImageLoadEventData } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
@@ -10,6 +10,7 @@ import { usePageSize } from '../../platform/page_column';
 import { FIND_CURRENT, INLINE_IMG } from './element_models';
 import { useFactory } from './my_widget_factory';
 import { pictureAddress } from './picture_address';
+import { pictureRole, type PictureRole } from './picture_name';
 import { Picture } from '../../platform/picture';
 
 /** The article's side insets on the post screen, subtracted from the window for pictures. */
@@ -36,6 +37,11 @@ function useNaturalSize(attributes: Record<string, string>) {
   return [natural, onLoad] as const;
 }
 
+/** The picture's part: a zoom button, or a piece of the link around it, which takes the tap. */
+function roleOf(tnode: TNode): PictureRole {
+  return tnode.domNode ? pictureRole(tnode.domNode) : { kind: 'linked', label: '' };
+}
+
 /** Fits a picture's natural size into the column, never enlarging it. */
 function fitted(natural: Size, maxWidth: number): Size {
   const width = Math.min(natural.width, maxWidth);
@@ -50,16 +56,19 @@ const InlinePicture: CustomTextualRenderer = ({ tnode }) => {
   const address = pictureAddress(tnode.attributes.src) ?? '';
   const [natural, onLoad] = useNaturalSize(tnode.attributes);
   const box = natural ? fitted(natural, windowWidth - ARTICLE_INSET) : { width: 24, height: 24 };
+  const role = roleOf(tnode);
+  const zooms = role.kind === 'zoom';
   return (
     <Text
-      accessibilityRole="imagebutton"
-      accessibilityLabel={tnode.attributes.alt || 'Hình ảnh'}
-      onPress={() => factory?.showDiaglogImg('inline', address)}
+      accessibilityRole={zooms ? 'button' : undefined}
+      accessibilityLabel={zooms ? role.label : undefined}
+      onPress={zooms ? () => factory?.showDiaglogImg('inline', address, role.name) : undefined}
       testID="article-inline-image"
     >
       <Picture
         source={{ uri: address }}
         style={[box, styles.inline]}
+        accessibilityLabel={zooms ? '' : role.label}
         accessibilityIgnoresInvertColors
         contentFit="contain"
         placeholder={placeholderLogo}
@@ -81,15 +90,32 @@ const BlockPicture: CustomBlockRenderer = ({ tnode, style }) => {
     maxWidth: natural?.width,
     aspectRatio: natural ? natural.width / natural.height : 16 / 9,
   } as const;
+  const role = roleOf(tnode);
+  const picture = (label: string) => (
+    <Picture
+      source={{ uri }}
+      style={box}
+      contentFit="contain"
+      onLoad={onLoad}
+      accessibilityLabel={label}
+    />
+  );
+  if (role.kind === 'linked') {
+    return (
+      <View style={style as ViewStyle} testID="article-image">
+        {picture(role.label)}
+      </View>
+    );
+  }
   return (
     <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel={tnode.attributes.alt || 'Hình ảnh'}
+      accessibilityRole="button"
+      accessibilityLabel={role.label}
       style={style as ViewStyle}
-      onPress={() => factory?.showDiaglogImg('block', uri)}
+      onPress={() => factory?.showDiaglogImg('block', uri, role.name)}
       testID="article-image"
     >
-      <Picture source={{ uri }} style={box} contentFit="contain" onLoad={onLoad} />
+      {picture('')}
     </Pressable>
   );
 };

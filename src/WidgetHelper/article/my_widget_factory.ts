@@ -46,8 +46,8 @@ export class MyWidgetFactory {
     Global.notify(this.context, `Không thể mở url ${url}`);
   }
 
-  showDiaglogImg(kind: ImageDialogKind, address: string): void {
-    showDiaglogImg(kind, address);
+  showDiaglogImg(kind: ImageDialogKind, address: string, name = ''): void {
+    showDiaglogImg(kind, address, name);
   }
 }
 
