@@ -175,6 +175,18 @@ describe('rendering', () => {
     expect(styles).not.toMatch(/"(width|height)":"(50%|40px)"|"height":40/);
   });
 
+  it('draws the article’s own colours by day only: at night its text takes the night’s', () => {
+    const html =
+      '<p style="color:#c0392b">Ghi chú đỏ</p><p><span style="color:#1a1a1a;background:#fff176">Tô nền</span></p>';
+    const { rerender } = render(<WebviewPost html={html} isNightMore={false} />);
+    expect(textStyle('Ghi chú đỏ').color).toBe('#c0392b');
+    expect(textStyle('Tô nền')).toMatchObject({ color: '#1a1a1a', backgroundColor: '#fff176' });
+    rerender(<WebviewPost html={html} isNightMore />);
+    expect(textStyle('Ghi chú đỏ').color).toBe('white');
+    expect(textStyle('Tô nền').color).toBe('white');
+    expect(textStyle('Tô nền').backgroundColor).toBeUndefined();
+  });
+
   it('never shows scripts or styles', () => {
     render(<WebviewPost html="<p>Chữ</p><script>alert('x')</script><style>p{color:red}</style>" />);
     expect(screen.queryByText(/alert/)).toBeNull();

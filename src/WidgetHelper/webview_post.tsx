@@ -19,7 +19,7 @@ import { ARTICLE_INSET, ARTICLE_RENDERERS } from './article/article_renderers';
 import {
   articleTagsStyles,
   BASE_STYLE,
-  IGNORED_STYLES,
+  ignoredStyles,
   listMarkerProps,
   SYSTEM_FONTS,
 } from './article/article_styles';
@@ -82,7 +82,7 @@ export function ArticleStyle({
         baseStyle={BASE_STYLE}
         tagsStyles={tagsStyles}
         customHTMLElementModels={ELEMENT_MODELS}
-        ignoredStyles={IGNORED_STYLES as unknown as string[] as never}
+        ignoredStyles={ignoredStyles(isNightMore) as string[] as never}
         ignoredDomTags={IGNORED_DOM_TAGS}
         domVisitors={DOM_VISITORS}
         systemFonts={SYSTEM_FONTS}

@@ -34,6 +34,15 @@ export const IGNORED_STYLES = [
   'zIndex',
 ] as const;
 
+// An article's own colours are chosen for the day's white page: by night a red note on black
+// gave 3.9:1. They are dropped then, and the text takes the night's colours from the table.
+const NIGHT_IGNORED_STYLES = [...IGNORED_STYLES, 'color', 'backgroundColor', 'background'];
+
+/** The style properties of the article's own markup that the renderer leaves out in a mode. */
+export function ignoredStyles(isNightMore: boolean): readonly string[] {
+  return isNightMore ? NIGHT_IGNORED_STYLES : IGNORED_STYLES;
+}
+
 function pxValue(value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
   const match = /^(-?\d+(?:\.\d+)?)(px)?$/.exec(value.trim());
