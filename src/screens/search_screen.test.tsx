@@ -284,7 +284,7 @@ it('stays loading when neither the site nor the phone can answer', async () => {
   }
 });
 
-it('draws page 1 pictures through the shared image view and later ones at 70, or the logo at 100', async () => {
+it('draws page 1 pictures through the shared image view and later ones at 70, the logo too', async () => {
   await appSite().fault({
     match: '/s/?datatype=json&q=x&p=1',
     body: JSON.stringify({
@@ -319,7 +319,7 @@ it('draws page 1 pictures through the shared image view and later ones at 70, or
   expect(sizeOf('Một', 'image-raster')).toEqual(['100×100']);
   expect(sizeOf('Hai', 'result-thumbnail')).toEqual(['70×70']);
   for (const name of ['Ba', 'Bốn']) {
-    expect(sizeOf(name, 'result-logo')).toEqual(['100×100']);
+    expect(sizeOf(name, 'result-logo')).toEqual(['70×70']);
     expect(within(screen.getByLabelText(name)).queryAllByTestId('result-thumbnail')).toHaveLength(
       0,
     );

@@ -70,14 +70,17 @@ function listedRowOf(row: ResultRow): ListedPost | undefined {
   return { postId, name: textOf(row.item.Name), imageUrl: imageOf(row.item.ThumbnailUrl) };
 }
 
-/** From page 2 on: the picture at 70 × 70, or the logo at 100 × 100 when there is none. */
+/**
+ * From page 2 on: the picture at 70 × 70, or the logo in the same box when there is none, so
+ * that the rows' names line up whichever they show.
+ */
 function LaterThumbnail({ url }: { url: unknown }) {
   if (typeof url !== 'string' || url === '') {
     return (
       <Picture
         testID="result-logo"
         source={placeholderLogo}
-        style={[styles.logo, styles.rounded]}
+        style={[styles.later, styles.rounded]}
         contentFit="cover"
       />
     );
@@ -365,7 +368,6 @@ const styles = StyleSheet.create({
   top: { alignItems: 'flex-start' },
   name: { flex: 1, marginLeft: 8 },
   rounded: { borderRadius: 3, overflow: 'hidden' },
-  logo: { width: 100, height: 100 },
   later: { width: 70, height: 70 },
   pressed: { opacity: 0.7 },
   // With the foot's own inset, the suggestions' 16 around the same text.
