@@ -5,6 +5,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads its engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+// The benchmark's own Lighthouse install is no part of the app: the bundler neither crawls nor
+// watches it.
+config.resolver.blockList = [
+  ...[config.resolver.blockList].flat(),
+  /[\\/]bench[\\/]lighthouse[\\/]node_modules[\\/].*/,
+];
 
 // The article's HTML serialiser needs three escape functions of `entities`, but its import of
 // the package's index also brings that version's decoding and encoding tables, a second copy

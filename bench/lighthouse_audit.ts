@@ -1,11 +1,16 @@
 // Lighthouse's mobile audit (its own phone emulation, slow 4G and 4× CPU, simulated from one
-// trace), run with the project's own Lighthouse and the machine's Chromium: the performance
-// score and the total blocking time of a page, as the audit's report gives them.
+// trace), run with a pinned Lighthouse and the machine's Chromium: the performance score and the
+// total blocking time of a page, as the audit's report gives them. Lighthouse and its browser
+// driver are about 55 MB that only this benchmark uses: they have an install of their own, in
+// bench/lighthouse/, made the first time the audit runs rather than by every `npm ci`.
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
+import { ensureInstalled } from '../scripts/ensure_deps.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { ROOT } from './web_support';
+
+const LIGHTHOUSE_DIR = path.join(ROOT, 'bench', 'lighthouse');
 
 export interface Audit {
   /** 0–100. */
@@ -29,7 +34,8 @@ interface Report {
 
 /** Audits `url` once. */
 export function lighthouse(url: string): Promise<Audit> {
-  const cli = path.join(ROOT, 'node_modules', '.bin', 'lighthouse');
+  ensureInstalled(LIGHTHOUSE_DIR);
+  const cli = path.join(LIGHTHOUSE_DIR, 'node_modules', '.bin', 'lighthouse');
   const chromeFlags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS].join(' ');
   const args = [url, '--only-categories=performance', '--output=json', '--output-path=stdout'];
   return new Promise((resolve, reject) => {
