@@ -18,11 +18,14 @@ const normalise = (text: string) => text.replace(/[\s\u200b]+/g, ' ').trim();
 
 /**
  * The marked block, found by its tint as a reader sees it (the only article block with a
- * background), with its text and whether it is inside the list's window.
+ * background), with its text and whether its top is inside the list's window, above the
+ * read-aloud bar that covers the window's foot.
  */
 function marked(screen: Locator) {
   return screen.getByTestId('post-scroll').evaluate((scroll) => {
-    const view = scroll.getBoundingClientRect();
+    const list = scroll.getBoundingClientRect();
+    const bar = scroll.closest('[data-testid="post-screen"]')?.querySelector('[role="toolbar"]');
+    const view = { top: list.top, bottom: bar?.getBoundingClientRect().top ?? list.bottom };
     const tinted = [...scroll.querySelectorAll('[data-testid="article-block"]')].filter(
       (block) => getComputedStyle(block).backgroundColor !== 'rgba(0, 0, 0, 0)',
     );
@@ -130,6 +133,92 @@ test('the article is read block after block in Vietnamese, the block being read 
   expect(await marked(screen)).toEqual([]);
 });
 
+/** Scrolls the article's list to its very end, the related posts drawn. */
+async function toTheEnd(screen: Locator): Promise<void> {
+  const list = screen.getByTestId('post-scroll');
+  await scrollTo(list, screen.getByTestId('related-posts'));
+  await expect
+    .poll(() =>
+      list.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+        return (
+          element.scrollTop > 0 &&
+          element.scrollTop + element.clientHeight >= element.scrollHeight - 1
+        );
+      }),
+    )
+    .toBe(true);
+}
+
+/** `upper` lies wholly above `lower` on the screen. */
+async function expectAbove(upper: Locator, lower: Locator): Promise<void> {
+  const [a, b] = [await upper.boundingBox(), await lower.boundingBox()];
+  expect(a && b && a.y + a.height <= b.y + 0.5).toBe(true);
+}
+
+for (const night of [false, true]) {
+  test(`${night ? 'at night, ' : ''}the bar over the toolbar says what is being read and pauses, resumes and stops from the article's end`, async ({
+    page,
+  }) => {
+    await fakeSpeechEngine(page, [VIETNAMESE]);
+    const screen = await openPost(page, fixtures.normalPostId, night);
+    const bar = screen.getByRole('toolbar', { name: 'Nghe bài viết' });
+    const control = screen.getByTestId('read-aloud');
+    await expect(bar).toHaveCount(0);
+    await control.getByRole('button', { name: 'Nghe bài viết' }).click();
+    await expect.poll(() => current(page)).not.toBeNull();
+    const first = (await current(page)) ?? '';
+    await expect(bar.getByTestId('read-aloud-passage')).toHaveText(first);
+    await finish(page);
+    await expect.poll(() => current(page)).toBe('Tổng quan');
+    await expect(bar.getByTestId('read-aloud-passage')).toHaveText('Tổng quan');
+
+    // Far from the control, which has scrolled away with the article's head.
+    await toTheEnd(screen);
+    await expect(control).not.toBeInViewport();
+    await expect(bar).toBeInViewport();
+    // Over the toolbar, touching it not; the last row can be scrolled clear of it.
+    await expectAbove(bar, screen.getByTestId('post-toolbar'));
+    await expectAbove(screen.getByTestId('related-posts'), bar);
+    // Under the back-to-top button, which a scroll back up brings.
+    const box = (await screen.getByTestId('post-scroll').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -150);
+    const toTop = screen.getByRole('button', { name: 'Lên đầu trang' });
+    await expect(toTop).toBeVisible();
+    await expectAbove(toTop, bar);
+    await imagesSettled(page);
+    await snap(page, `read-aloud-bar-${night ? 'night' : 'day'}`);
+
+    await bar.getByRole('button', { name: 'Tạm dừng' }).click();
+    await expect(bar.getByRole('button', { name: 'Tiếp tục' })).toBeVisible();
+    expect(await current(page)).toBeNull();
+    await expect(bar.getByTestId('read-aloud-passage')).toHaveText('Tổng quan');
+    // A brief notice while the bar is shown is said above it.
+    await screen.getByTestId('bookmark').click();
+    const brief = page.getByTestId('brief-notice');
+    await expect(brief).toHaveText('Đã lưu bài viết');
+    await expectAbove(brief, bar);
+    await snap(page, `read-aloud-bar-paused-${night ? 'night' : 'day'}`);
+
+    const count = (await spoken(page)).length;
+    await bar.getByRole('button', { name: 'Tiếp tục' }).click();
+    await expect.poll(async () => (await spoken(page)).length).toBe(count + 1);
+    expect(await current(page)).toBe('Tổng quan');
+    await expect(bar.getByRole('button', { name: 'Tạm dừng' })).toBeVisible();
+
+    // Resuming brought the block being read back into view: back to the end to stop.
+    await toTheEnd(screen);
+    await bar.getByRole('button', { name: 'Dừng', exact: true }).click();
+    await expect(bar).toHaveCount(0);
+    expect(await current(page)).toBeNull();
+    await finish(page);
+    await page.waitForTimeout(300);
+    expect((await spoken(page)).length).toBe(count + 1);
+    expect(await marked(screen)).toEqual([]);
+  });
+}
+
 for (const { way, leave } of [
   {
     way: 'going back',
@@ -194,12 +283,16 @@ for (const { name, voices, lateMs, reads, events = true } of [
       });
     const screen = await openPost(page, fixtures.normalPostId);
     const control = screen.getByTestId('read-aloud');
+    const firstBlock = screen.getByTestId('article-block').first();
+    const before = await firstBlock.boundingBox();
     await control.getByRole('button', { name: 'Nghe bài viết' }).click();
     if (reads) {
       await expect(control.getByRole('button', { name: 'Tạm dừng' })).toBeVisible();
       expect((await spoken(page))[0]?.lang).toBe('vi-VN');
     } else {
-      await expect(control.getByText('Máy chưa có giọng đọc tiếng Việt')).toBeVisible();
+      // Said for a moment over the toolbar: the article stays where it was.
+      await expect(page.getByTestId('brief-notice')).toHaveText('Máy chưa có giọng đọc tiếng Việt');
+      expect(await firstBlock.boundingBox()).toEqual(before);
       expect(await spoken(page)).toEqual([]);
       expect(await marked(screen)).toEqual([]);
     }
@@ -222,7 +315,9 @@ for (const { night, size } of [
       await page.getByText(size, { exact: true }).click();
     }
     await screen.getByRole('button', { name: 'Nghe bài viết' }).click();
-    await expect(screen.getByRole('button', { name: 'Tạm dừng' })).toBeVisible();
+    await expect(
+      screen.getByTestId('read-aloud').getByRole('button', { name: 'Tạm dừng' }),
+    ).toBeVisible();
     await imagesSettled(page);
     await snap(
       page,

@@ -31,7 +31,7 @@ const NIGHT_TEXT = 'rgba(255, 255, 255, 0.85)';
 
 /** Shown in place of a saved or viewed list that the phone's store cannot give. */
 const UNREADABLE = 'Không thể';
-/** The read-aloud control's notice on a browser without a Vietnamese voice. */
+/** The notice over the toolbar when read aloud finds no Vietnamese voice in the browser. */
 const NO_VOICE = 'Máy chưa có giọng đọc tiếng Việt';
 
 const button = (name: string, within?: string): Query => ({
@@ -312,7 +312,7 @@ export const CASES: SmokeCase[] = [
         await page.click(button('Dừng', 'read-aloud'));
         await page.waitFor(button('Nghe bài viết', 'read-aloud'));
       } else {
-        await page.waitForText(NO_VOICE, 'read-aloud');
+        await page.waitForText(NO_VOICE, 'brief-notice');
       }
     },
   },

@@ -1,6 +1,7 @@
 // A short word that an action took (a post saved or unsaved): shown for a moment at the foot of
 // the window, above a screen's bottom toolbar, and read out by a screen reader, with nothing to
-// tap or close. Notices that need an answer stay the one-button notice (Global.notify).
+// tap or close. Notices that need an answer stay the one-button notice (Global.notify). A bar that
+// a screen keeps over its toolbar for a while (reading aloud) raises the notices above itself.
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -14,31 +15,54 @@ export const BRIEF_MS = 2000;
 /** Over a screen's bottom toolbar (56) with its gap. */
 const ABOVE_TOOLBAR = 68;
 
-let shown: { text: string; id: number } | null = null;
+let shown: { text: string; id: number; ms: number } | null = null;
 let nextId = 1;
 const changes = new BroadcastController<void>();
+const listen = (listener: () => void) => changes.stream.listen(listener);
 
-/** Shows `text` for a moment; a later one takes its place at once. */
-export function showBrief(text: string): void {
-  shown = { text, id: nextId++ };
+/**
+ * Shows `text` for a moment, longer (`ms`) for a sentence than for two words; a later one takes
+ * its place at once.
+ */
+export function showBrief(text: string, ms = BRIEF_MS): void {
+  shown = { text, id: nextId++, ms };
   changes.add();
 }
 
+const raises = new Set<{ height: number }>();
+let raisedBy = 0;
+
+/**
+ * Keeps the notices `height` higher, over a bar of that height (with its gap) drawn above the
+ * toolbar, until the returned function is called.
+ */
+export function raiseBriefs(height: number): () => void {
+  const raise = { height };
+  const changed = () => {
+    raisedBy = Math.max(0, ...[...raises].map((entry) => entry.height));
+    changes.add();
+  };
+  raises.add(raise);
+  changed();
+  return () => {
+    raises.delete(raise);
+    changed();
+  };
+}
+
 export function BriefNoticeHost() {
-  const brief = useSyncExternalStore(
-    (listener) => changes.stream.listen(listener),
-    () => shown,
-  );
+  const brief = useSyncExternalStore(listen, () => shown);
+  const raised = useSyncExternalStore(listen, () => raisedBy);
   const [gone, setGone] = useState<number | null>(null);
   useEffect(() => {
     if (!brief) return undefined;
-    const timer = setTimeout(() => setGone(brief.id), BRIEF_MS);
+    const timer = setTimeout(() => setGone(brief.id), brief.ms);
     return () => clearTimeout(timer);
   }, [brief]);
   if (!brief || gone === brief.id) return null;
   return (
     <View
-      style={styles.brief}
+      style={[styles.brief, raised > 0 && { marginBottom: ABOVE_TOOLBAR + raised }]}
       role="status"
       accessibilityLiveRegion="polite"
       pointerEvents="none"

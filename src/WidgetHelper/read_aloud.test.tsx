@@ -45,6 +45,7 @@ const VIETNAMESE = {
   language: 'vi-VN',
   quality: 'Default',
 };
+const NO_VOICE = 'Máy chưa có giọng đọc tiếng Việt';
 const ENGLISH = { identifier: 'en-us-x-local', name: 'en', language: 'en-US', quality: 'Default' };
 
 withAppSite();
@@ -70,8 +71,32 @@ it.each([
 ])('with %s, says there is no Vietnamese voice and reads nothing', async (_, voices) => {
   engine.voices = voices;
   const control = await openAndListen();
-  expect(within(control).getByText('Máy chưa có giọng đọc tiếng Việt')).toBeTruthy();
+  // Over the toolbar, not in the control under the byline, where it would push the article down.
+  expect(within(screen.getByTestId('brief-notice')).getByText(NO_VOICE)).toBeTruthy();
+  expect(within(control).queryByText(NO_VOICE)).toBeNull();
   expect(Speech.speak).not.toHaveBeenCalled();
+});
+
+it('while reading, the bar over the toolbar shows the words being said and pauses, resumes and stops', async () => {
+  engine.voices = [VIETNAMESE];
+  const control = await openAndListen();
+  const bar = screen.getByTestId('read-aloud-bar');
+  expect(within(bar).getByText(engine.spoken[0].text)).toBeTruthy();
+  await finish();
+  expect(within(bar).getByText('Tổng quan')).toBeTruthy();
+
+  await act(async () => fireEvent.press(within(bar).getByLabelText('Tạm dừng')));
+  expect(within(control).getByLabelText('Tiếp tục')).toBeTruthy();
+  expect(within(bar).getByText('Tổng quan')).toBeTruthy();
+  await act(async () => fireEvent.press(within(bar).getByLabelText('Tiếp tục')));
+  expect(within(control).getByLabelText('Tạm dừng')).toBeTruthy();
+  await finish();
+  expect(within(bar).getByText('Bảng so sánh')).toBeTruthy();
+
+  await act(async () => fireEvent.press(within(bar).getByLabelText('Dừng')));
+  expect(screen.queryByTestId('read-aloud-bar')).toBeNull();
+  expect(within(control).getByLabelText('Nghe bài viết')).toBeTruthy();
+  expect(Speech.stop).toHaveBeenCalled();
 });
 
 it(`reads block after block in Vietnamese and pauses as ${Platform.OS} can`, async () => {

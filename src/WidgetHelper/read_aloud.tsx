@@ -1,6 +1,7 @@
 // "Nghe bài viết": the article read aloud in Vietnamese, block after block, with the block being
 // read marked and kept in view. The post screen gives its article blocks and list; the control
-// sits under the byline and the marks on the blocks, both reading one shared state.
+// sits under the byline, the marks on the blocks, and while reading a bar over the toolbar keeps
+// pause and stop within reach wherever the reader scrolls; all read one shared state.
 import type { Element } from '@native-html/render';
 import { useNavigation } from '@react-navigation/native';
 import type { FlashListRef } from '@shopify/flash-list';
@@ -14,12 +15,20 @@ import React, {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
+import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
 import { speechPlatform } from '../platform/speech_platform';
 import type { ScrollController } from '../platform/scroll_controller';
+import { raiseBriefs, showBrief } from './brief_notice';
 import { IconButton } from './icon_button';
 import { ReadAloudPlayer, type ReadAloudState } from './read_aloud_player';
 import { readingScript } from './article/read_aloud_text';
@@ -29,6 +38,8 @@ export const PAUSE_TEXT = 'Tạm dừng';
 export const RESUME_TEXT = 'Tiếp tục';
 export const STOP_TEXT = 'Dừng';
 export const NO_VOICE_TEXT = 'Máy chưa có giọng đọc tiếng Việt';
+/** A sentence, not two words: long enough to read it twice. */
+const NO_VOICE_MS = 4000;
 
 /** The tint of the block being read: the same amber, lighter on black, over either page. */
 export const READING_TINT = {
@@ -40,6 +51,9 @@ export const READING_TINT = {
 const FOLLOW_MS = 300;
 /** Room left above the block being read when it is brought into view: clear of the back button. */
 const FOLLOW_MARGIN = 64;
+/** The bar over the toolbar: its gap above the toolbar, and its height until it is measured. */
+const BAR_GAP = 4;
+const BAR_HEIGHT = 48;
 
 interface ReadAloud {
   state: ReadAloudState;
@@ -62,6 +76,7 @@ function useFollow<T>(
   listRef: RefObject<FlashListRef<T> | null>,
   scrollController: ScrollController,
   rowOfBlock: (block: number) => number,
+  barRoom: number,
 ) {
   const following = useRef(true);
   useEffect(
@@ -85,7 +100,8 @@ function useFollow<T>(
         if (!following.current || !list) return;
         const row = rowOfBlock(block);
         const layout = list.getLayout(row);
-        const height = list.getWindowSize().height;
+        // The foot of the list under the bar is out of sight.
+        const height = list.getWindowSize().height - barRoom;
         const top = scrollController.offset;
         if (layout !== undefined && height > 0) {
           const topInView = layout.y >= top && layout.y < top + height;
@@ -102,7 +118,7 @@ function useFollow<T>(
         void list.scrollToIndex({ index: row, animated: false });
       },
     }),
-    [listRef, scrollController, rowOfBlock],
+    [listRef, scrollController, rowOfBlock, barRoom],
   );
 }
 
@@ -136,10 +152,22 @@ export function ReadAloudProvider<T>({
   const navigation = useNavigation();
   const [state, setState] = useState<ReadAloudState>({ kind: 'idle' });
   const player = useMemo(
-    () => new ReadAloudPlayer(() => readingScript(blocks), setState),
+    () =>
+      new ReadAloudPlayer(
+        () => readingScript(blocks),
+        (next) => {
+          setState(next);
+          // Over the toolbar, not under the control: the article stays where it is.
+          if (next.kind === 'noVoice') showBrief(NO_VOICE_TEXT, NO_VOICE_MS);
+        },
+      ),
     [blocks],
   );
-  const follow = useFollow(listRef, scrollController, rowOfBlock);
+  const speaking = state.kind === 'reading' || state.kind === 'paused';
+  const [barHeight, setBarHeight] = useState(BAR_HEIGHT);
+  const barRoom = speaking ? barHeight + BAR_GAP : 0;
+  // The bar coming or going counts again whether the block being read is in sight.
+  const follow = useFollow(listRef, scrollController, rowOfBlock, barRoom);
   useEffect(() => {
     if (readerMoves) follow.readerScrolled();
   }, [readerMoves, follow]);
@@ -183,6 +211,17 @@ export function ReadAloudProvider<T>({
       <View style={styles.frame} onTouchMove={follow.readerScrolled}>
         {children}
       </View>
+      {state.kind === 'reading' || state.kind === 'paused' ? (
+        <ReadAloudBar
+          isNightMore={isNightMore}
+          passage={player.textOf(state.part)}
+          paused={state.kind === 'paused'}
+          onPause={value.pause}
+          onResume={value.resume}
+          onStop={value.stop}
+          onHeight={setBarHeight}
+        />
+      ) : null}
     </ReadAloudContext.Provider>
   );
 }
@@ -262,7 +301,6 @@ export function ReadAloudControl({ size }: { size: number }) {
   if (readAloud === null) return null;
   const { state, isNightMore } = readAloud;
   const color = isNightMore ? ColorCustom.white : ColorCustom.colorPrimary;
-  const note = isNightMore ? ColorCustom.white_50 : ColorCustom.black_50;
   const speaking = state.kind === 'reading' || state.kind === 'paused';
   return (
     <View style={styles.control} testID="read-aloud">
@@ -301,11 +339,71 @@ export function ReadAloudControl({ size }: { size: number }) {
           onPress={readAloud.stop}
         />
       ) : null}
-      {state.kind === 'noVoice' ? (
-        <View style={styles.notice} accessibilityLiveRegion="polite" testID="read-aloud-no-voice">
-          {Global.customText(NO_VOICE_TEXT, note, size, false)}
-        </View>
-      ) : null}
+    </View>
+  );
+}
+
+function BarButton({ label, icon, onPress }: { label: string; icon: Icon; onPress: () => void }) {
+  return (
+    <IconButton
+      label={label}
+      icon={icon}
+      color={ColorCustom.rgba(ColorCustom.white)}
+      ripple="rgba(255,255,255,0.3)"
+      style={styles.barButton}
+      onPress={onPress}
+    />
+  );
+}
+
+/**
+ * The bar over the toolbar while reading: the words being said, with pause or resume and stop,
+ * within reach wherever the reader has scrolled. Reading through a list gives it more of the same
+ * kind: lines over the words (what is read), a note before the buttons (how far along) and
+ * buttons between them (a next step). However tall it grows, it tells `onHeight` and keeps the
+ * brief notices above itself.
+ */
+export function ReadAloudBar({
+  isNightMore,
+  passage,
+  paused,
+  onPause,
+  onResume,
+  onStop,
+  onHeight,
+}: {
+  isNightMore: boolean;
+  passage: string;
+  paused: boolean;
+  onPause: () => void;
+  onResume: () => void;
+  onStop: () => void;
+  onHeight?: (height: number) => void;
+}) {
+  const [height, setHeight] = useState(0);
+  useEffect(() => (height > 0 ? raiseBriefs(height + BAR_GAP) : undefined), [height]);
+  const measured = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setHeight(height);
+    onHeight?.(height);
+  };
+  return (
+    <View
+      style={[styles.bar, isNightMore && styles.barNight]}
+      accessibilityRole="toolbar"
+      accessibilityLabel={LISTEN_TEXT}
+      onLayout={measured}
+      testID="read-aloud-bar"
+    >
+      <View style={styles.barText} testID="read-aloud-passage">
+        {Global.customText(passage, ColorCustom.white, Diments.font_text, false, 1)}
+      </View>
+      {paused ? (
+        <BarButton label={RESUME_TEXT} icon="play-arrow" onPress={onResume} />
+      ) : (
+        <BarButton label={PAUSE_TEXT} icon="pause" onPress={onPause} />
+      )}
+      <BarButton label={STOP_TEXT} icon="stop" onPress={onStop} />
     </View>
   );
 }
@@ -314,7 +412,25 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   control: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
   button: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32 },
-  notice: { flexBasis: '100%' },
+  // Over the list's foot, which ends at the toolbar; clear of the back-to-top button above it.
+  bar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: BAR_GAP,
+    minHeight: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    borderRadius: 4,
+    // As the resume bar's: 85 % white on either gives at least 7:1.
+    backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimaryDark),
+    elevation: 4,
+  },
+  barNight: { backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimary) },
+  barText: { flex: 1, paddingVertical: 8 },
+  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   // The tint reaches a little past the text on each side; the row's inset keeps its width.
   mark: { marginHorizontal: 6, paddingHorizontal: 6, borderRadius: 4 },
 });

@@ -78,6 +78,11 @@ export class ReadAloudPlayer {
     if (this.state.kind !== 'idle') this.set({ kind: 'idle' });
   }
 
+  /** The words of `part`, as they are said. */
+  textOf(part: number): string {
+    return this.parts?.[part]?.text ?? '';
+  }
+
   /** Stops for good: the screen is gone. */
   dispose(): void {
     this.stop();

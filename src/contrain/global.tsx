@@ -69,9 +69,17 @@ function textStyle(color: number, size: number, bold: boolean): TextStyle {
 }
 
 export class Global extends Settings {
-  static customText(text: string, color: number, size: number, bold: boolean): ReactElement {
+  /** `lines`: at most that many lines, the rest cut off with an ellipsis. */
+  static customText(
+    text: string,
+    color: number,
+    size: number,
+    bold: boolean,
+    lines?: number,
+  ): ReactElement {
     return (
       <Text
+        numberOfLines={lines}
         // The system's text size multiplies the app's own, up to twice: beyond that a row's
         // title would outgrow the thumbnail beside it and a bar the window's width.
         maxFontSizeMultiplier={MAX_TEXT_SCALE}
