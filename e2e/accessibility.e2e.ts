@@ -1,20 +1,50 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { imagesSettled, openHome, resetSite, snap, startInNightMode } from './support';
+import { imagesSettled, openHome, resetSite, scrollTo, snap, startInNightMode } from './support';
 
-/** The serious and critical violations of WCAG 2.1 A and AA on the page as it is now. */
-async function violations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
+const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** The serious and critical violations of WCAG 2.1 A and AA (or of `rules` alone) as it is now. */
+async function violations(page: Page, rules?: string[]): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const results = await (rules ? builder.withRules(rules) : builder.withTags(WCAG_AA)).analyze();
   return results.violations
     .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
     .flatMap((rule) =>
       rule.nodes.map((node) => `${rule.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
     );
 }
+
+/**
+ * The violations met while `scroll` is walked a screen at a time from its top, for at most
+ * `screens` screens: lists and the post draw only what is near the screen.
+ */
+async function walkedViolations(
+  page: Page,
+  scroll: Locator,
+  { rules, screens = 80 }: { rules?: string[]; screens?: number } = {},
+): Promise<string[]> {
+  const found = new Set<string>();
+  await scroll.evaluate((element) => element.scrollTo({ top: 0 }));
+  for (let screen = 0; screen < screens; screen += 1) {
+    await page.waitForTimeout(150);
+    for (const violation of await violations(page, rules)) found.add(violation);
+    const moved = await scroll.evaluate((element) => {
+      const before = element.scrollTop;
+      element.scrollTop += element.clientHeight * 0.8;
+      return element.scrollTop > before;
+    });
+    if (!moved) return [...found];
+  }
+  if (screens === 80) throw new Error('the article did not come to its end');
+  return [...found];
+}
+
+/** The violations anywhere in the open post's article, from its top to its end. */
+const articleViolations = (page: Page, rules?: string[]) =>
+  walkedViolations(page, page.getByTestId('post-scroll').last(), { rules });
 
 // The palette's day greys stay as they are by default; the reader's system asking for more
 // contrast is what darkens them, so the audit runs as such a reader's browser.
@@ -39,11 +69,12 @@ for (const night of [false, true]) {
     await page.goto(`/bai-viet/${fixtures.normalPostId}`);
     await expect(page.getByTestId('post-title')).toBeVisible();
     found.post = await violations(page);
-    // The find bar open, with places marked in the text, a caption and the code blocks.
+    // The find bar open, with places marked in the text, and the whole article below it: every
+    // kind of piece, the pictures among them.
     await page.getByRole('button', { name: 'Tìm trong bài', exact: true }).click();
     await page.getByRole('textbox', { name: 'Tìm trong bài' }).fill('ma');
     await expect(page.getByTestId('find-current').first()).toBeVisible();
-    found.find = await violations(page);
+    found.find = await articleViolations(page);
 
     await openHome(page);
     await page.getByRole('button', { name: 'Cài đặt', exact: true }).last().click();
@@ -63,6 +94,118 @@ for (const night of [false, true]) {
     console.log(JSON.stringify(found, null, 1));
     expect(found).toEqual({ home: [], post: [], find: [], drawer: [], viewed: [], search: [] });
     await snap(page, `a11y-${mode}`);
+  });
+}
+
+test.describe('at night, as most readers see it', () => {
+  test.use({ contrast: 'no-preference' });
+
+  test('every text of the main screens stands 4.5:1 from its ground', async ({ page }) => {
+    test.setTimeout(240_000);
+    await startInNightMode(page, true);
+    const contrast = ['color-contrast'];
+    const found: Record<string, string[]> = {};
+    const list = await openHome(page);
+    await imagesSettled(page);
+    found.home = await walkedViolations(page, list, { rules: contrast, screens: 6 });
+
+    await page.getByRole('button', { name: 'Danh mục', exact: true }).last().click();
+    const categories = page.getByTestId('menu-left');
+    await expect(categories.getByText('Chuyên mục bài viết', { exact: true })).toBeVisible();
+    await page.waitForTimeout(500);
+    found.drawer = await violations(page, contrast);
+    await snap(page, 'contrast-drawer-night');
+
+    await openHome(page);
+    await page.getByRole('button', { name: 'Cài đặt', exact: true }).last().click();
+    const settings = page.getByTestId('menu-right');
+    await expect(settings.getByText('Phiên bản: 1.0.0', { exact: true })).toBeVisible();
+    await page.waitForTimeout(500);
+    found.settings = await violations(page, contrast);
+    await snap(page, 'contrast-settings-night');
+
+    await page.goto(`/bai-viet/${fixtures.normalPostId}`);
+    await expect(page.getByTestId('post-title')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Lưu bài viết', exact: true }).click();
+    found.post = await articleViolations(page, contrast);
+
+    await openHome(page);
+    await page.getByRole('button', { name: 'Tìm kiếm', exact: true }).last().click();
+    await page.getByTestId('search-field').fill('điện thoại');
+    await page.waitForTimeout(1500);
+    found.suggestions = await violations(page, contrast);
+    await page.getByTestId('search-field').press('Enter');
+    const results = page.getByTestId('result-post').first();
+    await expect(results).toBeVisible();
+    await imagesSettled(page);
+    found.search = await violations(page, contrast);
+    await snap(page, 'contrast-search-night');
+
+    await openHome(page);
+    await page.getByRole('button', { name: 'Cài đặt', exact: true }).last().click();
+    await settings.getByRole('button', { name: 'Tin đã lưu', exact: true }).click();
+    await expect(page.getByTestId('saved-row').first()).toBeVisible();
+    await imagesSettled(page);
+    found.saved = await violations(page, contrast);
+    await snap(page, 'contrast-saved-night');
+    console.log(JSON.stringify(found, null, 1));
+    expect(found).toEqual({
+      home: [],
+      drawer: [],
+      settings: [],
+      post: [],
+      suggestions: [],
+      search: [],
+      saved: [],
+    });
+  });
+});
+
+for (const night of [false, true]) {
+  const mode = night ? 'night' : 'day';
+  test(`an article's pictures are named by what they do (${mode})`, async ({ page }) => {
+    await startInNightMode(page, night);
+    await page.goto(`/bai-viet/${fixtures.normalPostId}`);
+    const post = page.getByTestId('post-screen').last();
+    await expect(post.getByTestId('post-title')).toBeVisible({ timeout: 15_000 });
+    const scroll = post.getByTestId('post-scroll');
+    // By their alt text, their caption, or the formula they draw; and never nameless.
+    for (const name of [
+      'Phóng to: Ảnh theo đường dẫn CDN',
+      'Phóng to: Ảnh PNG địa chỉ đầy đủ',
+      'Phóng to: Ảnh SVG',
+      'Phóng to: Ảnh GIF',
+      'Phóng to: Ảnh chỉ có chú thích',
+      'Phóng to ảnh',
+      'Phóng to: E=mc^2',
+    ]) {
+      await scrollTo(scroll, post.getByRole('button', { name, exact: true }).first());
+    }
+    await imagesSettled(page);
+    await snap(page, `article-pictures-${mode}`);
+
+    // A button, taken by the keyboard too; the zoomed picture keeps the name.
+    for (const [name, kind, alt] of [
+      ['Phóng to: Ảnh SVG', 'block', 'Ảnh SVG'],
+      ['Phóng to: E=mc^2', 'inline', 'E=mc^2'],
+    ] as const) {
+      const button = post.getByRole('button', { name, exact: true }).first();
+      await scrollTo(scroll, button);
+      await button.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByTestId(`image-dialog-${kind}`);
+      await expect(dialog.getByRole('img', { name: alt, exact: true })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+    }
+
+    // A picture inside a link is the link: it opens the post, not the zoom.
+    const link = post.getByRole('link', { name: 'Ảnh dẫn tới bài viết', exact: true });
+    await scrollTo(scroll, link);
+    await expect(link.getByRole('button')).toHaveCount(0);
+    await link.click();
+    await expect(page.getByTestId('post-screen')).toHaveCount(2);
+    await expect(page.getByTestId('image-dialog-block')).toHaveCount(0);
   });
 }
 

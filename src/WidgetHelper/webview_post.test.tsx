@@ -8,6 +8,7 @@ import { fixtures } from '../../site/content';
 import type { AppNavigation } from '../contrain/navigation_types';
 import { Settings } from '../contrain/settings';
 import { DialogHost } from '../platform/dialogs';
+import { setMoreContrast } from '../platform/more_contrast_state';
 import { firstPartEnd } from './article/article_parts';
 import { articleImageKind, linkAction, styleTable } from './article/article_rules';
 import {
@@ -185,6 +186,13 @@ describe('rendering', () => {
     expect(textStyle('Ghi chú đỏ').color).toBe('white');
     expect(textStyle('Tô nền').color).toBe('white');
     expect(textStyle('Tô nền').backgroundColor).toBeUndefined();
+    // By day too, as soon as the reader's system asks for more contrast, and back.
+    rerender(<WebviewPost html={html} isNightMore={false} />);
+    act(() => setMoreContrast(true));
+    expect(textStyle('Ghi chú đỏ').color).toBe('black');
+    expect(textStyle('Tô nền').backgroundColor).toBeUndefined();
+    act(() => setMoreContrast(false));
+    expect(textStyle('Ghi chú đỏ').color).toBe('#c0392b');
   });
 
   it('never shows scripts or styles', () => {

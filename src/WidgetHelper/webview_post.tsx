@@ -14,6 +14,7 @@ import { View } from 'react-native';
 import type { AppNavigation } from '../contrain/navigation_types';
 import { useAnswerEffect } from '../bloc/use_answer_effect';
 import { quietMoment } from '../platform/first_screen';
+import { useMoreContrast } from '../platform/more_contrast';
 import { usePageSize } from '../platform/page_column';
 import { ARTICLE_INSET, ARTICLE_RENDERERS } from './article/article_renderers';
 import {
@@ -65,6 +66,7 @@ export function ArticleStyle({
     [context, isNightMore, onAnchor],
   );
   const tagsStyles = articleTagsStyles(fontSize, isNightMore);
+  const moreContrast = useMoreContrast();
   const renderersProps = useMemo(() => {
     const lists = listMarkerProps(fontSize, isNightMore);
     return {
@@ -82,7 +84,7 @@ export function ArticleStyle({
         baseStyle={BASE_STYLE}
         tagsStyles={tagsStyles}
         customHTMLElementModels={ELEMENT_MODELS}
-        ignoredStyles={ignoredStyles(isNightMore) as string[] as never}
+        ignoredStyles={ignoredStyles(isNightMore || moreContrast) as string[] as never}
         ignoredDomTags={IGNORED_DOM_TAGS}
         domVisitors={DOM_VISITORS}
         systemFonts={SYSTEM_FONTS}

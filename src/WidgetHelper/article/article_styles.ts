@@ -35,12 +35,13 @@ export const IGNORED_STYLES = [
 ] as const;
 
 // An article's own colours are chosen for the day's white page: by night a red note on black
-// gave 3.9:1. They are dropped then, and the text takes the night's colours from the table.
-const NIGHT_IGNORED_STYLES = [...IGNORED_STYLES, 'color', 'backgroundColor', 'background'];
+// gave 3.9:1, and by day its blue gave 3.9:1 on white. They are dropped at night, and by day for
+// a reader whose system asks for more contrast; the text then takes the table's colours.
+const PLAIN_IGNORED_STYLES = [...IGNORED_STYLES, 'color', 'backgroundColor', 'background'];
 
-/** The style properties of the article's own markup that the renderer leaves out in a mode. */
-export function ignoredStyles(isNightMore: boolean): readonly string[] {
-  return isNightMore ? NIGHT_IGNORED_STYLES : IGNORED_STYLES;
+/** The style properties of the article's own markup that the renderer leaves out. */
+export function ignoredStyles(plainColours: boolean): readonly string[] {
+  return plainColours ? PLAIN_IGNORED_STYLES : IGNORED_STYLES;
 }
 
 function pxValue(value: string | undefined): number | undefined {
