@@ -1,16 +1,22 @@
 // The renderer's own views for what it would not draw well: pictures (sized to the column,
 // tappable, named for screen readers) and code blocks (scrolling sideways).
-import type { CustomBlockRenderer, CustomTextualRenderer, TNode } from '@native-html/render';
+import {
+  Element,
+  type CustomBlockRenderer,
+  type CustomTextualRenderer,
+  type TNode,
+} from '@native-html/render';
 import type { ImageLoadEventData } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { placeholderLogo } from '../../contrain/global';
 import { usePageSize } from '../../platform/page_column';
+import { textOf } from './article_contents';
+import { articleImageKind } from './article_rules';
 import { FIND_CURRENT, INLINE_IMG } from './element_models';
 import { useFactory } from './my_widget_factory';
 import { pictureAddress } from './picture_address';
-import { pictureRole, type PictureRole } from './picture_name';
 import { Picture } from '../../platform/picture';
 
 /** The article's side insets on the post screen, subtracted from the window for pictures. */
@@ -37,9 +43,50 @@ function useNaturalSize(attributes: Record<string, string>) {
   return [natural, onLoad] as const;
 }
 
-/** The picture's part: a zoom button, or a piece of the link around it, which takes the tap. */
-function roleOf(tnode: TNode): PictureRole {
-  return tnode.domNode ? pictureRole(tnode.domNode) : { kind: 'linked', label: '' };
+const clean = (text = '') => text.replace(/\s+/g, ' ').trim();
+
+function ancestor(element: Element, name: string): Element | undefined {
+  let node = element.parent;
+  while (node instanceof Element && node.name !== name) node = node.parent;
+  return node instanceof Element ? node : undefined;
+}
+
+/**
+ * A picture's own name, "" where the article gives none: its alt text, else the formula it
+ * draws (read from its address), else its figure's caption.
+ */
+function pictureName(img: Element): string {
+  const { alt, src = '' } = img.attribs;
+  if (clean(alt) !== '') return clean(alt);
+  if (articleImageKind(src.trim()) === 'formula') {
+    const written = /[?&]tex=([^&]*)/.exec(src)?.[1] ?? '';
+    try {
+      return clean(decodeURIComponent(written));
+    } catch {
+      return clean(written);
+    }
+  }
+  const caption = ancestor(img, 'figure')?.children.find(
+    (child) => child instanceof Element && child.name === 'figcaption',
+  );
+  return caption ? clean(textOf(caption)) : '';
+}
+
+/**
+ * What a screen reader hears for a picture. One that opens the zoom is a button that says so,
+ * never nameless. One inside a link is part of the link, which takes the tap: the picture names
+ * the link, and is decoration beside the link's own words.
+ */
+function pictureRole(tnode: TNode): { zooms: boolean; name: string; label: string } {
+  const img = tnode.domNode as Element;
+  const name = pictureName(img);
+  const link = ancestor(img, 'a');
+  if (link !== undefined && clean(link.attribs.href) !== '') {
+    // The zero-width carrier of an inline picture is no word.
+    const words = clean(textOf(link).replace(/\u200b/g, ''));
+    return { zooms: false, name, label: name || (words === '' ? 'Hình ảnh' : '') };
+  }
+  return { zooms: true, name, label: name === '' ? 'Phóng to ảnh' : `Phóng to: ${name}` };
 }
 
 /** Fits a picture's natural size into the column, never enlarging it. */
@@ -56,19 +103,18 @@ const InlinePicture: CustomTextualRenderer = ({ tnode }) => {
   const address = pictureAddress(tnode.attributes.src) ?? '';
   const [natural, onLoad] = useNaturalSize(tnode.attributes);
   const box = natural ? fitted(natural, windowWidth - ARTICLE_INSET) : { width: 24, height: 24 };
-  const role = roleOf(tnode);
-  const zooms = role.kind === 'zoom';
+  const { zooms, name, label } = pictureRole(tnode);
   return (
     <Text
       accessibilityRole={zooms ? 'button' : undefined}
-      accessibilityLabel={zooms ? role.label : undefined}
-      onPress={zooms ? () => factory?.showDiaglogImg('inline', address, role.name) : undefined}
+      accessibilityLabel={zooms ? label : undefined}
+      onPress={zooms ? () => factory?.showDiaglogImg('inline', address, name) : undefined}
       testID="article-inline-image"
     >
       <Picture
         source={{ uri: address }}
         style={[box, styles.inline]}
-        accessibilityLabel={zooms ? '' : role.label}
+        accessibilityLabel={zooms ? '' : label}
         accessibilityIgnoresInvertColors
         contentFit="contain"
         placeholder={placeholderLogo}
@@ -90,33 +136,30 @@ const BlockPicture: CustomBlockRenderer = ({ tnode, style }) => {
     maxWidth: natural?.width,
     aspectRatio: natural ? natural.width / natural.height : 16 / 9,
   } as const;
-  const role = roleOf(tnode);
-  const picture = (label: string) => (
+  const { zooms, name, label } = pictureRole(tnode);
+  const picture = (
     <Picture
       source={{ uri }}
       style={box}
       contentFit="contain"
       onLoad={onLoad}
-      accessibilityLabel={label}
+      accessibilityLabel={zooms ? '' : label}
     />
   );
-  if (role.kind === 'linked') {
-    return (
-      <View style={style as ViewStyle} testID="article-image">
-        {picture(role.label)}
-      </View>
-    );
-  }
-  return (
+  return zooms ? (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={role.label}
+      accessibilityLabel={label}
       style={style as ViewStyle}
-      onPress={() => factory?.showDiaglogImg('block', uri, role.name)}
+      onPress={() => factory?.showDiaglogImg('block', uri, name)}
       testID="article-image"
     >
-      {picture('')}
+      {picture}
     </Pressable>
+  ) : (
+    <View style={style as ViewStyle} testID="article-image">
+      {picture}
+    </View>
   );
 };
 
