@@ -1,10 +1,12 @@
-// The few SQLite calls the response cache makes. On phones and web they go to expo-sqlite's
-// async API; Node tools (benchmarks) hand in their own opener, since expo-sqlite needs a device.
-type BindValue = string | number | null | Uint8Array;
+// The few SQLite calls the app's stores make, one interface for every platform: phones give
+// expo-sqlite's async database as it is, the web build wraps it (src/platform/web_database.ts),
+// and Node tools (benchmarks) hand in their own opener, since expo-sqlite needs a device.
+export type BindValue = string | number | null | Uint8Array;
 
 export interface SqlDatabase {
   execAsync(source: string): Promise<void>;
   runAsync(source: string, params: BindValue[]): Promise<unknown>;
+  /** `source` gives one row at most: the web's reads every row it gives to keep the first. */
   getFirstAsync<T>(source: string, params: BindValue[]): Promise<T | null>;
   getAllAsync<T>(source: string, params: BindValue[]): Promise<T[]>;
   closeAsync(): Promise<void>;
@@ -47,3 +49,6 @@ export const storeEngineMayLoad = (): Promise<void> => Promise.resolve();
 
 /** Called once the first screen is painted; phones have nothing to load then. */
 export function firstScreenPainted(): void {}
+
+/** Called as the app starts; the phones' store has nothing to look at then. */
+export function checkStoreAtStart(): void {}

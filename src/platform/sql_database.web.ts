@@ -10,7 +10,7 @@
 // until a while after the first screen has painted, or until something needs the store itself
 // (the saved and viewed lists). expo-sqlite's own script is loaded with it, not with the app's
 // first bundle.
-import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { serialQueue } from '../bloc/promise_tools';
 import { pageStorage } from './page_storage';
@@ -26,6 +26,7 @@ import {
   STORE_FILE_KEY_PREFIX,
   STORE_WRITTEN_KEY,
 } from './storage_map';
+import { WebDatabase } from './web_database';
 
 export type { SqlDatabase, SqlOpener, PagesCopy } from './sql_database';
 
@@ -37,7 +38,7 @@ export const OPEN_AS_APP_STARTS = true;
  * hold them for a moment, finishing its last write; a second tab of the app holds them for as
  * long as it is open, and then the open fails after this long.
  */
-export const HELD_WAIT_MS = 4000;
+const HELD_WAIT_MS = 4000;
 const RETRY_MS = [50, 100, 200, 300, 500];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -65,7 +66,7 @@ async function openWaiting(name: string): Promise<SQLiteDatabase> {
  * making and removing it in the pool each time, and holds its lock for as long as it is open,
  * which only this page's worker could take anyway. Every commit is still synced as before.
  */
-export const FULL_PAGE_SIZE = 65536;
+const FULL_PAGE_SIZE = 65536;
 const PAGE_SIZE_PRAGMA = `PRAGMA page_size = ${FULL_PAGE_SIZE};`;
 const PRAGMAS = `PRAGMA locking_mode = EXCLUSIVE;
   PRAGMA journal_mode = PERSIST;`;
@@ -151,7 +152,7 @@ async function movedCopy(name: string, db: SqlDatabase): Promise<SqlDatabase | n
 }
 
 /** Said once a page, where the browser gives the store nothing lasting to keep its files in. */
-export const NOTHING_KEPT_NOTICE =
+const NOTHING_KEPT_NOTICE =
   'Trình duyệt này không cho ứng dụng lưu dữ liệu lâu dài: tin đã lưu và tin đã xem sẽ không được giữ lại sau khi đóng trang.';
 let nothingKeptSaid = false;
 
@@ -174,114 +175,13 @@ async function openFile(file: string): Promise<SqlDatabase> {
     tellReader(NOTHING_KEPT_NOTICE);
   }
   await opened.execAsync(madeAsBefore() ? PRAGMAS : PAGE_SIZE_PRAGMA + PRAGMAS);
-  keepReadsPrepared(opened);
-  const db: SqlDatabase = opened;
-  const run = db.runAsync.bind(db);
-  // Every row the store gets comes through `runAsync`; one that changed a row means the
-  // store holds, or held, some (a prune of an empty store changes none).
-  db.runAsync = async (...args: Parameters<typeof run>) => {
-    const result = await run(...args);
-    if (((result as { changes?: number } | null)?.changes ?? 0) > 0) noteWritten();
-    return result;
-  };
-  return db;
-}
-
-/**
- * Reads kept prepared at most, the least recently used finalised first: more than the app's own
- * read texts, so that none is prepared twice in a page's life.
- */
-const KEPT_READS = 32;
-
-/**
- * Keeps `db`'s reads (of all rows and of the first) prepared, by their text, from one call to the
- * next. Each call of a statement is messages to the store's worker, each answer waiting for a turn
- * of the page (often behind a frame, on a slow phone): four or five for a statement prepared anew
- * (prepare, run, column names, rows, finalise). A kept one takes one, its run bringing every row
- * back (a patch of expo-sqlite's worker): its rows come as values, named here by the column names
- * asked for once, with its first run. The app's reads are a few texts asked again and again (the
- * offline search at each word typed, the lists, the response cache, the saved marks). Kept
- * statements are finalised before the database closes: SQLite will not close a file while any is
- * left.
- */
-function keepReadsPrepared(db: SQLiteDatabase): void {
-  const getAll = db.getAllAsync.bind(db);
-  const getFirst = db.getFirstAsync.bind(db);
-  const close = db.closeAsync.bind(db);
-  const kept = new Map<string, Promise<SQLiteStatement>>();
-  const names = new WeakMap<SQLiteStatement, Promise<string[]>>();
-  const running = new Set<string>();
-  const finalise = (statement: Promise<SQLiteStatement>) =>
-    statement.then((prepared) => prepared.finalizeAsync()).catch(() => undefined);
-  type Params = Parameters<SqlDatabase['getAllAsync']>[1];
-  /** Every row of `source`, through its kept statement; null when the text is running already. */
-  const keptRows = async <T>(source: string, params: Params): Promise<T[] | null> => {
-    // The same text again while it runs (never in the app's own calls) gets a statement of its own.
-    if (running.has(source)) return null;
-    running.add(source);
-    try {
-      let statement = kept.get(source);
-      if (statement) kept.delete(source);
-      else statement = db.prepareAsync(source);
-      // Last in the map: the most recently used.
-      kept.set(source, statement);
-      if (kept.size > KEPT_READS) {
-        const idle = [...kept.keys()].find((text) => !running.has(text));
-        if (idle !== undefined) {
-          void finalise(kept.get(idle) as Promise<SQLiteStatement>);
-          kept.delete(idle);
-        }
-      }
-      let prepared: SQLiteStatement;
-      try {
-        prepared = await statement;
-      } catch (error) {
-        // Not kept: a text that does not prepare (a table not made yet) may later.
-        kept.delete(source);
-        throw error;
-      }
-      let columns = names.get(prepared);
-      if (!columns) {
-        // Asked beside the first run, not after it: the worker answers both in one wait.
-        columns = prepared.getColumnNamesAsync();
-        names.set(prepared, columns);
-        columns.catch(() => names.delete(prepared));
-      }
-      const rows = await prepared.getAllRawRowsAsync<Record<string, unknown>>(params);
-      return rows.length === 0 ? [] : named<T>(await columns, rows);
-    } finally {
-      running.delete(source);
-    }
-  };
-  // Set through the app's own view of it, which always passes its parameters as one list.
-  const reads: SqlDatabase = db;
-  reads.getAllAsync = async <T>(source: string, params: Params) =>
-    (await keptRows<T>(source, params)) ?? getAll<T>(source, params);
-  // The app's first-row reads are all of one row (a key's, a count), so reading every row through
-  // the kept statement costs nothing more and takes one message instead of four.
-  reads.getFirstAsync = async <T>(source: string, params: Params) => {
-    const rows = await keptRows<T>(source, params);
-    return rows ? (rows[0] ?? null) : getFirst<T>(source, params);
-  };
-  db.closeAsync = async () => {
-    const statements = [...kept.values()];
-    kept.clear();
-    await Promise.all(statements.map(finalise));
-    return close();
-  };
-}
-
-/** Rows of values as objects keyed by their column names, as expo-sqlite composes them. */
-function named<T>(columns: string[], rows: unknown[][]): T[] {
-  return rows.map((values) => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-    return row as T;
-  });
+  // Every row the store gets comes through its `runAsync`; one that changed a row means the
+  // store holds, or held, some.
+  return new WebDatabase(opened, noteWritten);
 }
 
 /** How long after the store opens the copy into 64 KB pages may start, at an idle moment. */
-export const COPY_AFTER_MS = 2000;
+const COPY_AFTER_MS = 2000;
 
 /**
  * For a store made before the 64 KB pages (SQLite's default 4 KB ones, which a version before
@@ -426,7 +326,14 @@ async function mirrorMayHoldRows(): Promise<boolean> {
 
 let allowEngine: () => void = () => undefined;
 const engineAllowed = new Promise<void>((resolve) => (allowEngine = resolve));
-void storeMayHoldRows().then((may) => may && allowEngine());
+
+/**
+ * Called as the app starts: looks whether the store may hold rows, and where it may, lets the
+ * engine load at once, so that a returning visit's cache opens while the splash is up.
+ */
+export function checkStoreAtStart(): void {
+  void storeMayHoldRows().then((may) => may && allowEngine());
+}
 
 /**
  * Resolves once the engine may load: at once when the store may hold rows (a returning visit

@@ -1,0 +1,92 @@
+// The web build's database over a stand-in for expo-sqlite's web database (its worker needs a
+// browser), on real SQLite: each prepared statement is counted, and closing fails while one is
+// left unfinalised, as SQLite's own close does.
+import Database from 'better-sqlite3';
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import type { BindValue } from './sql_database';
+import { KEPT_READS, WebDatabase } from './web_database';
+
+function webStandIn() {
+  const sqlite = new Database(':memory:');
+  const live = new Set<object>();
+  const prepared: string[] = [];
+  const standIn = {
+    execAsync: async (source: string) => void sqlite.exec(source),
+    runAsync: async (source: string, params: BindValue[]) => {
+      const { changes, lastInsertRowid } = sqlite.prepare(source).run(...params);
+      return { changes, lastInsertRowId: Number(lastInsertRowid) };
+    },
+    getAllAsync: async (source: string, params: BindValue[]) =>
+      sqlite.prepare(source).all(...params),
+    getFirstAsync: async (source: string, params: BindValue[]) =>
+      sqlite.prepare(source).get(...params) ?? null,
+    prepareAsync: async (source: string) => {
+      const statement = sqlite.prepare(source);
+      prepared.push(source);
+      const kept = {
+        getColumnNamesAsync: async () => statement.columns().map((column) => column.name),
+        getAllRawRowsAsync: async (params: BindValue[]) => statement.raw().all(...params),
+        finalizeAsync: async () => void live.delete(kept),
+      };
+      live.add(kept);
+      return kept;
+    },
+    closeAsync: async () => {
+      if (live.size > 0) throw new Error(`unable to close: ${live.size} statements unfinalised`);
+      sqlite.close();
+    },
+  };
+  const writes: string[] = [];
+  const db = new WebDatabase(standIn as unknown as SQLiteDatabase, () => writes.push('wrote'));
+  return { db, prepared, live, writes };
+}
+
+it('reads rows through one statement a text, named by their columns', async () => {
+  const { db, prepared } = webStandIn();
+  await db.execAsync(
+    `CREATE TABLE kv (key TEXT PRIMARY KEY, value TEXT); INSERT INTO kv VALUES ('a', '1'), ('b', '2')`,
+  );
+  const one = 'SELECT value FROM kv WHERE key = ?';
+  expect(await db.getFirstAsync(one, ['a'])).toEqual({ value: '1' });
+  expect(await db.getFirstAsync(one, ['b'])).toEqual({ value: '2' });
+  expect(await db.getFirstAsync(one, ['none'])).toBeNull();
+  const all = 'SELECT key, value FROM kv ORDER BY key';
+  expect(await db.getAllAsync(all, [])).toEqual([
+    { key: 'a', value: '1' },
+    { key: 'b', value: '2' },
+  ]);
+  expect(await db.getAllAsync(all, [])).toHaveLength(2);
+  expect(prepared).toEqual([one, all]);
+});
+
+it('finalises every kept statement before it closes, the least recently used past the limit', async () => {
+  const { db, prepared, live } = webStandIn();
+  const texts = Array.from({ length: KEPT_READS + 1 }, (_, i) => `SELECT ${i} AS n`);
+  for (const text of texts) await db.getFirstAsync(text, []);
+  // The first text was finalised for the last; the second, read again, is kept.
+  await db.getFirstAsync(texts[1], []);
+  await db.getFirstAsync(texts[0], []);
+  expect(prepared.filter((text) => text === texts[0])).toHaveLength(2);
+  expect(prepared.filter((text) => text === texts[1])).toHaveLength(1);
+  expect(live.size).toBe(KEPT_READS);
+  await expect(db.closeAsync()).resolves.toBeUndefined();
+  expect(live.size).toBe(0);
+});
+
+it('keeps no text that did not prepare, so it reads once its table is made', async () => {
+  const { db } = webStandIn();
+  const read = 'SELECT count(*) AS n FROM later';
+  await expect(db.getFirstAsync(read, [])).rejects.toThrow(/no such table/);
+  await db.execAsync('CREATE TABLE later (x)');
+  expect(await db.getFirstAsync(read, [])).toEqual({ n: 0 });
+});
+
+it('tells of a write only when it changed a row', async () => {
+  const { db, writes } = webStandIn();
+  await db.execAsync('CREATE TABLE kv (key TEXT PRIMARY KEY, value TEXT)');
+  await db.runAsync('DELETE FROM kv WHERE key = ?', ['a']);
+  expect(writes).toEqual([]);
+  await db.runAsync('INSERT INTO kv VALUES (?, ?)', ['a', '1']);
+  expect(writes).toEqual(['wrote']);
+});
