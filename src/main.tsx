@@ -23,6 +23,7 @@ import { SharedListPost } from './save/shared_list_post';
 import { DialogHost } from './platform/dialogs';
 import { PageColumn } from './platform/page_column';
 import { handOverPageSplash, SplashLogo, splashShownMs } from './platform/page_splash';
+import { checkStoreAtStart } from './platform/sql_database';
 import { useAppFonts } from './platform/use_app_fonts';
 import { HomeScreen } from './screens/home_screen';
 import {
@@ -87,6 +88,8 @@ export function MyApp({
   initialRouteName?: 'SplashScreen' | 'HomeScreen';
   initialState?: InitialState;
 }) {
+  // First: a returning visit's store engine loads at once, before anything asks for the store.
+  useEffect(checkStoreAtStart, []);
   useEffect(() => void SharedListPost.finishLeftBehind(), []);
   // The offline search's index catches up with a store an earlier version made, at quiet moments.
   useEffect(() => void startIndexing(), []);
