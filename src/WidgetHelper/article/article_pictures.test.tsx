@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { drawnText } from '../../../test/drawn_text';
 import { Settings } from '../../contrain/settings';
@@ -221,5 +222,17 @@ describe('what a screen reader hears for a picture', () => {
     expect(screen.queryAllByRole('button')).toEqual([]);
     const [image] = screen.UNSAFE_queryAllByType(Image);
     expect(image.props.accessibilityLabel).toBe(label);
+  });
+
+  it('a formula, drawn dark on nothing, sits on a light ground at night', () => {
+    const html = `<p>Công thức <img src="${formula()}"> và <img src="/b.gif"></p>`;
+    const grounds = () =>
+      screen
+        .UNSAFE_queryAllByType(Image)
+        .map((image) => StyleSheet.flatten(image.props.style).backgroundColor);
+    const { rerender } = render(<WebviewPost html={html} isNightMore={false} />);
+    expect(grounds()).toEqual([undefined, undefined]);
+    rerender(<WebviewPost html={html} isNightMore />);
+    expect(grounds()).toEqual(['white', undefined]);
   });
 });

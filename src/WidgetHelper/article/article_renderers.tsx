@@ -13,7 +13,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'r
 import { placeholderLogo } from '../../contrain/global';
 import { usePageSize } from '../../platform/page_column';
 import { textOf } from './article_contents';
-import { articleImageKind } from './article_rules';
+import { articleImageKind, isLightImage } from './article_rules';
 import { FIND_CURRENT, INLINE_IMG } from './element_models';
 import { useFactory } from './my_widget_factory';
 import { pictureAddress } from './picture_address';
@@ -113,7 +113,12 @@ const InlinePicture: CustomTextualRenderer = ({ tnode }) => {
     >
       <Picture
         source={{ uri: address }}
-        style={[box, styles.inline]}
+        // A formula is drawn dark on nothing: at night it takes the light ground it zooms on.
+        style={[
+          box,
+          styles.inline,
+          factory?.isNightMore && isLightImage(address) && styles.formula,
+        ]}
         accessibilityLabel={zooms ? '' : label}
         accessibilityIgnoresInvertColors
         contentFit="contain"
@@ -197,4 +202,5 @@ export const ARTICLE_RENDERERS = {
 
 const styles = StyleSheet.create({
   inline: { marginHorizontal: 2 },
+  formula: { backgroundColor: 'white', borderRadius: 3 },
 });
