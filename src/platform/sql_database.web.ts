@@ -87,15 +87,11 @@ function fileOf(name: string): string {
   }
 }
 
-async function deleteFile(file: string): Promise<void> {
-  const { deleteDatabaseAsync } = await import('expo-sqlite');
-  await deleteDatabaseAsync(file);
-}
-
 /** Removes a store's file and its journal, which PERSIST keeps beside it. */
 async function deleteStoreFiles(file: string): Promise<void> {
-  await deleteFile(file);
-  await deleteFile(`${file}-journal`);
+  const { deleteDatabaseAsync } = await import('expo-sqlite');
+  await deleteDatabaseAsync(file);
+  await deleteDatabaseAsync(`${file}-journal`);
 }
 
 const oneOpenAtATime = serialQueue();

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { BindValue } from './sql_database';
-import { KEPT_READS, WebDatabase } from './web_database';
+import { WebDatabase } from './web_database';
 
 function webStandIn() {
   const sqlite = new Database(':memory:');
@@ -60,16 +60,25 @@ it('reads rows through one statement a text, named by their columns', async () =
   expect(prepared).toEqual([one, all]);
 });
 
-it('finalises every kept statement before it closes, the least recently used past the limit', async () => {
+it('finalises every kept statement before it closes, the least recently used past its limit', async () => {
   const { db, prepared, live } = webStandIn();
-  const texts = Array.from({ length: KEPT_READS + 1 }, (_, i) => `SELECT ${i} AS n`);
-  for (const text of texts) await db.getFirstAsync(text, []);
-  // The first text was finalised for the last; the second, read again, is kept.
+  // Distinct texts, one after another, until keeping one more finalises one.
+  const texts: string[] = [];
+  do {
+    texts.push(`SELECT ${texts.length} AS n`);
+    await db.getFirstAsync(texts[texts.length - 1], []);
+  } while (live.size === texts.length && texts.length < 100);
+  const limit = live.size;
+  expect(limit).toBeGreaterThanOrEqual(16);
+  // The first text went; the second, read again, is kept; the third made room for the first's
+  // return, and is prepared anew.
   await db.getFirstAsync(texts[1], []);
   await db.getFirstAsync(texts[0], []);
-  expect(prepared.filter((text) => text === texts[0])).toHaveLength(2);
-  expect(prepared.filter((text) => text === texts[1])).toHaveLength(1);
-  expect(live.size).toBe(KEPT_READS);
+  await db.getFirstAsync(texts[2], []);
+  expect(texts.slice(0, 3).map((text) => prepared.filter((p) => p === text).length)).toEqual([
+    2, 1, 2,
+  ]);
+  expect(live.size).toBe(limit);
   await expect(db.closeAsync()).resolves.toBeUndefined();
   expect(live.size).toBe(0);
 });

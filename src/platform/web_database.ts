@@ -14,7 +14,7 @@ import type { BindValue, SqlDatabase } from './sql_database';
  * Reads kept prepared at most, the least recently used finalised first: more than the app's own
  * read texts, so that none is prepared twice in a page's life.
  */
-export const KEPT_READS = 32;
+const KEPT_READS = 32;
 
 const finalise = (statement: Promise<SQLiteStatement>) =>
   statement.then((prepared) => prepared.finalizeAsync()).catch(() => undefined);
