@@ -162,7 +162,7 @@ const BlockPicture: CustomBlockRenderer = ({ tnode, style }) => {
       {picture}
     </Pressable>
   ) : (
-    <View style={style as ViewStyle} testID="article-image">
+    <View style={style as ViewStyle} testID="article-linked-image">
       {picture}
     </View>
   );
