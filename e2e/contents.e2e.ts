@@ -16,11 +16,15 @@ async function belowTop(scroll: Locator, block: Locator): Promise<number | undef
   return list && box ? box.y - list.y : undefined;
 }
 
-/** Within a few pixels of the top, and still there a moment later (the rows around it drawn). */
-async function expectAtTop(scroll: Locator, block: Locator): Promise<void> {
-  await expect.poll(async () => Math.abs((await belowTop(scroll, block)) ?? 1e9)).toBeLessThan(3);
+/** Where a heading brought in lands: under the round buttons over the list (12 + 40), a gap on. */
+const LANDING = 60;
+
+/** Within a few pixels of the landing, and still there a moment later (the rows around it drawn). */
+async function expectLanded(scroll: Locator, block: Locator): Promise<void> {
+  const off = async () => Math.abs(((await belowTop(scroll, block)) ?? 1e9) - LANDING);
+  await expect.poll(off).toBeLessThan(3);
   await scroll.page().waitForTimeout(600);
-  expect(Math.abs((await belowTop(scroll, block)) ?? 1e9)).toBeLessThan(3);
+  expect(await off()).toBeLessThan(3);
 }
 
 /** The number of the long article's last heading, which is in the part drawn after the first. */
@@ -35,7 +39,7 @@ for (const { night, mode, size } of [
   { night: false, mode: 'day', size: undefined },
   { night: true, mode: 'night', size: 'Lớn' },
 ] as const) {
-  test(`the contents of a long article bring a heading of its last part to the top, and the sheet marks it (${mode}${size ? `, ${size}` : ''})`, async ({
+  test(`the contents of a long article bring a heading of its last part in below the buttons, and the sheet marks it (${mode}${size ? `, ${size}` : ''})`, async ({
     page,
   }) => {
     const { longPostId } = fixtures;
@@ -69,11 +73,15 @@ for (const { night, mode, size } of [
     const scroll = screen.getByTestId('post-scroll');
     const heading = (n: number) =>
       screen.getByTestId('article-block').filter({ hasText: `Phần ${n}:` });
-    await expectAtTop(scroll, heading(last));
+    await expectLanded(scroll, heading(last));
 
-    // A little further into that part, the sheet marks its heading as the one being read.
-    await scroll.evaluate((element) => element.scrollBy(0, 120));
-    await screen.getByRole('button', { name: 'Mục lục', exact: true }).click();
+    // A little further into that part, the sheet marks its heading as the one being read. The
+    // way down takes the round buttons aside, a little way back up brings them.
+    const openContents = screen.getByRole('button', { name: 'Mục lục', exact: true });
+    await scroll.evaluate((element) => element.scrollBy(0, 150));
+    await expect(openContents).not.toBeInViewport();
+    await scroll.evaluate((element) => element.scrollBy(0, -30));
+    await openContents.click();
     await expect(sheet).toBeVisible();
     const current = sheet.getByTestId('contents-current');
     await expect(current).toHaveCount(1);
@@ -86,7 +94,7 @@ for (const { night, mode, size } of [
     const earlier = Math.max(1, last - 20);
     await sheet.getByRole('link', { name: new RegExp(`^Phần ${earlier}:`) }).click();
     await expect(sheet).toHaveCount(0);
-    await expectAtTop(scroll, heading(earlier));
+    await expectLanded(scroll, heading(earlier));
     await screen.getByRole('button', { name: 'Mục lục', exact: true }).click();
     await expect(page.getByTestId('contents-current')).toHaveText(new RegExp(`^Phần ${earlier}:`));
     await page.getByRole('button', { name: 'Đóng mục lục' }).click();
@@ -94,7 +102,7 @@ for (const { night, mode, size } of [
   });
 }
 
-test('while the article is read aloud, a heading chosen from the contents stays at the top', async ({
+test('while the article is read aloud, a heading chosen from the contents stays where it landed', async ({
   page,
 }) => {
   await fakeSpeechEngine(page, [VIETNAMESE]);
@@ -113,9 +121,9 @@ test('while the article is read aloud, a heading chosen from the contents stays 
   await contents.getByRole('link', { name: /^Phần 8:/ }).click();
   const scroll = screen.getByTestId('post-scroll');
   const heading = screen.getByTestId('article-block').filter({ hasText: 'Phần 8:' });
-  await expectAtTop(scroll, heading);
+  await expectLanded(scroll, heading);
   // The next paragraph is read where it is: the reader is not taken back to it.
   await finish(page);
   await expect.poll(async () => (await spoken(page)).length).toBe(2);
-  await expectAtTop(scroll, heading);
+  await expectLanded(scroll, heading);
 });

@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { imagesSettled, resetSite, snap, startInNightMode, buttonTitled } from './support';
+import {
+  imagesSettled,
+  resetSite,
+  roundButtonsBack,
+  snap,
+  startInNightMode,
+  buttonTitled,
+} from './support';
 
 const postScreen = (page: Page) => page.getByTestId('post-screen').last();
 
@@ -83,8 +90,10 @@ test.afterEach(async () => {
   await Promise.all(afterThis.splice(0).map((undo) => undo()));
 });
 
-const backFromPost = (page: Page) =>
-  postScreen(page).getByRole('button', { name: 'Quay lại', exact: true }).click();
+async function backFromPost(page: Page) {
+  await roundButtonsBack(postScreen(page));
+  await postScreen(page).getByRole('button', { name: 'Quay lại', exact: true }).click();
+}
 
 for (const { night, mode, slowdown } of [
   { night: false, mode: 'day', slowdown: 1 },

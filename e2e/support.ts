@@ -354,12 +354,32 @@ export async function readPost(page: Page, index: number): Promise<string> {
   return name;
 }
 
+/**
+ * The round buttons over `screen`, a post, step aside while the reader scrolls down: a little
+ * scroll back up brings them, as a reader does before tapping one. Once the list's last scroll
+ * has been seen, so that this one is its own.
+ */
+export async function roundButtonsBack(screen: Locator): Promise<void> {
+  await screen.getByTestId('post-scroll').evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            if (element.scrollTop < 1) return resolve();
+            element.addEventListener('scroll', () => resolve(), { once: true });
+            element.scrollBy(0, -1);
+          }),
+        );
+      }),
+  );
+  await expect(screen.getByRole('button', { name: 'Quay lại', exact: true })).toBeInViewport();
+}
+
 /** Closes the post and waits until it has slid away: a person taps what lies below only then. */
 export async function backFromPost(page: Page): Promise<void> {
-  await page
-    .getByTestId('post-screen')
-    .getByRole('button', { name: 'Quay lại', exact: true })
-    .click();
+  const screen = page.getByTestId('post-screen').last();
+  await roundButtonsBack(screen);
+  await screen.getByRole('button', { name: 'Quay lại', exact: true }).click();
   await expect(page.getByTestId('post-screen')).toHaveCount(0);
 }
 

@@ -9,7 +9,7 @@ import { Global } from '../contrain/global';
 import { showDialog } from '../platform/dialogs';
 import { MaterialIcons } from '../platform/material_icons';
 import type { ArticleList } from './article/article_list';
-import { RoundButton } from './round_button';
+import { BELOW_ROUND_BUTTONS, RoundButton } from './round_button';
 import { articleContents, currentEntry, type ContentsEntry } from './article/article_contents';
 import { useHeldPlace } from './resume_reading';
 
@@ -173,8 +173,9 @@ export function showContentsSheet(props: Omit<ListProps, 'onCurrentLayout'>): vo
 
 /**
  * The contents of the article in `blocks`, drawn by the list behind `listRef` with block `i` in
- * row `rowOfBlock(i)`: its entries, the way to bring one's heading to the top of the screen, and
- * the sheet that marks the one being read.
+ * row `rowOfBlock(i)`: its entries, the way to bring one's heading (or any block, which a link
+ * in the article jumps to) to the top of the screen below the round buttons, and the sheet that
+ * marks the one being read.
  */
 export function useArticleContents<T>({
   blocks,
@@ -192,25 +193,27 @@ export function useArticleContents<T>({
   // Counted for reading aloud, which then leaves the reader at the heading rather than bringing
   // the screen back to the paragraph being read, as after a scroll of their own.
   const [jumps, setJumps] = useState(0);
-  const openEntry = useCallback(
-    (entry: ContentsEntry) => {
+  const showBlock = useCallback(
+    (block: number) => {
       setJumps((count) => count + 1);
-      aim.hold(rowOfBlock(entry.block), 0);
+      aim.hold(rowOfBlock(block), 0, BELOW_ROUND_BUTTONS);
     },
     [aim, rowOfBlock],
   );
+  const openEntry = useCallback((entry: ContentsEntry) => showBlock(entry.block), [showBlock]);
   const openSheet = useCallback(() => {
     const list = listRef.current;
     const current = list
       ? currentEntry(
           entries,
-          scrollController.offset,
+          // A heading brought in by the contents stands below the buttons, and is the one read.
+          scrollController.offset + BELOW_ROUND_BUTTONS,
           (block) => list.getLayout(rowOfBlock(block))?.y,
         )
       : undefined;
     showContentsSheet({ entries, isNightMore, fontSize, onOpen: openEntry, current });
   }, [entries, listRef, scrollController, rowOfBlock, isNightMore, fontSize, openEntry]);
-  return { entries, openEntry, openSheet, jumps };
+  return { entries, openEntry, showBlock, openSheet, jumps };
 }
 
 /** The round button at the top right of the post screen that opens the sheet. */

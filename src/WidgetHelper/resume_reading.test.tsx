@@ -43,6 +43,8 @@ it('keeps the place when the app goes to the background and when the reader leav
     expect(await readingPositionOf(longPostId)).toMatchObject({ block: 12, offset: 0.5 }),
   );
 
+  // Down the text and a little back up, which brings the round buttons back.
+  scrollTo(list, 2100);
   scrollTo(list, 2075);
   fireEvent.press(screen.getByLabelText('Quay lại'));
   await waitFor(async () =>
@@ -56,6 +58,7 @@ it('keeps the place when the app goes to the background and when the reader leav
 it('forgets the place of a post read to its end, and keeps that it was read', async () => {
   const { normalPostId } = fixtures;
   const list = await openPost(normalPostId);
+  scrollTo(list, 5100);
   scrollTo(list, 5000);
   fireEvent.press(screen.getByLabelText('Quay lại'));
   await waitFor(async () =>

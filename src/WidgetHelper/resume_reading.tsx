@@ -72,10 +72,11 @@ export interface Hold {
 }
 
 /**
- * Brings `block` of the list, `offset` of its height in, to the top of the screen and keeps it
- * there for a while. Rows far down are only estimated until drawn, and drawing the rows around
- * the place, or a picture above it taking its real height, moves it again, on a slow phone for
- * longer than any fixed number of tries. So each frame the place is aimed at again if it moved,
+ * Brings `block` of the list, `offset` of its height in, to the top of the screen (or `below`
+ * pixels under it, clear of what floats over the list's top) and keeps it there for a while.
+ * Rows far down are only estimated until drawn, and drawing the rows around the place, or a
+ * picture above it taking its real height, moves it again, on a slow phone for longer than any
+ * fixed number of tries. So each frame the place is aimed at again if it moved,
  * until it has held a few frames (then `arrived`) and for `HOLD_MS` after; the reader moving the
  * list (the list moved while the place did not) ends it at once.
  */
@@ -84,6 +85,7 @@ export function holdPlaceAt<T>(
   controller: ScrollController,
   block: number,
   offset: number,
+  below = 0,
 ): Hold {
   let stopped = false;
   let arrive: (arrived: boolean) => void = () => undefined;
@@ -111,7 +113,7 @@ export function holdPlaceAt<T>(
       // The row may not be laid out yet: it will be.
       const layout = list()?.getLayout(block);
       if (!layout) continue;
-      const target = layout.y + offset * layout.height;
+      const target = Math.max(0, layout.y + offset * layout.height - below);
       const position = controller.offset;
       const readerMoved =
         last !== undefined &&
@@ -153,9 +155,9 @@ export function useHeldPlace<T>(
   useEffect(() => () => held.current?.stop(), []);
   const stop = useCallback(() => held.current?.stop(), []);
   const hold = useCallback(
-    (block: number, offset: number) => {
+    (block: number, offset: number, below?: number) => {
       held.current?.stop();
-      const next = holdPlaceAt(() => listRef.current, controller, block, offset);
+      const next = holdPlaceAt(() => listRef.current, controller, block, offset, below);
       held.current = next;
       return next;
     },

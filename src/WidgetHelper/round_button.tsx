@@ -1,10 +1,18 @@
 // The round buttons that float over the top of the post screen, on its picture: back at the
-// left, finding and the contents at the right. One look and one set of places for all of them.
-import React from 'react';
-import { StyleSheet } from 'react-native';
+// left, finding and the contents at the right. One look and one set of places for all of them,
+// and one row that steps out of the reader's way while they scroll down the text.
+import React, { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
+import { useScreenReader } from '../platform/screen_reader';
+import { useScrollingDown, type ScrollController } from '../platform/scroll_controller';
 import { IconButton, type IconName } from './icon_button';
+
+const TOP = 12;
+const SIZE = 40;
+/** How far below the top of the screen the text shows clear of the buttons, with a gap. */
+export const BELOW_ROUND_BUTTONS = TOP + SIZE + 8;
 
 /** Where each button sits: a slot is 48 wide, a button 40 with the gap between. */
 const PLACES = {
@@ -38,13 +46,44 @@ export function RoundButton({
   );
 }
 
+/**
+ * The row the round buttons sit in over the list that `controller` follows. While the reader
+ * scrolls down it slides up out of sight, and it comes back on a scroll up. A button with the
+ * keyboard's or a screen reader's focus stays (or comes back): the row never hides what the
+ * reader is on.
+ */
+export function RoundButtons({
+  controller,
+  children,
+}: {
+  controller: ScrollController;
+  children: ReactNode;
+}) {
+  const down = useScrollingDown(controller, BELOW_ROUND_BUTTONS);
+  const screenReader = useScreenReader();
+  const [focused, setFocused] = useState(false);
+  const away = down && !focused && !screenReader;
+  return (
+    <View
+      style={[styles.row, away && styles.away]}
+      pointerEvents={away ? 'none' : 'box-none'}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+    >
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: { position: 'absolute', top: 0, left: 0, right: 0, height: TOP + SIZE },
+  away: { opacity: 0, transform: [{ translateY: -TOP - SIZE }] },
   round: {
     position: 'absolute',
-    top: 12,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    top: TOP,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: ColorCustom.rgba(ColorCustom.black_40),

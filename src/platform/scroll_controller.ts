@@ -1,6 +1,6 @@
 // The scroll controller of one screen's list: the list feeds it its scroll events, screens and
 // the post list listen to it, and the back-to-top button animates through it.
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import { Easing, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { BroadcastController } from '../bloc/broadcast';
@@ -132,4 +132,23 @@ export function useScrollTarget(controller: ScrollController, ref: RefObject<Scr
     controller.attach({ scrollToOffset: (params) => ref.current?.scrollToOffset(params) });
     return () => controller.attach(null);
   }, [controller, ref]);
+}
+
+/**
+ * True while the reader scrolls on down past the first `after` pixels, until they scroll back
+ * up or return to the top: when controls over the content step out of their way. The app's own
+ * animated scrolls and the content coming to rest change nothing.
+ */
+export function useScrollingDown(controller: ScrollController, after: number): boolean {
+  const [down, setDown] = useState(false);
+  useEffect(
+    () =>
+      controller.addListener(() => {
+        const direction = controller.userScrollDirection;
+        if (controller.offset <= after) setDown(false);
+        else if (direction !== 'idle') setDown(direction === 'towardEnd');
+      }),
+    [controller, after],
+  );
+  return down;
 }

@@ -41,7 +41,7 @@ import {
   useArticleContents,
 } from '../WidgetHelper/contents_sheet';
 import { NextArticleCard } from '../WidgetHelper/next_article_card';
-import { RoundButton } from '../WidgetHelper/round_button';
+import { RoundButton, RoundButtons } from '../WidgetHelper/round_button';
 import { PostBanner } from '../WidgetHelper/post_banner';
 import { PostsListWidget } from '../WidgetHelper/posts_list_widget';
 import { PostUnavailable, type PostUnavailableReason } from '../WidgetHelper/post_unavailable';
@@ -252,14 +252,6 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
   const listRef = useRef<FlashListRef<Row>>(null);
   const { listProps: drawing, ready: listReady } = useFirstScreenFirst();
   useScrollTarget(scrollController, listRef);
-  const jumpToAnchor = useCallback(
-    (id: string) => {
-      const block = article?.anchors.get(id);
-      if (block !== undefined)
-        void listRef.current?.scrollToIndex({ index: block + 1, animated: true });
-    },
-    [article],
-  );
 
   const contents = useArticleContents({
     blocks: article?.blocks ?? NO_BLOCKS,
@@ -269,6 +261,15 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
     isNightMore,
     fontSize,
   });
+  // A link to a heading of the article lands as an entry of its contents does.
+  const { showBlock } = contents;
+  const jumpToAnchor = useCallback(
+    (id: string) => {
+      const block = article?.anchors.get(id);
+      if (block !== undefined) showBlock(block);
+    },
+    [article, showBlock],
+  );
   const find = useFindInArticle({
     blocks: article?.blocks ?? NO_BLOCKS,
     listRef,
@@ -373,17 +374,19 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
           </ReadAloudProvider>
         </ArticleStyle>
       </View>
-      <RoundButton
-        label="Quay lại"
-        icon="arrow-back"
-        place="atStart"
-        onPress={() => navigation.goBack()}
-      />
-      {/* The find bar takes the top of the screen while it is open. */}
-      {contents.entries.length > 0 && !find.open ? (
-        <ContentsButton onPress={contents.openSheet} />
-      ) : null}
-      {article ? <FindButton find={find} /> : null}
+      <RoundButtons controller={scrollController}>
+        <RoundButton
+          label="Quay lại"
+          icon="arrow-back"
+          place="atStart"
+          onPress={() => navigation.goBack()}
+        />
+        {/* The find bar takes the top of the screen while it is open. */}
+        {contents.entries.length > 0 && !find.open ? (
+          <ContentsButton onPress={contents.openSheet} />
+        ) : null}
+        {article ? <FindButton find={find} /> : null}
+      </RoundButtons>
       <PostToolbar
         item={item}
         postSave={postSave}
