@@ -10,6 +10,13 @@ import { ScrollController } from '../platform/scroll_controller';
 
 export const SHOW_TOP_AFTER = 300;
 export const TO_TOP_MS = 500;
+const BOTTOM = 100;
+const SIZE = 56;
+/**
+ * The room a list whose bottom is at its screen's bottom leaves after its last row, so that at
+ * its end no row is under the button (a list ending higher up leaves that much less).
+ */
+export const TOP_BUTTON_ROOM = BOTTOM + SIZE + 8;
 
 /** Sends the show-top flag to `bloc` whenever it changes with the scroll position. */
 export function useShowTopListener(controller: ScrollController, bloc: PostBloc): void {
@@ -70,10 +77,10 @@ const styles = StyleSheet.create({
   button: {
     position: 'absolute',
     right: 16,
-    bottom: 100,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    bottom: BOTTOM,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: ColorCustom.rgba(ColorCustom.black_50),

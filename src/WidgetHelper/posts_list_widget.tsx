@@ -34,6 +34,7 @@ import { PostModel } from '../model/post_model';
 import { registerSourceList, type ListedPost, type SourceList } from '../contrain/source_list';
 import { RefreshControl } from '../platform/refresh_control';
 import type { ScrollController } from '../platform/scroll_controller';
+import { TOP_BUTTON_ROOM } from './back_to_top';
 import { DownloadedMark } from './downloaded_mark';
 import {
   EndPaging,
@@ -435,5 +436,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: 12 },
   rowMeta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   strip: { padding: 8, minHeight: 52, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingBottom: 12 },
+  // The screens with this list float their back-to-top button over its end: the last rows and
+  // the foot's words stay clear of it.
+  content: { paddingBottom: TOP_BUTTON_ROOM },
 });

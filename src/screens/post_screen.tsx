@@ -34,7 +34,7 @@ import { shareText } from '../platform/share_text';
 import { offlineAnswer } from '../WidgetHelper/offline_download';
 import { SharedListPost } from '../save/shared_list_post';
 import type { Element } from '@native-html/render';
-import { BackToTopButton, useScrollPage } from '../WidgetHelper/back_to_top';
+import { BackToTopButton, TOP_BUTTON_ROOM, useScrollPage } from '../WidgetHelper/back_to_top';
 import {
   ArticleContents,
   ContentsButton,
@@ -367,6 +367,7 @@ export function PostState({ isNightMore, item, postId, postSave, next, onNext }:
                 keyExtractor={(row, index) => (row.kind === 'block' ? `block-${index}` : row.kind)}
                 getItemType={(row) => row.kind}
                 extraData={`${fontSize}|${titleOffset}`}
+                contentContainerStyle={styles.listEnd}
                 {...drawing}
                 {...scrollController.feed}
               />
@@ -574,6 +575,8 @@ const styles = StyleSheet.create({
     backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimaryDark),
   },
   scroll: { flex: 1, marginBottom: TOOLBAR_HEIGHT },
+  // The related posts at the end stay clear of the back-to-top button over the list.
+  listEnd: { paddingBottom: TOP_BUTTON_ROOM - TOOLBAR_HEIGHT },
   headBlock: { paddingHorizontal: 12, paddingTop: 8, gap: 8 },
   byline: { flexDirection: 'row', justifyContent: 'space-between' },
   inset: { paddingHorizontal: 12 },
