@@ -1,7 +1,9 @@
 // Every text the app reads with `getFirstAsync` gives one row at most. The web build's database
 // (web_database.ts) reads such a text through a kept statement that brings every row back in one
 // message: right, and cheap, only while there is one row; a text of many rows would carry them
-// all across to the page, on each call, to keep the first.
+// all across to the page, on each call, to keep the first. (Making the read add LIMIT 1 itself
+// would not do: a pragma, an INSERT … RETURNING or a text with a LIMIT of its own takes none,
+// and it would cost the page script; the texts are checked here instead, for nothing.)
 //
 // The texts are taken from the sources: every call of `getFirstAsync` in src/, its first argument
 // read as the compiler sees it (literals, templates, constants imported from elsewhere, a property
