@@ -9,6 +9,7 @@ import { ResponseCache } from '../src/save/response_cache';
 import { Settings } from '../src/contrain/settings';
 import { closeTopDialog } from '../src/platform/dialogs';
 import { KvStore } from '../src/save/kv_store';
+import { lookForOldListsAgain } from '../src/save/list_migration';
 import { startTestSite, type TestSite } from './site';
 
 /** Registers the hooks; the returned function gives the running site. */
@@ -23,6 +24,8 @@ export function withAppSite(): () => TestSite {
     await site?.reset();
     await AsyncStorage.clear();
     await KvStore.clear();
+    // A case that stands in for an earlier version's lists finds them as at a start.
+    lookForOldListsAgain();
     replaceResponseCache(
       (pruneAfterMs) => new ResponseCache({ pruneAfterMs, databaseName: ':memory:' }),
     );

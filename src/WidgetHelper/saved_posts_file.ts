@@ -4,7 +4,8 @@ import { Settings } from '../contrain/settings';
 import { isJsonMap } from '../model/json_checks';
 import { PostSave } from '../model/post_save';
 import { SAVED_FILE_NAME, SAVED_LIST_KEY } from '../platform/storage_map';
-import { MAX_LIST_ENTRIES, SharedListPost } from '../save/shared_list_post';
+import { MAX_LIST_ENTRIES } from '../save/list_rows';
+import { SharedListPost } from '../save/shared_list_post';
 
 export { SAVED_FILE_NAME };
 export const SAVED_FILE_VERSION = 1;

@@ -1,7 +1,7 @@
 // Every name the app stores anything under, with the module that owns it and the shape of what
 // is kept there. A reader's saved posts, positions and downloads outlive the version that wrote
 // them, so these names and shapes are a promise to every later version: a name changed here is
-// data a reader loses. Changing a shape needs a migration in the owner (as shared_list_post.ts
+// data a reader loses. Changing a shape needs a migration in the owner (as list_migration.ts
 // has for the lists' older texts), never a new name alone.
 //
 // Plain constants with no imports: the service worker and Node tests read this file too.
@@ -44,7 +44,7 @@ export const KV_TABLE = `storage`;
 /**
  * One row per list entry, newest = highest `seq`; `json_post` is the post's detail JSON text,
  * `date_created` the entry's local time as "YYYY-MM-DD HH:MM:SS.mmm"
- * (src/save/shared_list_post.ts).
+ * (src/save/list_rows.ts).
  */
 export const LIST_ENTRY_TABLE = 'list_entry';
 

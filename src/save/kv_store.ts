@@ -10,7 +10,7 @@
 // `callTimeoutMs` too, so that it cannot hold up every call after it for the page's life.
 //
 // The saved and viewed lists keep one row per entry in the same file (LIST_ENTRY_TABLE, see
-// shared_list_post.ts), so that recording a view writes one entry, however full the lists are.
+// list_rows.ts), so that recording a view writes one entry, however full the lists are.
 import { withTimeout } from '../bloc/promise_tools';
 import type { SqlDatabase, SqlOpener } from '../platform/sql_database';
 import { SqlStore } from '../platform/sql_store';

@@ -8,6 +8,7 @@ import { KvStore } from './kv_store';
 import { OfflinePosts } from './offline_posts';
 import { htmlText } from '../model/post_words';
 import { searchPhone } from './phone_search';
+import { lookForOldListsAgain } from './list_migration';
 import { catchUp, WRITE_INDEX_LIMIT } from './post_index';
 import { SharedListPost } from './shared_list_post';
 
@@ -176,6 +177,8 @@ describe('the offline search', () => {
       VIEWED_LIST_KEY,
       JSON.stringify([entry(5, 'Tin cũ về đồng hồ').toJson()]),
     );
+    // Found as at a start, when the list is first used.
+    lookForOldListsAgain();
     await SharedListPost.isItemExits(5, VIEWED_LIST_KEY);
     expect(await found('dong ho')).toEqual([5]);
 

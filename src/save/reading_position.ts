@@ -5,7 +5,7 @@
 import { BroadcastController } from '../bloc/broadcast';
 import { KEY_READING } from '../platform/storage_map';
 import { KvStore as store } from './kv_store';
-import { MAX_LIST_ENTRIES } from './shared_list_post';
+import { MAX_LIST_ENTRIES } from './list_rows';
 
 export { KEY_READING };
 

@@ -7,7 +7,9 @@ import { PostSave } from '../model/post_save';
 import * as sqlDatabase from '../platform/sql_database';
 import { openExpoDatabase } from '../platform/sql_database';
 import { KvStore } from './kv_store';
-import { SharedListPost, writeFailedNotice } from './shared_list_post';
+import { lookForOldListsAgain } from './list_migration';
+import { writeFailedNotice } from './list_notices';
+import { SharedListPost } from './shared_list_post';
 import { SharedPref } from './shared_pref';
 import { SQLiteDatabase } from '../../test/sqlite_adapter';
 
@@ -55,11 +57,14 @@ function entry(postId: number, dateCreated = '2021-03-04 10:11:12.345'): PostSav
   );
 }
 
+const idsOf = (list: PostSave[]) => list.map((item) => item.postId).join();
 const ids = async (key = KEY) => (await SharedListPost.getItems(key)).map((item) => item.postId);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   await KvStore.clear();
+  // Each test is a fresh start, with whatever old texts it leaves for the lists' first use.
+  lookForOldListsAgain();
   setItem.mockClear();
 });
 
@@ -198,6 +203,23 @@ describe('SharedListPost', () => {
       expect(await ids()).toEqual([2]);
     });
 
+    it('completes in the order started while the first waits long on its store, the other list apart', async () => {
+      // The first call's look at the old store is slow; the calls after it must not overtake it.
+      jest
+        .mocked(AsyncStorage.getItem)
+        .mockImplementationOnce(() => new Promise((resolve) => setTimeout(resolve, 200, null)));
+      const done: string[] = [];
+      const calls = [
+        SharedListPost.addItem(entry(1), KEY).then(() => done.push('A')),
+        SharedListPost.addItem(entry(2), KEY).then(() => done.push('B')),
+        SharedListPost.getItems(KEY).then((list) => done.push(`C ${idsOf(list)}`)),
+        SharedListPost.addItem(entry(9), Settings.KEY_VIEWS).then(() => done.push('viewed')),
+      ];
+      await Promise.all(calls);
+      expect(done).toEqual(['viewed', 'A', 'B', 'C 2,1']);
+      expect(await ids()).toEqual([2, 1]);
+    });
+
     it('goes on after a failed write', async () => {
       const allow = await refuseWrites(`instr(NEW.json_post, 'REFUSED') > 0`);
       const failed = SharedListPost.addItem(new PostSave(1, '"REFUSED"', undefined), KEY);
@@ -315,6 +337,26 @@ describe('lists an earlier version kept as one text in the store', () => {
 describe('lists left in AsyncStorage by earlier versions', () => {
   const oldText = JSON.stringify([entry(3).toJson(), entry(2).toJson()]);
 
+  it('are looked for once per list while the app runs, and again after a look that failed', async () => {
+    const oldReads = jest.mocked(AsyncStorage.getItem);
+    const storeReads = jest.spyOn(KvStore, 'getItem');
+    oldReads.mockClear();
+    // The old store cannot be read: the list goes on from its rows, and the next call looks again.
+    oldReads.mockRejectedValueOnce(new Error('busy'));
+    expect(await ids()).toEqual([]);
+    await AsyncStorage.setItem(KEY, oldText);
+    await SharedListPost.addItem(entry(4), KEY);
+    expect(await SharedListPost.isItemExits(4, KEY)).toBe(true);
+    expect(await SharedListPost.getItem(3, KEY)).toEqual(entry(3));
+    await SharedListPost.addItem(entry(1), Settings.KEY_VIEWS);
+    await SharedListPost.removeItem(1, Settings.KEY_VIEWS);
+    expect(await ids()).toEqual([4, 3, 2]);
+    const keys = (calls: unknown[][]) => calls.map(([key]) => key);
+    expect(keys(oldReads.mock.calls)).toEqual([KEY, KEY, Settings.KEY_VIEWS]);
+    expect(keys(storeReads.mock.calls)).toEqual([KEY, KEY, Settings.KEY_VIEWS]);
+    storeReads.mockRestore();
+  });
+
   it('become rows exactly, then leave AsyncStorage; night mode stays there', async () => {
     await AsyncStorage.multiSet([
       [KEY, oldText],
@@ -362,6 +404,7 @@ describe('lists left in AsyncStorage by earlier versions', () => {
   it('that differ from rows already kept are kept aside, not merged over them', async () => {
     await SharedListPost.addItem(entry(1), KEY);
     await AsyncStorage.setItem(KEY, '[]');
+    lookForOldListsAgain(); // the next start
     expect(await ids()).toEqual([1]);
     expect(await stored(`${KEY}.old`)).toBe('[]');
     expect(await AsyncStorage.getItem(KEY)).toBeNull();

@@ -4,13 +4,9 @@ import { Settings } from '../contrain/settings';
 import { PostSave } from '../model/post_save';
 import { openExpoDatabase } from '../platform/sql_database';
 import { KvStore } from './kv_store';
-import {
-  findPostDetailsWith,
-  listWriteFailures,
-  SharedListPost,
-  unnotedNotice,
-  writeFailedNotice,
-} from './shared_list_post';
+import { listWriteFailures, unnotedNotice, writeFailedNotice } from './list_notices';
+import { findPostDetailsWith } from './list_replay';
+import { SharedListPost } from './shared_list_post';
 import { WriteJournal } from './write_journal';
 
 // A plain stand-in for the page's local storage, made before the lists' module asks for it.
