@@ -29,24 +29,20 @@ export function showBrief(text: string, ms = BRIEF_MS): void {
   changes.add();
 }
 
-const raises = new Set<{ height: number }>();
 let raisedBy = 0;
 
 /**
  * Keeps the notices `height` higher, over a bar of that height (with its gap) drawn above the
- * toolbar, until the returned function is called.
+ * toolbar, until the returned function is called. One bar at a time: only the screen in front
+ * keeps one.
  */
 export function raiseBriefs(height: number): () => void {
-  const raise = { height };
-  const changed = () => {
-    raisedBy = Math.max(0, ...[...raises].map((entry) => entry.height));
-    changes.add();
-  };
-  raises.add(raise);
-  changed();
+  raisedBy = height;
+  changes.add();
   return () => {
-    raises.delete(raise);
-    changed();
+    if (raisedBy !== height) return;
+    raisedBy = 0;
+    changes.add();
   };
 }
 

@@ -15,13 +15,7 @@ import React, {
   type ReactNode,
   type RefObject,
 } from 'react';
-import {
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
@@ -168,6 +162,7 @@ export function ReadAloudProvider<T>({
   const barRoom = speaking ? barHeight + BAR_GAP : 0;
   // The bar coming or going counts again whether the block being read is in sight.
   const follow = useFollow(listRef, scrollController, rowOfBlock, barRoom);
+  useEffect(() => (barRoom > 0 ? raiseBriefs(barRoom) : undefined), [barRoom]);
   useEffect(() => {
     if (readerMoves) follow.readerScrolled();
   }, [readerMoves, follow]);
@@ -360,8 +355,8 @@ function BarButton({ label, icon, onPress }: { label: string; icon: Icon; onPres
  * The bar over the toolbar while reading: the words being said, with pause or resume and stop,
  * within reach wherever the reader has scrolled. Reading through a list gives it more of the same
  * kind: lines over the words (what is read), a note before the buttons (how far along) and
- * buttons between them (a next step). However tall it grows, it tells `onHeight` and keeps the
- * brief notices above itself.
+ * buttons between them (a next step). However tall it grows, it tells `onHeight`, by which the
+ * block being read and the brief notices are kept clear of it.
  */
 export function ReadAloudBar({
   isNightMore,
@@ -378,21 +373,14 @@ export function ReadAloudBar({
   onPause: () => void;
   onResume: () => void;
   onStop: () => void;
-  onHeight?: (height: number) => void;
+  onHeight: (height: number) => void;
 }) {
-  const [height, setHeight] = useState(0);
-  useEffect(() => (height > 0 ? raiseBriefs(height + BAR_GAP) : undefined), [height]);
-  const measured = (event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
-    setHeight(height);
-    onHeight?.(height);
-  };
   return (
     <View
       style={[styles.bar, isNightMore && styles.barNight]}
       accessibilityRole="toolbar"
       accessibilityLabel={LISTEN_TEXT}
-      onLayout={measured}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
       testID="read-aloud-bar"
     >
       <View style={styles.barText} testID="read-aloud-passage">

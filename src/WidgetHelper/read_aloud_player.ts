@@ -1,7 +1,7 @@
 // Reads an article's utterances one after another through expo-speech, with pause, resume and
 // stop. One utterance is handed to the engine at a time, so that a stop, on any engine, leaves
 // nothing queued behind it and the part being read is always known.
-import * as Speech from 'expo-speech';
+import type * as Speech from 'expo-speech';
 
 import { LatestRequest } from '../bloc/use_answer_effect';
 import { debugLog } from '../platform/debug_log';
@@ -22,6 +22,7 @@ export class ReadAloudPlayer {
   state: ReadAloudState = { kind: 'idle' };
   private parts: readonly ReadingPart[] | undefined;
   private voice: Speech.Voice | undefined;
+  private speech: typeof Speech | undefined;
   /** One request per utterance handed out; an engine's call about an older one is late and ignored. */
   private readonly utterances = new LatestRequest();
   private disposed = false;
@@ -36,8 +37,19 @@ export class ReadAloudPlayer {
     if (this.state.kind === 'reading' || this.state.kind === 'paused') return;
     const current = this.utterances.next();
     this.set({ kind: 'checking' });
-    // Asked at every start: a voice installed since the last try is found.
-    const voice = await speechPlatform.vietnameseVoice();
+    let voice: Speech.Voice | undefined;
+    try {
+      // The voice is asked at every start: one installed since the last try is found.
+      [voice, this.speech] = await Promise.all([
+        speechPlatform.vietnameseVoice(),
+        speechPlatform.engine(),
+      ]);
+    } catch (error) {
+      // The engine's script did not come (offline before it was ever kept): nothing to read with.
+      debugLog('loading the speech engine failed', error);
+      if (current()) this.set({ kind: 'idle' });
+      return;
+    }
     if (!current()) return;
     if (voice === undefined) {
       this.set({ kind: 'noVoice' });
@@ -52,10 +64,10 @@ export class ReadAloudPlayer {
     if (this.state.kind !== 'reading') return;
     const { part, block } = this.state;
     if (speechPlatform.canPause) {
-      void Speech.pause().catch((error: unknown) => debugLog('pausing speech failed', error));
+      void this.speech?.pause().catch((error: unknown) => debugLog('pausing speech failed', error));
     } else {
       this.utterances.drop();
-      void Speech.stop();
+      void this.speech?.stop();
     }
     this.set({ kind: 'paused', part, block });
   }
@@ -64,7 +76,9 @@ export class ReadAloudPlayer {
     if (this.state.kind !== 'paused') return;
     const { part, block } = this.state;
     if (speechPlatform.canPause) {
-      void Speech.resume().catch((error: unknown) => debugLog('resuming speech failed', error));
+      void this.speech
+        ?.resume()
+        .catch((error: unknown) => debugLog('resuming speech failed', error));
       this.set({ kind: 'reading', part, block });
     } else {
       this.speakFrom(part);
@@ -74,7 +88,7 @@ export class ReadAloudPlayer {
   stop(): void {
     const speaking = this.state.kind === 'reading' || this.state.kind === 'paused';
     this.utterances.drop();
-    if (speaking) void Speech.stop();
+    if (speaking) void this.speech?.stop();
     if (this.state.kind !== 'idle') this.set({ kind: 'idle' });
   }
 
@@ -97,7 +111,7 @@ export class ReadAloudPlayer {
       return;
     }
     this.set({ kind: 'reading', part, block: parts[part].block });
-    Speech.speak(parts[part].text, {
+    this.speech?.speak(parts[part].text, {
       language: SPEECH_LANGUAGE,
       voice: this.voice?.identifier,
       onDone: () => {

@@ -9,6 +9,9 @@ export const speechPlatform = {
   /** Android's engine has no pause: there a pause is a stop that remembers the paragraph. */
   canPause: Platform.OS === 'ios',
 
+  /** The engine's module; a browser fetches it when reading first starts. */
+  engine: async (): Promise<typeof Speech> => Speech,
+
   async vietnameseVoice(): Promise<Speech.Voice | undefined> {
     try {
       return pickVietnameseVoice(await Speech.getAvailableVoicesAsync());

@@ -1,5 +1,6 @@
-// Reading aloud in a browser: its speech synthesis, through expo-speech.
-import * as Speech from 'expo-speech';
+// Reading aloud in a browser: its speech synthesis, through expo-speech, whose script is fetched
+// when reading first starts rather than with the post screen, which few readers listen to.
+import type { Voice } from 'expo-speech';
 
 import { debugLog } from './debug_log';
 import { listenTo } from './listen_to';
@@ -30,7 +31,9 @@ export const speechPlatform = {
   // end would never be heard of: a pause is a stop that remembers the paragraph here too.
   canPause: false,
 
-  async vietnameseVoice(): Promise<Speech.Voice | undefined> {
+  engine: () => import('expo-speech'),
+
+  async vietnameseVoice(): Promise<Voice | undefined> {
     const synthesis = typeof window === 'undefined' ? undefined : window.speechSynthesis;
     if (synthesis === undefined || typeof SpeechSynthesisUtterance === 'undefined')
       return undefined;
@@ -38,7 +41,8 @@ export const speechPlatform = {
       if (synthesis.getVoices().length === 0) await voicesArrived(synthesis, VOICES_WAIT_MS);
       // expo-speech would wait for ever on an empty list.
       if (synthesis.getVoices().length === 0) return undefined;
-      return pickVietnameseVoice(await Speech.getAvailableVoicesAsync());
+      const { getAvailableVoicesAsync } = await import('expo-speech');
+      return pickVietnameseVoice(await getAvailableVoicesAsync());
     } catch (error) {
       debugLog('listing the speech voices failed', error);
       return undefined;
