@@ -293,6 +293,7 @@ for (const { name, voices, lateMs, reads, events = true } of [
       // Said for a moment over the toolbar: the article stays where it was.
       await expect(page.getByTestId('brief-notice')).toHaveText('Máy chưa có giọng đọc tiếng Việt');
       expect(await firstBlock.boundingBox()).toEqual(before);
+      if (voices?.length) await snap(page, 'read-aloud-no-voice');
       expect(await spoken(page)).toEqual([]);
       expect(await marked(screen)).toEqual([]);
     }
