@@ -62,13 +62,13 @@ export function SectionsWidget({ item, isNightMore }: { item: JsonMap; isNightMo
       testID="quiz-block"
       style={[
         styles.block,
-        { backgroundColor: ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white) },
+        { backgroundColor: ColorCustom.rgba(ColorCustom.background(isNightMore)) },
       ]}
     >
       <View style={styles.header} accessibilityRole="header">
         {Global.customText(
           'Phần trắc nghiệm',
-          isNightMore ? ColorCustom.white : ColorCustom.black,
+          ColorCustom.mainText(isNightMore),
           Diments.font_header,
           true,
         )}

@@ -79,4 +79,19 @@ export class ColorCustom {
   static rgba(argb: number): string {
     return ColorCustom.styles.get(argb) ?? argbToCss(argb);
   }
+
+  /** The page's and a card's background (ARGB): black at night, white by day. */
+  static background(isNightMore: boolean): number {
+    return isNightMore ? ColorCustom.black : ColorCustom.white;
+  }
+
+  /** The main text (ARGB): white at night, black by day. */
+  static mainText(isNightMore: boolean): number {
+    return isNightMore ? ColorCustom.white : ColorCustom.black;
+  }
+
+  /** An action button's fill (ARGB): blue once it can act, a grey until then. */
+  static actionFill(enabled: boolean): number {
+    return enabled ? ColorCustom.blue : ColorCustom.blackground_result;
+  }
 }

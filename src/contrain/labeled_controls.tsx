@@ -27,8 +27,7 @@ export function labelText(html: string): string {
   return text === '' ? 'Đáp án' : text;
 }
 
-const idle = (isNightMore: boolean) =>
-  ColorCustom.rgba(isNightMore ? ColorCustom.white : ColorCustom.black);
+const idle = (isNightMore: boolean) => ColorCustom.rgba(ColorCustom.mainText(isNightMore));
 const active = ColorCustom.rgba(ColorCustom.colorPrimary);
 
 function paddingOf({ top = 0, bottom = 0, left = 0, right = 0 }: Spacing = {}) {

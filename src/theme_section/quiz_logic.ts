@@ -194,7 +194,7 @@ export function getColorChoiceSuccess(
   type: string | null,
   { judged, isNightMore }: { judged: boolean; isNightMore: boolean },
 ): number {
-  let colour = isNightMore ? ColorCustom.black : ColorCustom.white;
+  let colour = ColorCustom.background(isNightMore);
   if (!judged) return colour;
   const chosen =
     (type === CHECKBOXES && state.questionMetadata[q]?.Answers[p]?.UserSelected === true) ||
@@ -282,14 +282,9 @@ export function getColorNext(state: QuizState, q: number): boolean {
 }
 
 /**
- * Layout one's `isSubmitEnabled`: every single-choice question has a choice and every
- * multiple-choice question a tick. Questions with nothing to answer hold nothing back.
+ * Layout one's `isSubmitEnabled`: every question would let the reader on, as `getColorNext`
+ * judges it (a choice made, a box ticked); questions with nothing to answer hold nothing back.
  */
 export function setEnableSubmit(state: QuizState): boolean {
-  return state.answerSheet.every((entry, q) => {
-    if (entry.Type === CHOICES) return entry.Position !== -1;
-    if (entry.Type === CHECKBOXES)
-      return state.questionMetadata[q].Answers.some((a) => a.UserSelected);
-    return true;
-  });
+  return state.answerSheet.every((_, q) => getColorNext(state, q));
 }

@@ -140,3 +140,14 @@ it('at night: black boxes and rows, white titles, rules and results', () => {
     color: css(ColorCustom.white),
   });
 });
+
+it('a switch to night redraws the rows already on screen, answered and not', () => {
+  const view = render(<ThemeOneWidget items={quiz()} isNightMore={false} />);
+  tap('A1');
+  view.rerender(<ThemeOneWidget items={quiz()} isNightMore />);
+  expect([rowColours(0), rowColours(1)]).toEqual([
+    [css(ColorCustom.black), css(ColorCustom.black)],
+    [css(ColorCustom.black), css(ColorCustom.black), css(ColorCustom.black)],
+  ]);
+  expect(chosenLabels()).toEqual(['A1']);
+});

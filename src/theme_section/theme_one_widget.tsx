@@ -1,6 +1,6 @@
 // Layout one: every question on one page, judged all at once by one button that then starts the
 // quiz again.
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ColorCustom } from '../contrain/color_custom';
@@ -12,11 +12,25 @@ import {
   toggle,
   type QuizState,
 } from './quiz_logic';
-import { background, QuestionBox, QuizButton, ResultLines } from './quiz_views';
+import { QuestionBox } from './question_box';
+import { QuizButton } from './quiz_button';
+import { ResultLines } from './result_lines';
 
 interface ThemeOneState {
   quiz: QuizState;
   isSubmitEnabled: boolean;
+}
+
+/** Records an answer, unless the quiz is judged, and whether every question now has one. */
+function answer(
+  setState: React.Dispatch<React.SetStateAction<ThemeOneState>>,
+  change: (quiz: QuizState) => QuizState,
+) {
+  setState((s) => {
+    if (s.quiz.showResult) return s;
+    const next = change(s.quiz);
+    return { quiz: next, isSubmitEnabled: setEnableSubmit(next) };
+  });
 }
 
 export function ThemeOneWidget({ items, isNightMore }: { items: unknown; isNightMore: boolean }) {
@@ -27,14 +41,15 @@ export function ThemeOneWidget({ items, isNightMore }: { items: unknown; isNight
   }));
   const { quiz, isSubmitEnabled } = state;
 
-  const answer = (change: (quiz: QuizState) => QuizState) =>
-    setState((s) => {
-      if (s.quiz.showResult) return s;
-      const next = change(s.quiz);
-      return { quiz: next, isSubmitEnabled: setEnableSubmit(next) };
-    });
-  const onChoose = (q: number, p: number) => answer((s) => choose(s, q, p));
-  const onToggle = (q: number, p: number) => answer((s) => toggle(s, q, p));
+  // The same actions on every render, so that a question's rows redraw only when it changes.
+  const onChoose = useCallback(
+    (q: number, p: number) => answer(setState, (s) => choose(s, q, p)),
+    [],
+  );
+  const onToggle = useCallback(
+    (q: number, p: number) => answer(setState, (s) => toggle(s, q, p)),
+    [],
+  );
 
   const onButton = () =>
     setState((s) => {
@@ -45,7 +60,12 @@ export function ThemeOneWidget({ items, isNightMore }: { items: unknown; isNight
     });
 
   return (
-    <View style={[styles.layout, { backgroundColor: ColorCustom.rgba(background(isNightMore)) }]}>
+    <View
+      style={[
+        styles.layout,
+        { backgroundColor: ColorCustom.rgba(ColorCustom.background(isNightMore)) },
+      ]}
+    >
       {quiz.questions.map((_, q) => (
         <QuestionBox
           key={q}
@@ -63,7 +83,7 @@ export function ThemeOneWidget({ items, isNightMore }: { items: unknown; isNight
         caption={quiz.showResult ? 'Làm lại từ đầu' : 'Kiểm tra kết quả'}
         onPress={onButton}
         enabled={isSubmitEnabled}
-        fill={isSubmitEnabled ? ColorCustom.blue : ColorCustom.blackground_result}
+        fill={ColorCustom.actionFill(isSubmitEnabled)}
         style={styles.button}
       />
     </View>

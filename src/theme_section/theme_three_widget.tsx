@@ -3,11 +3,10 @@
 import React, { useState } from 'react';
 import type { JsonMap } from '../model/json_checks';
 import { choose, getColorNext, resetResult, startQuiz, toggle, type QuizState } from './quiz_logic';
-import { OneQuestionPage } from './quiz_views';
+import { OneQuestionPage } from './one_question_page';
 
 interface ThemeThreeState {
   quiz: QuizState;
-  showAnswers: boolean;
   currentIndex: number;
 }
 
@@ -22,10 +21,9 @@ export function ThemeThreeWidget({
 }) {
   const [state, setState] = useState<ThemeThreeState>(() => ({
     quiz: startQuiz(items),
-    showAnswers: false,
     currentIndex: 0,
   }));
-  const { quiz, showAnswers, currentIndex } = state;
+  const { quiz, currentIndex } = state;
   const count = quiz.questions.length;
 
   // choose and toggle ignore taps themselves once the results show.
@@ -46,7 +44,6 @@ export function ThemeThreeWidget({
 
   const onRestart = () =>
     setState((s) => ({
-      showAnswers: false,
       currentIndex: 0,
       quiz: resetResult({ ...s.quiz, showResult: !s.quiz.showResult }),
     }));
@@ -59,11 +56,9 @@ export function ThemeThreeWidget({
       judged={false}
       caption={currentIndex >= count - 1 ? 'Xem kết quả' : 'Tiếp theo'}
       enabled={getColorNext(quiz, currentIndex)}
-      showAnswers={showAnswers}
       onChoose={onChoose}
       onToggle={onToggle}
       onNext={onNext}
-      onShowAnswers={() => setState((s) => ({ ...s, showAnswers: true }))}
       onRestart={onRestart}
       isNightMore={isNightMore}
     />

@@ -11,12 +11,11 @@ import {
   toggle,
   type QuizState,
 } from './quiz_logic';
-import { OneQuestionPage } from './quiz_views';
+import { OneQuestionPage } from './one_question_page';
 
 interface ThemeTwoState {
   quiz: QuizState;
   isAnswered: boolean;
-  showAnswers: boolean;
   currentIndex: number;
 }
 
@@ -32,10 +31,9 @@ export function ThemeTwoWidget({
   const [state, setState] = useState<ThemeTwoState>(() => ({
     quiz: startQuiz(items),
     isAnswered: false,
-    showAnswers: false,
     currentIndex: 0,
   }));
-  const { quiz, isAnswered, showAnswers, currentIndex } = state;
+  const { quiz, isAnswered, currentIndex } = state;
   const count = quiz.questions.length;
   const isLast = currentIndex >= count - 1;
   const canGoOn = getColorNext(quiz, currentIndex);
@@ -67,7 +65,6 @@ export function ThemeTwoWidget({
   const onRestart = () =>
     setState((s) => ({
       isAnswered: false,
-      showAnswers: false,
       currentIndex: 0,
       quiz: resetResult({ ...s.quiz, showResult: !s.quiz.showResult }),
     }));
@@ -80,11 +77,9 @@ export function ThemeTwoWidget({
       judged={isAnswered}
       caption={confirming ? 'Xác nhận' : isLast ? 'Xem kết quả' : 'Tiếp theo'}
       enabled={canGoOn}
-      showAnswers={showAnswers}
       onChoose={onChoose}
       onToggle={onToggle}
       onNext={onNext}
-      onShowAnswers={() => setState((s) => ({ ...s, showAnswers: true }))}
       onRestart={onRestart}
       isNightMore={isNightMore}
     />
