@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { fixtures } from '../site/content';
-import { expectAtRest, resetSite, scrollTo, buttonTitled } from './support';
+import { expectAtRest, resetSite, roundButtonsBack, scrollTo, buttonTitled } from './support';
 
 // One back closes one screen, however late the browser delivers the traversal that the
 // navigator asked for. A busy phone can hold a `history.go` back for well over a second; the
@@ -42,8 +42,10 @@ async function frontPost(page: Page): Promise<Locator> {
   return screen;
 }
 
-const inAppBack = async (screen: Locator) =>
-  screen.getByRole('button', { name: 'Quay lại', exact: true }).last().click();
+async function inAppBack(screen: Locator) {
+  await roundButtonsBack(screen);
+  await screen.getByRole('button', { name: 'Quay lại', exact: true }).last().click();
+}
 
 test.beforeEach(async ({ page }) => {
   await resetSite(page);

@@ -48,9 +48,9 @@ export function RoundButton({
 
 /**
  * The row the round buttons sit in over the list that `controller` follows. While the reader
- * scrolls down it slides up out of sight, and it comes back on a scroll up. A button with the
- * keyboard's or a screen reader's focus stays (or comes back): the row never hides what the
- * reader is on.
+ * scrolls down it moves up out of sight, and it comes back on a scroll up. A button that has the
+ * focus (the keyboard's, or a browser's screen reader's) brings it back, and with a phone's
+ * screen reader on it stays: the row never hides what the reader is on.
  */
 export function RoundButtons({
   controller,
