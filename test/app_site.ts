@@ -9,7 +9,7 @@ import { ResponseCache } from '../src/save/response_cache';
 import { Settings } from '../src/contrain/settings';
 import { closeTopDialog } from '../src/platform/dialogs';
 import { KvStore } from '../src/save/kv_store';
-import { lookForOldListsAgain } from '../src/save/list_migration';
+import { lookForOldListsAgain } from '../src/save/shared_list_post';
 import { startTestSite, type TestSite } from './site';
 
 /** Registers the hooks; the returned function gives the running site. */

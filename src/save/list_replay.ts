@@ -4,9 +4,9 @@
 // anything else of that list.
 import { PostSave, type PostSaveJson } from '../model/post_save';
 import { pageStorage } from '../platform/page_storage';
+import { unnotedNotice, writeFailedNotice, writeFailures } from './list_notices';
 import { KvStore, type SqlTransaction } from './kv_store';
 import { addRow, removeRow } from './list_rows';
-import { unnotedNotice, writeFailedNotice, writeFailures } from './list_notices';
 import { indexChanges, isIndexed } from './post_index';
 import { WriteJournal } from './write_journal';
 
@@ -61,9 +61,8 @@ export async function journaled(
   change: Change | undefined,
   store: () => Promise<void>,
 ): Promise<void> {
-  const noted = change
-    ? journal.note(JSON.stringify({ key, change: noteOfChange(change) } satisfies Note))
-    : undefined;
+  const noted =
+    change && journal.note(JSON.stringify({ key, change: noteOfChange(change) } satisfies Note));
   // A change the journal has no room for would go with the page unseen: the reader is told now,
   // while the page is still there to tell it.
   if (change && noted === undefined && journal.on) writeFailures.add(unnotedNotice(key));
@@ -103,9 +102,9 @@ function noteOf(text: string): Note | undefined {
     if ('add' in change) return { key, change: { add: PostSave.fromJson(change.add).toJson() } };
     if ('addPost' in change) {
       const { postId, dateCreated } = change.addPost;
-      if (!Number.isInteger(postId)) return undefined;
-      if (dateCreated !== null && typeof dateCreated !== 'string') return undefined;
-      return { key, change: { addPost: { postId, dateCreated } } };
+      const wellFormed =
+        Number.isInteger(postId) && (dateCreated === null || typeof dateCreated === 'string');
+      return wellFormed ? { key, change: { addPost: { postId, dateCreated } } } : undefined;
     }
     const { remove } = change;
     return remove === null || Number.isInteger(remove) ? { key, change: { remove } } : undefined;

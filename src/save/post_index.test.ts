@@ -8,9 +8,8 @@ import { KvStore } from './kv_store';
 import { OfflinePosts } from './offline_posts';
 import { htmlText } from '../model/post_words';
 import { searchPhone } from './phone_search';
-import { lookForOldListsAgain } from './list_migration';
 import { catchUp, WRITE_INDEX_LIMIT } from './post_index';
-import { SharedListPost } from './shared_list_post';
+import { lookForOldListsAgain, SharedListPost } from './shared_list_post';
 
 const detail = (postId: number, name: string, html = '') =>
   JSON.stringify({

@@ -7,9 +7,8 @@ import { PostSave } from '../model/post_save';
 import * as sqlDatabase from '../platform/sql_database';
 import { openExpoDatabase } from '../platform/sql_database';
 import { KvStore } from './kv_store';
-import { lookForOldListsAgain } from './list_migration';
 import { writeFailedNotice } from './list_notices';
-import { SharedListPost } from './shared_list_post';
+import { lookForOldListsAgain, SharedListPost } from './shared_list_post';
 import { SharedPref } from './shared_pref';
 import { SQLiteDatabase } from '../../test/sqlite_adapter';
 

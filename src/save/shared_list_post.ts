@@ -2,17 +2,62 @@
 // one entry per post, at most 49, each with the post's whole details. They live in the app's
 // SQLite store, one row per entry (list_rows.ts): with whole details, 49 long articles are well
 // over what AsyncStorage holds. Lists an earlier version kept as one text become rows on first use
-// (list_migration.ts); in a browser each change is noted in the page's journal first, and what an
-// earlier page left unstored is stored before anything else of its list (list_replay.ts).
+// (list_migration.ts, loaded only when there is one); in a browser each change is noted in the
+// page's journal first, and what an earlier page left unstored is stored before anything else of
+// its list (list_replay.ts).
 //
 // A write that fails leaves the list as it was (one transaction), rejects, and says so on
 // `listWriteFailures` (list_notices.ts), whose listener (src/contrain/global.tsx) tells the reader.
-import { serialQueue, type SerialQueue } from '../bloc/promise_tools';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { debugLog } from '../platform/debug_log';
 import type { PostSave } from '../model/post_save';
-import { KvStore, KvStoreError, type SqlTransaction } from './kv_store';
-import { migrateOnce } from './list_migration';
 import { journaled, listsLeftBehind, storeWithLeftBehind, type Change } from './list_replay';
+import { KvStore, KvStoreError, type SqlTransaction } from './kv_store';
+import { serialQueue, type SerialQueue } from '../bloc/promise_tools';
 import { addRow, hasRow, removeRow, replaceRows, rowOf, rowsOf } from './list_rows';
+
+export { listWriteFailures } from './list_notices';
+export { findPostDetailsWith } from './list_replay';
+
+/**
+ * The lists whose old texts (list_migration.ts) are gone, or were never there, in this run of
+ * the app. Only earlier versions write them, and none runs beside this one, so each list is looked
+ * at once (a version downgraded and upgraded again has restarted the app).
+ */
+const migrated = new Set<string>();
+
+/**
+ * Makes sure `key`'s list is in rows, looking for old texts the first time only; a look that
+ * failed is tried again by the next call. Run in the list's turn, so no two overlap.
+ */
+async function migrateOnce(key: string): Promise<void> {
+  if (migrated.has(key)) return;
+  // Two reads, so that a list with nothing to move takes no write lock and loads no more code.
+  const inStore = (await KvStore.getItem(key)) !== null;
+  let old: string | null = null;
+  let looked = true;
+  try {
+    old = await AsyncStorage.getItem(key);
+  } catch (error) {
+    // The list goes on from its rows meanwhile, and nothing of the old store is removed.
+    debugLog('reading the old list failed', key, error);
+    looked = false;
+  }
+  if (inStore || old !== null) {
+    const { moveOldTexts } = await import('./list_migration');
+    await moveOldTexts(key, inStore, old);
+  }
+  if (looked) migrated.add(key);
+}
+
+/**
+ * Makes the next use of each list look for old texts again. Only for a store filled with such
+ * texts while the app runs, as tests that stand in for an earlier version do.
+ */
+export function lookForOldListsAgain(): void {
+  migrated.clear();
+}
 
 /**
  * Each list's calls, one at a time in the order they were started: a call's migration, replay
