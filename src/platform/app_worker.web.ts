@@ -12,6 +12,13 @@ const UPDATE_CHECK_MS = 30 * 60 * 1000;
 // A reload that could not help must not become a loop.
 const RELOADED_AT_KEY = 'veltaro.reloaded-for-script';
 const RELOAD_AGAIN_AFTER_MS = 60 * 1000;
+// "Tải lại" was tapped: the page after a reload asks for the new version again.
+const UPDATE_ASKED_AT_KEY = 'veltaro.update-asked';
+// Chromium may park a new version whose take-over met one of the page's own requests: it then
+// waits for the old worker to fall idle, which a page still fetching pictures keeps putting off.
+// After this long the page reloads (its requests end with it) and the page after asks again,
+// once, so a tap never does nothing.
+const TAKE_OVER_WITHIN_MS = 5000;
 
 let workbox: Workbox | undefined;
 let registering = false;
@@ -46,6 +53,10 @@ export function registerAppWorker(): void {
       });
     });
     await wb.register();
+    if (takeAsked()) {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.active && registration.waiting) takeOverThenReload(registration.waiting);
+    }
     setInterval(() => void wb.update().catch(() => undefined), UPDATE_CHECK_MS);
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
@@ -68,17 +79,46 @@ export function useUpdateReady(): boolean {
   );
 }
 
+/** Whether the page before this one asked for the new version, forgotten as it is read. */
+function takeAsked(): boolean {
+  try {
+    const asked = Number(sessionStorage.getItem(UPDATE_ASKED_AT_KEY) ?? 0);
+    sessionStorage.removeItem(UPDATE_ASKED_AT_KEY);
+    return Date.now() - asked < RELOAD_AGAIN_AFTER_MS;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Asks the waiting version to take charge, and reloads once it has, so that the new page is its.
+ * Another tab's reload may do the same: this page then goes on with its own version until its
+ * reader chooses, which is why only a page that asked listens.
+ */
+function takeOverThenReload(waiting: ServiceWorker): void {
+  navigator.serviceWorker.addEventListener(
+    'controllerchange',
+    () => {
+      clearTimeout(parkedReload);
+      window.location.reload();
+    },
+    { once: true },
+  );
+  waiting.postMessage({ type: SKIP_WAITING });
+}
+let parkedReload: ReturnType<typeof setTimeout> | undefined;
+
 export function applyUpdate(): void {
   const waiting = workbox ? navigator.serviceWorker.getRegistration() : Promise.resolve(undefined);
   void waiting.then((registration) => {
     if (registration?.waiting) {
-      // Reloaded once the new version has taken charge, so the new page is its. Another tab's
-      // reload may do the same: this page then goes on with its own version until its reader
-      // chooses, which is why only the page that asked listens.
-      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
-        once: true,
-      });
-      registration.waiting.postMessage({ type: SKIP_WAITING });
+      takeOverThenReload(registration.waiting);
+      try {
+        sessionStorage.setItem(UPDATE_ASKED_AT_KEY, String(Date.now()));
+      } catch {
+        // Without the page's storage the page after cannot ask again: it offers the version.
+      }
+      parkedReload = setTimeout(() => window.location.reload(), TAKE_OVER_WITHIN_MS);
     } else {
       // Already in charge, from another tab's reload: only this page is behind.
       window.location.reload();
