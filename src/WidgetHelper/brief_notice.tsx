@@ -2,10 +2,10 @@
 // the window, above a screen's bottom toolbar, and read out by a screen reader, with nothing to
 // tap or close. Notices that need an answer stay the one-button notice (Global.notify). A bar that
 // a screen keeps over its toolbar for a while (reading aloud) raises the notices above itself.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BroadcastController } from '../bloc/broadcast';
+import { ExternalValue, useExternalValue } from '../bloc/external_value';
 import { ColorCustom } from '../contrain/color_custom';
 import { Diments } from '../contrain/diments';
 import { Global } from '../contrain/global';
@@ -15,21 +15,18 @@ export const BRIEF_MS = 2000;
 /** Over a screen's bottom toolbar (56) with its gap. */
 const ABOVE_TOOLBAR = 68;
 
-let shown: { text: string; id: number; ms: number } | null = null;
+const shown = new ExternalValue<{ text: string; id: number; ms: number } | null>(null);
 let nextId = 1;
-const changes = new BroadcastController<void>();
-const listen = (listener: () => void) => changes.stream.listen(listener);
 
 /**
  * Shows `text` for a moment, longer (`ms`) for a sentence than for two words; a later one takes
  * its place at once.
  */
 export function showBrief(text: string, ms = BRIEF_MS): void {
-  shown = { text, id: nextId++, ms };
-  changes.add();
+  shown.set({ text, id: nextId++, ms });
 }
 
-let raisedBy = 0;
+const raisedBy = new ExternalValue(0);
 
 /**
  * Keeps the notices `height` higher, over a bar of that height (with its gap) drawn above the
@@ -37,18 +34,15 @@ let raisedBy = 0;
  * keeps one.
  */
 export function raiseBriefs(height: number): () => void {
-  raisedBy = height;
-  changes.add();
+  raisedBy.set(height);
   return () => {
-    if (raisedBy !== height) return;
-    raisedBy = 0;
-    changes.add();
+    if (raisedBy.get() === height) raisedBy.set(0);
   };
 }
 
 export function BriefNoticeHost() {
-  const brief = useSyncExternalStore(listen, () => shown);
-  const raised = useSyncExternalStore(listen, () => raisedBy);
+  const brief = useExternalValue(shown);
+  const raised = useExternalValue(raisedBy);
   const [gone, setGone] = useState<number | null>(null);
   useEffect(() => {
     if (!brief) return undefined;

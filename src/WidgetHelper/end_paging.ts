@@ -7,7 +7,7 @@
 import { useMemo, useRef, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { BroadcastController } from '../bloc/broadcast';
+import { ExternalValue } from '../bloc/external_value';
 import type { ScrollController } from '../platform/scroll_controller';
 
 /** The foot of a list that ended, under its last row. */
@@ -34,7 +34,7 @@ export type PageLoader = (
 ) => Promise<number | undefined>;
 
 export class EndPaging {
-  private current: PagingState = 'more';
+  private readonly state = new ExternalValue<PagingState>('more');
   /** The page to ask for next: the one after the last with rows, until one has rows again. */
   private page: number;
   /** Bumped by every ask, refresh and close: an older answer is out of date. */
@@ -46,7 +46,6 @@ export class EndPaging {
   private freshRun = false;
   /** Whether the last scroll event found the reader at the end. */
   private wasAtEnd = false;
-  private readonly changes = new BroadcastController<void>();
 
   constructor(
     private readonly load: PageLoader,
@@ -56,9 +55,9 @@ export class EndPaging {
   }
 
   /** For `useSyncExternalStore`: called on every change of `state`. */
-  readonly subscribe = (listener: () => void): (() => void) => this.changes.stream.listen(listener);
+  readonly subscribe = this.state.subscribe;
 
-  readonly getState = (): PagingState => this.current;
+  readonly getState = this.state.get;
 
   /** Asks for the first page now, without waiting for the reader. */
   start(): void {
@@ -70,9 +69,9 @@ export class EndPaging {
    * ended or failed too (a post screen going on past the last row); whether it asked.
    */
   askNext(): boolean {
-    if (this.current === 'loading') return false;
+    if (this.state.get() === 'loading') return false;
     // A page asked for again is asked past the cache, which may hold it as it was: empty.
-    void this.ask(this.page, this.current !== 'more');
+    void this.ask(this.page, this.state.get() !== 'more');
     return true;
   }
 
@@ -83,7 +82,8 @@ export class EndPaging {
       const arrived = atEnd && !this.wasAtEnd;
       this.wasAtEnd = atEnd;
       if (!atEnd) return;
-      if (this.current === 'more' || (arrived && this.current !== 'loading')) this.askNext();
+      if (this.state.get() === 'more' || (arrived && this.state.get() !== 'loading'))
+        this.askNext();
     });
   }
 
@@ -94,7 +94,7 @@ export class EndPaging {
    */
   measured(contentHeight: number, viewportHeight: number): void {
     const fits = contentHeight > 0 && viewportHeight > 0 && contentHeight - viewportHeight <= 1;
-    if (fits && this.current === 'more') {
+    if (fits && this.state.get() === 'more') {
       this.askNext();
     }
   }
@@ -107,7 +107,7 @@ export class EndPaging {
     const resume = this.page;
     this.freshRun = true;
     await this.ask(this.firstPage, true);
-    if (this.current === 'failed') this.page = resume;
+    if (this.state.get() === 'failed') this.page = resume;
   }
 
   /** Drops the answers still on their way; the list has gone. */
@@ -135,9 +135,7 @@ export class EndPaging {
   }
 
   private set(state: PagingState): void {
-    if (state === this.current) return;
-    this.current = state;
-    this.changes.add();
+    this.state.set(state);
   }
 }
 

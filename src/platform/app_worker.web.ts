@@ -1,10 +1,9 @@
 // The installed web app's service worker, seen from the page: registered once the first screen
 // has painted and the page is idle (a first visit must not wait for it), asked now and then for
 // a newer version, which takes over only when the reader asks ("Tải lại").
-import { useSyncExternalStore } from 'react';
 import type { Workbox } from 'workbox-window';
 
-import { BroadcastController } from '../bloc/broadcast';
+import { ExternalValue, useExternalValue } from '../bloc/external_value';
 import { whenIdle } from './quiet_moments';
 import { APP_WORKER_PATH, SKIP_WAITING } from './worker_names';
 
@@ -22,14 +21,7 @@ const TAKE_OVER_WITHIN_MS = 5000;
 
 let workbox: Workbox | undefined;
 let registering = false;
-let updateReady = false;
-const changes = new BroadcastController<void>();
-
-function setUpdateReady(): void {
-  if (updateReady) return;
-  updateReady = true;
-  changes.add();
-}
+const updateReady = new ExternalValue(false);
 
 function supported(): boolean {
   // The dev server's pages change under the same addresses: a kept copy would hide each edit.
@@ -49,7 +41,7 @@ export function registerAppWorker(): void {
     // which is no new version: one is new only while it waits behind a worker in charge.
     wb.addEventListener('waiting', () => {
       void navigator.serviceWorker.getRegistration().then((registration) => {
-        if (registration?.active && registration.waiting) setUpdateReady();
+        if (registration?.active && registration.waiting) updateReady.set(true);
       });
     });
     await wb.register();
@@ -73,10 +65,7 @@ export function registerAppWorker(): void {
 }
 
 export function useUpdateReady(): boolean {
-  return useSyncExternalStore(
-    (listener) => changes.stream.listen(listener),
-    () => updateReady,
-  );
+  return useExternalValue(updateReady);
 }
 
 /** Whether the page before this one asked for the new version, forgotten as it is read. */

@@ -1,9 +1,9 @@
 // Modal dialogs over the whole app: a dimming barrier with a panel on top. The host is mounted
 // once by the app root; `showDialog` can be called from anywhere, screens and helpers alike.
-import React, { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { BroadcastController } from '../bloc/broadcast';
+import { ExternalValue, useExternalValue } from '../bloc/external_value';
 import { addBackAction } from './back_action';
 import { useFocusLayer } from './focus_layer';
 
@@ -24,13 +24,7 @@ interface OpenDialog extends Required<DialogOptions> {
 }
 
 let nextId = 1;
-let open: OpenDialog[] = [];
-const changes = new BroadcastController<void>();
-
-function publish(next: OpenDialog[]) {
-  open = next;
-  changes.add();
-}
+const open = new ExternalValue<OpenDialog[]>([]);
 
 /** Shows a dialog and returns at once; the returned function closes it. */
 export function showDialog(
@@ -40,12 +34,12 @@ export function showDialog(
 ): CloseDialog {
   const id = nextId++;
   const close: CloseDialog = (result) => {
-    if (!open.some((d) => d.id === id)) return;
-    publish(open.filter((d) => d.id !== id));
+    if (!open.get().some((d) => d.id === id)) return;
+    open.set(open.get().filter((d) => d.id !== id));
     onClose?.(result);
   };
-  publish([
-    ...open,
+  open.set([
+    ...open.get(),
     {
       id,
       render,
@@ -60,18 +54,11 @@ export function showDialog(
 
 /** Closes the top dialog, as the system back action does. */
 export function closeTopDialog(result?: string): boolean {
-  const top = open[open.length - 1];
+  const dialogs = open.get();
+  const top = dialogs[dialogs.length - 1];
   if (!top) return false;
   top.close(result);
   return true;
-}
-
-function subscribe(listener: () => void): () => void {
-  return changes.stream.listen(listener);
-}
-
-function current(): OpenDialog[] {
-  return open;
 }
 
 /** The barrier's name: a tap on it (where allowed) closes the dialog. */
@@ -107,7 +94,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
 }
 
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(subscribe, current);
+  const dialogs = useExternalValue(open);
   // An open dialog takes the back action before drawers and screens do.
   useEffect(() => addBackAction(() => closeTopDialog('dialog'), { first: true, layer: true }), []);
   return (

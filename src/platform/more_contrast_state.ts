@@ -1,26 +1,19 @@
 // The reader's contrast setting as the views see it, whichever system reports it: read by every
 // colour drawn, and followed by the views that keep drawn rows (a memoised row, a list's cells),
 // which a change must redraw while they are on screen.
-import { useSyncExternalStore } from 'react';
+import { ExternalValue, useExternalValue } from '../bloc/external_value';
 
-import { BroadcastController } from '../bloc/broadcast';
-
-let more = false;
-const changes = new BroadcastController<void>();
+const more = new ExternalValue(false);
 
 /** Whether text should be drawn with more contrast than the palette's greys give. */
-export function prefersMoreContrast(): boolean {
-  return more;
-}
+export const prefersMoreContrast = more.get;
 
 /** Takes the system's answer; the views that follow it redraw when it changes. */
 export function setMoreContrast(value: boolean): void {
-  if (value === more) return;
-  more = value;
-  changes.add();
+  more.set(value);
 }
 
 /** The setting, for a view that must redraw its rows when it changes. */
 export function useMoreContrast(): boolean {
-  return useSyncExternalStore((listener) => changes.stream.listen(listener), prefersMoreContrast);
+  return useExternalValue(more);
 }
