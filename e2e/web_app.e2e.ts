@@ -16,6 +16,7 @@ import {
   snap,
   startInNightMode,
   homeSlidIn,
+  imagesSettled,
   rowTitle,
   buttonTitled,
 } from './support';
@@ -261,6 +262,10 @@ test('a new version is offered, taken on "Tải lại", and posts open before an
   await readPost(page, 0);
   await backFromPost(page);
   await expect(notice).toBeVisible();
+  // The reader taps once home is drawn again. A tap while its pictures still come in can meet
+  // one of their requests in the worker, and Chromium then parks the new version (the page
+  // reloads after five seconds and asks again: the worker's unit test takes that path).
+  await imagesSettled(page);
 
   const reloaded = page.waitForEvent('load', { timeout: 30_000 });
   await notice.getByRole('button', { name: 'Tải lại', exact: true }).click();
