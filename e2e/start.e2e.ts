@@ -95,7 +95,7 @@ function watchHome(): void {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-test("the splash fetches the app's own files only, the later screens' script among them", async ({
+test("the splash fetches the app's own files only, the later screens' scripts among them", async ({
   page,
 }) => {
   await page.addInitScript(watchHome);
@@ -108,15 +108,31 @@ test("the splash fetches the app's own files only, the later screens' script amo
       .filter((entry) => entry.startTime < homeAt)
       .map((entry) => new URL(entry.name).pathname);
   });
-  // The export's files, as the site serves them: anything else is the site's content or API.
+  // The export's files, as the site serves them (the folder playwright.config.ts serves):
+  // anything else is the site's content or API.
+  const dir = process.env.E2E_WEB_DIR ?? 'dist';
   const exported = new Set(
     fs
-      .readdirSync('dist', { recursive: true, withFileTypes: true })
+      .readdirSync(dir, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
-      .map((entry) => `/${path.relative('dist', path.join(entry.parentPath, entry.name))}`),
+      .map((entry) => `/${path.relative(dir, path.join(entry.parentPath, entry.name))}`),
   );
   expect(beforeHome.filter((file) => !exported.has(file))).toEqual([]);
   expect(beforeHome.some((file) => /\/later_screen_set-[0-9a-f]+\.js$/.test(file))).toBe(true);
+
+  // The other later screens' script is asked for only once the post screen's has come, so that
+  // the first post a reader taps does not share its bandwidth.
+  const timing = (name: string) =>
+    page.evaluate((part) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((resource) => resource.name.includes(part));
+      return entry && { start: entry.startTime, end: entry.responseEnd };
+    }, name);
+  await expect.poll(() => timing('/other_screen_set-')).toBeTruthy();
+  const post = await timing('/later_screen_set-');
+  const others = await timing('/other_screen_set-');
+  expect(others!.start).toBeGreaterThanOrEqual(post!.end);
 });
 
 test("a screen's address opens without the page's splash", async ({ page }) => {

@@ -24,15 +24,16 @@ const PAGE_ADDRESS = /\s(?:src|href)=["']?(\/[^/"'\s>][^"'\s>]*)/gi;
 const POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i;
 
 const SCRIPTS = '_expo/static/js/web';
-// The chunk with every screen after home, the post screen among them (Metro names a chunk after
-// the module that is imported lazily).
+// The post screen's chunk (Metro names a chunk after the module that is imported lazily).
 const LATER_SCREENS = /^later_screen_set-[\w-]+\.js$/;
 const SQLITE_WORKER = /^worker-[\w-]+\.js$/;
 const WORD_READER_WORKER = /^word_reader_worker-[\w-]+\.js$/;
-// Reported, not counted: the SQLite worker, loaded with the engine, which a first visit fetches
-// once the feed has painted; the offline search's word reader and its page copy, started once the
-// store has posts to index; and the service worker's helper.
+// Reported, not counted: the other screens after home, fetched once the post screen's chunk has
+// come; the SQLite worker, loaded with the engine, which a first visit fetches once the feed has
+// painted; the offline search's word reader and its page copy, started once the store has posts
+// to index; and the service worker's helper.
 const LOADED_APART = [
+  [/^other_screen_set-[\w-]+\.js$/, "the other later screens, fetched after the post screen's"],
   [SQLITE_WORKER, 'the SQLite worker'],
   [WORD_READER_WORKER, "the offline search's word reader"],
   [/^post_words-[\w-]+\.js$/, "the word reader's page copy, where no worker runs"],
@@ -52,11 +53,11 @@ const WORKERS = [
 
 /**
  * What a phone may download, compressed, before a fresh visit shows the first article: the
- * page's own scripts (home) and the later screens' chunk (the post screen). Every dependency
+ * page's own scripts (home, with the common chunk) and the post screen's chunk. Every dependency
  * added to either pays out of it, so growth fails here and not on a reader's phone. Figures are
  * gzip -9 bytes (KB = 1000 bytes, as the export log counts). This is a phone's budget, 350 KB;
- * the export reached 345.2 KB (react-dom, react-native-web, the navigation stack and the list
- * are most of home's 251 KB), so what a new feature adds comes out of the rest.
+ * the export reached 339.8 KB (react-dom, react-native-web, the navigation stack and the list
+ * are most of home's 260 KB), so what a new feature adds comes out of the rest.
  */
 export const FIRST_ARTICLE_SCRIPT_BUDGET = 350_000;
 

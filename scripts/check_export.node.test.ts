@@ -187,12 +187,14 @@ test.each<[string, (dir: string) => void, RegExp]>([
   expect(found[0]).toMatch(expected);
 });
 
-test("the budget counts the page's scripts and the later screens', not the SQLite engine's", async () => {
+test("the budget counts the page's scripts and the post screen's, not the other screens' nor the SQLite engine's", async () => {
   const dir = path.join(tmp, 'engine');
   fs.cpSync(finished, dir, { recursive: true });
-  // An engine, a worker and a store module far over the budget on their own: counted apart.
+  // An engine, a worker, a store module and the other screens far over the budget on their own:
+  // counted apart.
   write(dir, {
     [LATER]: incompressible(150_000),
+    '_expo/static/js/web/other_screen_set-0123456789abcdef.js': incompressible(600_000),
     '_expo/static/js/web/worker-0123456789abcdef.js': incompressible(600_000),
     '_expo/static/js/web/index-fedcba9876543210.js': `new Worker("/_expo/static/js/web/worker-0123456789abcdef.js");${incompressible(600_000)}`,
     'assets/wa-sqlite.0123456789ab.wasm': incompressible(600_000),
@@ -209,4 +211,5 @@ test("the budget counts the page's scripts and the later screens', not the SQLit
   );
   expect(out).toMatch(/index-fedcba9876543210\.js \(the SQLite store, with its worker\)/);
   expect(out).toMatch(/assets\/wa-sqlite\.0123456789ab\.wasm \(the SQLite engine\)/);
+  expect(out).toMatch(/other_screen_set-0123456789abcdef\.js \(the other later screens, fetched/);
 });

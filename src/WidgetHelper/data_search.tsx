@@ -23,7 +23,7 @@ import { usePageSize } from '../platform/page_column';
 import { PageCanvas } from '../platform/scaffold';
 import { SearchPage, type SearchDelegate, type SearchPageControls } from './search_page';
 import { ProgressLoading } from './progress_loading';
-import { WebviewPost } from './webview_post';
+import { ArticleHtml } from './article_html';
 import { Picture } from '../platform/picture';
 import { useMoreContrast } from '../platform/more_contrast';
 
@@ -390,7 +390,7 @@ function SuggestionView({ search, page }: { search: DataSearch; page: SearchPage
           testID="search-no-results"
           accessibilityLabel={label}
         >
-          <WebviewPost html={noResultsHtml(shown.query)} fontSize={16} isNightMore={isNightMore} />
+          <ArticleHtml html={noResultsHtml(shown.query)} fontSize={16} isNightMore={isNightMore} />
         </View>
       </Canvas>
     );

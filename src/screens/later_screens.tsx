@@ -3,6 +3,7 @@
 import { warmUpRenderer } from './later_screen_set';
 
 export * from './later_screen_set';
+export * from './other_screen_set';
 
 const WARM_UP_AFTER_MS = 1000;
 

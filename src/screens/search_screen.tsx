@@ -45,7 +45,7 @@ import {
   type PagingState,
 } from '../WidgetHelper/end_paging';
 import { ListFoot } from '../WidgetHelper/posts_list_widget';
-import { WebviewPost } from '../WidgetHelper/webview_post';
+import { ArticleHtml } from '../WidgetHelper/article_html';
 import { MenusFrame } from '../WidgetHelper/menus_frame';
 import { ProgressLoading } from '../WidgetHelper/progress_loading';
 import { ToolBarWidget } from '../WidgetHelper/toolbar_widget';
@@ -255,7 +255,7 @@ export function SearchState({
       background={ColorCustom.rgba(isNightMore ? ColorCustom.black : ColorCustom.white)}
       empty={
         <View testID="search-no-results" style={styles.noResults}>
-          <WebviewPost html={noResultsHtml(qSearch)} fontSize={16} isNightMore={isNightMore} />
+          <ArticleHtml html={noResultsHtml(qSearch)} fontSize={16} isNightMore={isNightMore} />
         </View>
       }
     />
