@@ -124,9 +124,9 @@ test("the splash fetches the app's own files only, the later screens' scripts am
   // the first post a reader taps does not share its bandwidth.
   const timing = (name: string) =>
     page.evaluate((part) => {
-      const entry = performance
-        .getEntriesByType('resource')
-        .find((resource) => resource.name.includes(part));
+      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+        (resource) => resource.name.includes(part),
+      );
       return entry && { start: entry.startTime, end: entry.responseEnd };
     }, name);
   await expect.poll(() => timing('/other_screen_set-')).toBeTruthy();
