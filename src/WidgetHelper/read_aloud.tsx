@@ -26,6 +26,7 @@ import { raiseBriefs, showBrief } from './brief_notice';
 import { IconButton } from './icon_button';
 import { ReadAloudPlayer, type ReadAloudState } from './read_aloud_player';
 import { readingScript } from './article/read_aloud_text';
+import { overToolbarBar, overToolbarBarNight } from './over_toolbar';
 
 export const LISTEN_TEXT = 'Nghe bài viết';
 export const PAUSE_TEXT = 'Tạm dừng';
@@ -401,22 +402,8 @@ const styles = StyleSheet.create({
   control: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16 },
   button: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 32 },
   // Over the list's foot, which ends at the toolbar; clear of the back-to-top button above it.
-  bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: BAR_GAP,
-    minHeight: BAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 4,
-    borderRadius: 4,
-    // As the resume bar's: 85 % white on either gives at least 7:1.
-    backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimaryDark),
-    elevation: 4,
-  },
-  barNight: { backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimary) },
+  bar: { ...overToolbarBar, bottom: BAR_GAP, minHeight: BAR_HEIGHT },
+  barNight: overToolbarBarNight,
   barText: { flex: 1, paddingVertical: 8 },
   barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   // The tint reaches a little past the text on each side; the row's inset keeps its width.

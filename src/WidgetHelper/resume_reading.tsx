@@ -18,6 +18,7 @@ import {
   readingPositionOf,
   type ReadingPosition,
 } from '../save/reading_position';
+import { overToolbarBar, overToolbarBarNight } from './over_toolbar';
 
 export const RESUME_BAR_MS = 5000;
 export const RESUME_TEXT = 'Đọc tiếp từ chỗ bạn dừng';
@@ -340,20 +341,8 @@ export function ResumeBar({
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 4,
-    borderRadius: 4,
-    backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimaryDark),
-    elevation: 4,
-  },
-  barNight: { backgroundColor: ColorCustom.rgba(ColorCustom.colorPrimary) },
+  bar: { ...overToolbarBar, bottom: 52 },
+  barNight: overToolbarBarNight,
   text: { flex: 1, paddingVertical: 12 },
   button: { paddingHorizontal: 12, paddingVertical: 12 },
   pressed: { opacity: 0.6 },
