@@ -13,7 +13,8 @@ import type { FaultRule } from '../test/site';
 import { Settings } from './contrain/settings';
 import { MyApp } from './main';
 import { closeTopDialog } from './platform/dialogs';
-import { PHONE_RESULTS_NOTE, searchUrl } from './WidgetHelper/data_search';
+import { searchUrl } from './contrain/search_api';
+import { PHONE_RESULTS_NOTE } from './WidgetHelper/search_shared';
 
 const appSite = withAppSite();
 

@@ -9,14 +9,10 @@ import { PostSave } from '../model/post_save';
 import { noteRequestOutcome } from '../platform/reachability';
 import { SAVED_LIST_KEY, VIEWED_LIST_KEY } from '../platform/storage_map';
 import { SharedListPost } from '../save/shared_list_post';
-import {
-  Debouncer,
-  noResultsHtml,
-  PHONE_RESULTS_NOTE,
-  PHONE_SUGGESTIONS,
-  SEARCH_PROMPT,
-  searchUrl,
-} from './data_search';
+import { Debouncer } from '../bloc/debouncer';
+import { searchUrl } from '../contrain/search_api';
+import { noResultsHtml, PHONE_RESULTS_NOTE, SEARCH_PROMPT } from './search_shared';
+import { PHONE_SUGGESTIONS } from './search_suggestions';
 
 const appSite = withAppSite();
 

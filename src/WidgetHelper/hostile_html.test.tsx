@@ -10,7 +10,7 @@ import { drawnText } from '../../test/drawn_text';
 import { LabeledCheckbox, LabeledRadio } from '../contrain/labeled_controls';
 import type { AppNavigation } from '../contrain/navigation_types';
 import { DialogHost } from '../platform/dialogs';
-import { noResultsHtml } from './data_search';
+import { noResultsHtml } from './search_shared';
 import { WebviewPost } from './webview_post';
 
 /** Any of these in the drawn text means code or CSS reached the reader. */

@@ -17,12 +17,12 @@ import { PostSave } from '../model/post_save';
 import { openExpoDatabase } from '../platform/sql_database';
 import { SAVED_LIST_KEY } from '../platform/storage_map';
 import { SharedListPost } from '../save/shared_list_post';
+import { searchUrl } from '../contrain/search_api';
 import {
   noResultsHtml,
   PHONE_RESULTS_NOTE,
-  searchUrl,
   SITE_FOUND_NOTHING_NOTE,
-} from '../WidgetHelper/data_search';
+} from '../WidgetHelper/search_shared';
 import { LIST_END_TEXT, PAGE_FAILED_TEXT } from '../WidgetHelper/end_paging';
 import { SearchScreen } from './search_screen';
 import { TaxonomiesScreen } from './taxonomies_screen';

@@ -29,15 +29,13 @@ import { ScrollController, useScrollTarget } from '../platform/scroll_controller
 import { SwipeToClose } from '../platform/swipe_to_close';
 import {
   firstResults,
-  noResultsHtml,
-  openSearchRow,
-  PhoneResultsNote,
   phoneLists,
   searchLists,
   searchs,
   type FirstAnswer,
   type SearchLists,
-} from '../WidgetHelper/data_search';
+} from '../contrain/search_api';
+import { noResultsHtml, openSearchRow, PhoneResultsNote } from '../WidgetHelper/search_shared';
 import {
   EndPaging,
   usePagingMeasures,
