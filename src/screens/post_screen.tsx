@@ -1,6 +1,7 @@
 // One post: lead image, title, byline, the article, the quiz of a quiz post, banners and related
 // posts, with a bottom toolbar to save, resize, go home and share. The loading, the rows, the
 // head and the toolbar have their own modules under post/; this file puts them together.
+import type { Element } from '@native-html/render';
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
@@ -31,9 +32,8 @@ import { ReadAloudControl, ReadAloudProvider } from '../WidgetHelper/read_aloud'
 import { ResumeBar, useReadingPlace } from '../WidgetHelper/resume_reading';
 import { RoundButton, RoundButtons } from '../WidgetHelper/round_button';
 import { ArticleStyle, useArticleBlocks } from '../WidgetHelper/webview_post';
-import { PostHead } from './post/post_head';
 import { usePostLoad } from './post/post_load';
-import { NO_BLOCKS, renderRow, rowKey, rowOfBlock, usePostRows, type Row } from './post/post_rows';
+import { PostHead, renderRow, rowKey, rowOfBlock, usePostRows, type Row } from './post/post_rows';
 import { PostToolbar, TOOLBAR_HEIGHT, useTextSize, type TextSize } from './post/post_toolbar';
 import { useListedNeighbours } from './post/use_listed_neighbours';
 
@@ -81,6 +81,8 @@ export function PostScreen({
     </Scaffold>
   );
 }
+
+const NO_BLOCKS: Element[] = [];
 
 interface PostStateProps {
   isNightMore: boolean;

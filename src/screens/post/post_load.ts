@@ -1,6 +1,7 @@
 // Getting a post on screen whatever the network does: the detail from the request started at the
 // tap, or the copy downloaded for reading offline, or (opened from the saved list) the copy kept
 // there; and when there is none, why, so that the screen can say it and try again once online.
+// A detail that arrives, whichever way, counts as a view.
 import { useEffect, useState } from 'react';
 
 import { useAnswerEffect } from '../../bloc/use_answer_effect';
@@ -9,18 +10,31 @@ import type { AppNavigation } from '../../contrain/navigation_types';
 import { answeredNotFound } from '../../contrain/network';
 import { postDetailUrl, takePostRequest } from '../../contrain/post_request';
 import { bodyOf } from '../../contrain/response_convention';
+import { formatDateCreated } from '../../contrain/time_formatter';
 import { isJsonMap, type JsonMap } from '../../model/json_checks';
-import type { PostSave } from '../../model/post_save';
+import { PostSave } from '../../model/post_save';
+import { debugLog } from '../../platform/debug_log';
 import { isOffline, whenOnline } from '../../platform/connectivity';
 import { SharedListPost } from '../../save/shared_list_post';
 import { offlineAnswer } from '../../WidgetHelper/offline_download';
 import type { PostUnavailableReason } from '../../WidgetHelper/post_unavailable';
-import { recordView } from './record_view';
 
 export interface LoadedPost {
   item: JsonMap;
   postSave: PostSave;
   isSavedCopy?: true;
+}
+
+/**
+ * Puts the post first in the viewed list (in the background) and hands back its record, which is
+ * also the one the save button stores: the saved list keeps the time the post was loaded.
+ */
+export function recordView(postId: number, body: JsonMap): PostSave {
+  const postSave = new PostSave(postId, JSON.stringify(body), formatDateCreated(new Date()));
+  SharedListPost.addItem(postSave, Global.KEY_VIEWS).catch((error: unknown) =>
+    debugLog('recording the viewed post failed', error),
+  );
+  return postSave;
 }
 
 /**

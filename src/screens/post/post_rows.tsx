@@ -1,12 +1,17 @@
 // A post is one virtualised list: its head, the article's blocks, the quiz, the second banner,
 // the next post of the list it came from and the related posts. Rows are made and drawn here;
-// the head comes drawn from the screen, which holds what it shows.
+// the screen fills the head (lead image, title, byline) with what it holds: read aloud, the
+// contents, the first banner. The title and byline follow the chosen text size by its offset.
 import type { Element } from '@native-html/render';
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Diments } from '../../contrain/diments';
+import { Global } from '../../contrain/global';
 import type { ListedPost } from '../../contrain/source_list';
-import type { JsonMap } from '../../model/json_checks';
+import { getTimeSpanJson } from '../../contrain/time_formatter';
+import { textOf, type JsonMap } from '../../model/json_checks';
+import { usePageSize } from '../../platform/page_column';
 import { FoundBlock } from '../../WidgetHelper/find_in_article';
 import { NextArticleCard } from '../../WidgetHelper/next_article_card';
 import { PostBanner } from '../../WidgetHelper/post_banner';
@@ -22,13 +27,15 @@ export type Row =
   | { kind: 'next'; post: ListedPost }
   | { kind: 'related' };
 
-export const NO_BLOCKS: Element[] = [];
 /** The head row comes first, then the article's blocks in order. */
-export const rowOfBlock = (block: number) => block + 1;
+export function rowOfBlock(block: number) {
+  return block + 1;
+}
 
 // The card comes in when the list's next page does: the rows after it keep their keys.
-export const rowKey = (row: Row, index: number) =>
-  row.kind === 'block' ? `block-${index}` : row.kind;
+export function rowKey(row: Row, index: number) {
+  return row.kind === 'block' ? `block-${index}` : row.kind;
+}
 
 export function usePostRows(
   blocks: Element[] | undefined,
@@ -46,6 +53,40 @@ export function usePostRows(
       { kind: 'related' },
     ],
     [blocks, isQuiz, next, onNext],
+  );
+}
+
+export function PostHead({
+  item,
+  primary,
+  secondary,
+  titleOffset,
+  children,
+}: {
+  item: JsonMap;
+  primary: number;
+  secondary: number;
+  titleOffset: number;
+  children: React.ReactNode;
+}) {
+  const { width } = usePageSize();
+  const imageUrl = typeof item.ImageUrl === 'string' ? item.ImageUrl : undefined;
+  const published = typeof item.DatePublished === 'string' ? item.DatePublished : undefined;
+  const note = Diments.font_note + titleOffset;
+  return (
+    <View>
+      {Global.imageWidget(imageUrl, { width, height: 250 })}
+      <View style={styles.headBlock}>
+        <View testID="post-title">
+          {Global.customText(textOf(item.Name), primary, Diments.font_header + titleOffset, true)}
+        </View>
+        <View style={styles.byline} testID="post-byline">
+          {Global.customText(textOf(item.Author), secondary, note, false)}
+          {Global.customText(getTimeSpanJson(published), secondary, note, false)}
+        </View>
+        {children}
+      </View>
+    </View>
   );
 }
 
@@ -96,6 +137,8 @@ export function renderRow(
 }
 
 const styles = StyleSheet.create({
+  headBlock: { paddingHorizontal: 12, paddingTop: 8, gap: 8 },
+  byline: { flexDirection: 'row', justifyContent: 'space-between' },
   inset: { paddingHorizontal: 12 },
   end: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12 },
 });

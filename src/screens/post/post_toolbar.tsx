@@ -20,7 +20,7 @@ import { showPopupMenu } from '../../WidgetHelper/popup_menu';
 export const TOOLBAR_HEIGHT = 40;
 
 /** The text-size menu: label, article base size and the offset of the title and byline. */
-export const TEXT_SIZES = [
+const TEXT_SIZES = [
   { label: 'Nhỏ', value: 'nho', fontSize: 14, titleOffset: -2 },
   { label: 'Trung bình', value: 'trungbinh', fontSize: 16, titleOffset: 0 },
   { label: 'Lớn', value: 'lon', fontSize: 20, titleOffset: 2 },
@@ -42,18 +42,25 @@ function ToolButton({
   icon,
   color,
   onPress,
+  selected,
+  testID,
 }: {
   label: string;
-  icon: 'format-size' | 'home' | 'share';
+  icon: 'format-size' | 'home' | 'share' | 'bookmark' | 'bookmark-border';
   color: string;
   onPress: (event: GestureResponderEvent) => void;
+  /** Only for a button that is on or off. */
+  selected?: boolean;
+  testID?: string;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
       style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
       onPress={onPress}
+      testID={testID}
     >
       <MaterialIcons name={icon} size={24} color={color} />
     </Pressable>
@@ -115,8 +122,8 @@ export function PostToolbar({
   );
 }
 
-export const SAVED_BRIEF = 'Đã lưu bài viết';
-export const UNSAVED_BRIEF = 'Đã bỏ lưu bài viết';
+const SAVED_BRIEF = 'Đã lưu bài viết';
+const UNSAVED_BRIEF = 'Đã bỏ lưu bài viết';
 
 /** The save button: shows whether the post is in the saved list and toggles it. */
 export function BookMark({ postSave, color }: { postSave: PostSave; color: string }) {
@@ -145,16 +152,14 @@ export function BookMark({ postSave, color }: { postSave: PostSave; color: strin
     if (now !== isSaved) showBrief(now ? SAVED_BRIEF : UNSAVED_BRIEF);
   };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={isSaved ? 'Bỏ lưu bài viết' : 'Lưu bài viết'}
-      accessibilityState={{ selected: isSaved }}
-      style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
+    <ToolButton
+      label={isSaved ? 'Bỏ lưu bài viết' : 'Lưu bài viết'}
+      icon={isSaved ? 'bookmark' : 'bookmark-border'}
+      color={color}
       onPress={() => void toggle()}
+      selected={isSaved}
       testID="bookmark"
-    >
-      <MaterialIcons name={isSaved ? 'bookmark' : 'bookmark-border'} size={24} color={color} />
-    </Pressable>
+    />
   );
 }
 
