@@ -1,6 +1,5 @@
 // The app root and the splash screen.
 import { CoveredScreen } from './platform/covered_screen';
-import { watchMoreContrast } from './platform/more_contrast';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
@@ -14,6 +13,7 @@ import { Global } from './contrain/global';
 import { useIncomingLinks } from './contrain/incoming_link';
 import type { RootStackParamList } from './contrain/navigation_types';
 import { SlideLeftRoute, SwipeBack, TransparentRoute } from './contrain/routes';
+import { startApp } from './contrain/start_app';
 import { onWebReady, webDocumentTitle, webLinking, webNavigation } from './contrain/web_linking';
 import { BriefNoticeHost } from './WidgetHelper/brief_notice';
 import { UpdateNotice } from './WidgetHelper/update_notice';
@@ -23,7 +23,6 @@ import { SharedListPost } from './save/shared_list_post';
 import { DialogHost } from './platform/dialogs';
 import { PageColumn } from './platform/page_column';
 import { handOverPageSplash, SplashLogo, splashShownMs } from './platform/page_splash';
-import { checkStoreAtStart } from './platform/sql_database';
 import { useAppFonts } from './platform/use_app_fonts';
 import { HomeScreen } from './screens/home_screen';
 import {
@@ -88,12 +87,11 @@ export function MyApp({
   initialRouteName?: 'SplashScreen' | 'HomeScreen';
   initialState?: InitialState;
 }) {
-  // First: a returning visit's store engine loads at once, before anything asks for the store.
-  useEffect(checkStoreAtStart, []);
+  // Before the first draw, so the store opens and the notices are wired before any screen asks.
+  startApp();
   useEffect(() => void SharedListPost.finishLeftBehind(), []);
   // The offline search's index catches up with a store an earlier version made, at quiet moments.
   useEffect(() => void startIndexing(), []);
-  useEffect(watchMoreContrast, []);
   // Home starts the web app's offline support once its feed shows; a start at another screen
   // (a shared post's link) gets it a little later.
   useEffect(() => {

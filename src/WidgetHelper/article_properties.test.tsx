@@ -7,6 +7,7 @@ import { Linking } from 'react-native';
 import { withAppSite } from '../../test/app_site';
 import { drawnText } from '../../test/drawn_text';
 import { Global } from '../contrain/global';
+import { LinkRouting } from '../contrain/link_routing';
 import type { AppNavigation } from '../contrain/navigation_types';
 import { Settings } from '../contrain/settings';
 import { linkAction } from './article/article_rules';
@@ -178,7 +179,7 @@ describe('link routing over generated addresses', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const canOpen = jest.spyOn(Linking, 'canOpenURL');
     const notify = jest.spyOn(Global, 'notify');
-    const lookUp = jest.spyOn(Global, 'getTaxId');
+    const lookUp = jest.spyOn(LinkRouting, 'getTaxId');
     await fc.assert(
       fc.asyncProperty(address, fc.boolean(), async (href, systemCanOpen) => {
         [push, jump, open, notify, lookUp].forEach((spy) => spy.mockClear());

@@ -2,18 +2,13 @@
 import React, { type ReactElement } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { isJsonMap, textOf, type JsonMap } from '../model/json_checks';
+import { textOf, type JsonMap } from '../model/json_checks';
 import { FONT_REGULAR, FONT_SEMIBOLD } from '../platform/app_fonts';
 import { showDialog } from '../platform/dialogs';
-import { readerNotices } from '../platform/reader_notices';
-import { findPostDetailsWith, listWriteFailures } from '../save/shared_list_post';
 import { ColorCustom } from './color_custom';
 import { Diments } from './diments';
-import { siteLinkOf } from './link_patterns';
-import type { PushContext, PushedScreen, RootStackParamList } from './navigation_types';
+import { LinkRouting } from './link_routing';
 import { numberText } from './number_text';
-import { Network, plainGet } from './network';
-import { postDetailUrl, requestPost } from './post_request';
 import { Settings } from './settings';
 import { getTimeSpanJson, getTimeSpanJson2 } from './time_formatter';
 import { Picture } from '../platform/picture';
@@ -68,7 +63,9 @@ function textStyle(color: number, size: number, bold: boolean): TextStyle {
   return style;
 }
 
-export class Global extends Settings {
+// Link routing and the one call that opens screens (`pushScreen`, `regexUrl`, `getTaxId`) come
+// from their own module, with the settings beneath them.
+export class Global extends LinkRouting {
   /** `lines`: at most that many lines, the rest cut off with an ellipsis. */
   static customText(
     text: string,
@@ -146,85 +143,7 @@ export class Global extends Settings {
   static numberText = numberText;
   static getTimeSpanJson = getTimeSpanJson;
   static getTimeSpanJson2 = getTimeSpanJson2;
-
-  /**
-   * Opens a screen over the current one and returns at once. Every screen opened this way is
-   * registered with the navigator on `TransparentRoute`.
-   */
-  static pushScreen<S extends PushedScreen>(
-    context: PushContext,
-    screen: S,
-    params: RootStackParamList[S],
-  ): void {
-    // A post's request goes out before the screen is drawn, not after.
-    if (screen === 'PostScreen') requestPost((params as RootStackParamList['PostScreen']).postId);
-    // push's overloads want a literal screen name; one call through a plain signature serves all.
-    (context.push as (name: S, params: RootStackParamList[S]) => void)(screen, params);
-  }
-
-  /**
-   * Opens the screen for a link from an article or a page: the app's own post and category
-   * addresses (absolute or site-relative) get native screens, anything else a web page.
-   */
-  static regexUrl(url: string, context: PushContext, isNightMore: boolean): void {
-    const link = siteLinkOf(url);
-    switch (link.kind) {
-      case 'post':
-        Global.pushScreen(context, 'PostScreen', { isNightMore, postId: link.postId });
-        return;
-      case 'category':
-        void Global.getTaxId(link.slug, context, isNightMore);
-        return;
-      case 'page':
-        Global.pushScreen(context, 'WebviewScreen', { isNightMore, urlLink: url });
-    }
-  }
-
-  /**
-   * Looks a category up by its slug and opens it. A link to a category the site does not know
-   * (or a failed lookup) is simply not followed: the reader stays where they are, unbothered.
-   */
-  static async getTaxId(slug: string, context: PushContext, isNightMore: boolean): Promise<void> {
-    const response = await plainGet(`${Global.URL_TAXONOMIES_ID}&slug=${encodeURIComponent(slug)}`);
-    if (response?.statusCode !== 200) return;
-    let answer: unknown;
-    try {
-      answer = JSON.parse(response.body);
-    } catch {
-      return;
-    }
-    if (!isJsonMap(answer) || answer.Status !== 1) return;
-    const taxonomy = answer.Taxonomy;
-    if (!isJsonMap(taxonomy)) return;
-    // An empty or half-written entry has no whole-number id, and so opens nothing either.
-    const { TaxonomyId: taxonomyId, Name: name } = taxonomy;
-    if (typeof taxonomyId !== 'number' || !Number.isInteger(taxonomyId)) return;
-    // A reader who has moved on while the lookup ran (back, another link) is not pulled back
-    // by a category pushed over wherever they are now.
-    if (context.isFocused && !context.isFocused()) return;
-    Global.pushScreen(context, 'TaxonomiesScreen', {
-      isNightMore,
-      taxonomyId,
-      titleheader: typeof name === 'string' ? name : '',
-    });
-  }
 }
-
-// A list the store could not write, and a browser without what a button needs, are the reader's
-// to know about. `Global.notify` is looked up
-// at each failure, not kept from now, so a test's spy on it sees the notice.
-listWriteFailures.listen((notice) => Global.notify(undefined, notice));
-readerNotices.listen((notice) => Global.notify(undefined, notice));
-
-// A list entry's details are its post's detail answer, kept as the post screen keeps them; a
-// note of a change to the lists leaves a long one out, and it is asked for again, through the
-// response cache, when a later page stores the change.
-findPostDetailsWith(async (postId) => {
-  const response = await new Network().get(postDetailUrl(postId), 'detail');
-  return response?.statusCode === 200 && isJsonMap(response.data)
-    ? JSON.stringify(response.data)
-    : undefined;
-});
 
 const styles = StyleSheet.create({
   rounded: { borderRadius: 3, overflow: 'hidden' },

@@ -2,7 +2,6 @@
 // request URL with a max-age and max-stale chosen by the load's key, both counted from the
 // moment an answer was stored.
 import { BroadcastController } from '../bloc/broadcast';
-import { OPEN_AS_APP_STARTS } from '../platform/sql_database';
 import { debugLog, debugLogEnabled } from '../platform/debug_log';
 import { noteRequestOutcome } from '../platform/reachability';
 import { APP_HEADERS } from './request_headers';
@@ -84,10 +83,6 @@ export function responseCache(): ResponseCache {
   sharedCache ??= new ResponseCache({ pruneAfterMs: LONGEST_MAX_STALE_MS });
   return sharedCache;
 }
-
-// Where the store is slow to open (the web build), it starts opening as the app loads, while the
-// splash is up, so the home screen's first load does not wait for it.
-if (OPEN_AS_APP_STARTS) responseCache().open();
 
 /** Replaces the shared cache (tests and benchmarks bring their own store). */
 export function replaceResponseCache(make: (pruneAfterMs: number) => ResponseCache): ResponseCache {

@@ -17,3 +17,6 @@ export function useFocusLayer(
   _open: boolean,
   _options: FocusLayerOptions = {},
 ): void {}
+
+/** Phones follow no focus of their own. */
+export function followFocus(): void {}

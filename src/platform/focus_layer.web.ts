@@ -55,8 +55,13 @@ function onTab(event: KeyboardEvent): void {
 
 /** The elements that took the focus lately, the latest last. */
 const recentlyFocused: HTMLElement[] = [];
-if (typeof document !== 'undefined' && typeof document.addEventListener === 'function') {
-  document.addEventListener(
+let following = false;
+
+/** Starts noting the elements that take the focus; the app calls it once as it starts. */
+export function followFocus(): void {
+  if (following) return;
+  following = true;
+  globalThis.document?.addEventListener?.(
     'focusin',
     (event) => {
       if (!(event.target instanceof HTMLElement)) return;

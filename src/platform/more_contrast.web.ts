@@ -9,17 +9,13 @@ import { setMoreContrast } from './more_contrast_state';
 
 export { prefersMoreContrast, useMoreContrast } from './more_contrast_state';
 
-const query =
-  typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia('(prefers-contrast: more)')
-    : undefined;
-setMoreContrast(query?.matches ?? false);
 let watching = false;
 
 /** Starts following the setting; the app calls it once as it starts. */
 export function watchMoreContrast(): void {
-  if (watching || !query) return;
+  if (watching || typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
   watching = true;
+  const query = window.matchMedia('(prefers-contrast: more)');
   setMoreContrast(query.matches);
   listenTo<MediaQueryListEvent>(query, 'change', (event) => setMoreContrast(event.matches));
 }

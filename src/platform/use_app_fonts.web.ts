@@ -9,23 +9,32 @@ import { useEffect, useState } from 'react';
 import { settledWithin } from '../bloc/promise_tools';
 import { FONT_REGULAR, FONT_SEMIBOLD } from './app_fonts';
 
-/** How long after the script has started the app waits for its faces, ms. */
+/** How long after its first draw the app waits for its faces, ms. */
 export const FONT_WAIT_MS = 1000;
 
 let settled = false;
-// `load` rejects for a face whose file failed; settling is all that counts here.
-const faces = Promise.allSettled(
-  [FONT_REGULAR, FONT_SEMIBOLD].map((family) => document.fonts.load(`16px ${family}`)),
-);
-const fontsOrBound = settledWithin(faces, FONT_WAIT_MS).then(() => {
-  settled = true;
-});
+let fontsOrBound: Promise<void> | undefined;
+
+/** The wait for the faces, begun by the app's first draw. */
+function waitForFonts(): Promise<void> {
+  // `load` rejects for a face whose file failed; settling is all that counts here.
+  fontsOrBound ??= settledWithin(
+    Promise.allSettled(
+      [FONT_REGULAR, FONT_SEMIBOLD].map((family) => document.fonts.load(`16px ${family}`)),
+    ),
+    FONT_WAIT_MS,
+  ).then(() => {
+    settled = true;
+  });
+  return fontsOrBound;
+}
 
 /** Whether the app may draw: its faces are ready, or failed, or the wait for them is over. */
 export function useAppFonts(): boolean {
   const [ready, setReady] = useState(settled);
+  const wait = waitForFonts();
   useEffect(() => {
-    if (!ready) void fontsOrBound.then(() => setReady(true));
-  }, [ready]);
+    if (!ready) void wait.then(() => setReady(true));
+  }, [ready, wait]);
   return ready;
 }

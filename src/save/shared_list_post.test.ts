@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 
 import { Global } from '../contrain/global';
 import { Settings } from '../contrain/settings';
+import { startApp } from '../contrain/start_app';
 import { PostSave } from '../model/post_save';
 import * as sqlDatabase from '../platform/sql_database';
 import { openExpoDatabase } from '../platform/sql_database';
@@ -232,6 +233,9 @@ describe('SharedListPost', () => {
 });
 
 describe('a write the store refuses', () => {
+  // The app's start is what wires the lists' failures to its notices.
+  beforeAll(startApp);
+
   it('tells the reader, rejects, and leaves the list as it was', async () => {
     await SharedListPost.addItem(entry(1), KEY);
     await SharedListPost.addItem(entry(3), KEY);

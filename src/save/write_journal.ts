@@ -23,11 +23,9 @@ export class WriteJournal {
   /** Set once the page is being left: a write failing then was cut off, not refused. */
   private leaving = false;
 
-  constructor(private readonly storage: PageStorage | null) {
-    if (storage && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-      window.addEventListener('pagehide', () => (this.leaving = true));
-    }
-  }
+  private watching = false;
+
+  constructor(private readonly storage: PageStorage | null) {}
 
   /** Whether the page is being left, so a change cut off now is the next page's to finish. */
   get pageLeaving(): boolean {
@@ -42,6 +40,12 @@ export class WriteJournal {
   /** Notes `text`; undefined when it could not be noted (no storage, or it is full). */
   note(text: string): string | undefined {
     if (!this.storage) return undefined;
+    // The page's leaving is followed from the first change on, since only a change in flight
+    // can be cut off; not from the constructor, which runs as the lists' module loads.
+    if (!this.watching) {
+      this.watching = true;
+      globalThis.addEventListener?.('pagehide', () => (this.leaving = true));
+    }
     // Sorted by the time they were made, then by their order in the page.
     const id = `${PREFIX}${String(Date.now()).padStart(15, '0')}.${String(++this.count).padStart(6, '0')}.${this.page}`;
     try {
