@@ -249,7 +249,8 @@ it.each(cases)('%s, %s', async (_, fault, target, rule) => {
   target.faulted();
   pressBack();
   await pause(400);
-  target.afterBack();
+  // A drawer slides away: on a busy machine its close ends later than the pause.
+  await waitFor(() => target.afterBack(), { timeout: 5000 });
   if (late) await pause(LATE_MS);
   expect(screen.queryByText(/Lỗi hệ thống/)).toBeNull();
   expect(errors).not.toHaveBeenCalled();

@@ -86,7 +86,11 @@ it('finalises every kept statement before it closes, the least recently used pas
 it('keeps no text that did not prepare, so it reads once its table is made', async () => {
   const { db } = webStandIn();
   const read = 'SELECT count(*) AS n FROM later';
-  await expect(db.getFirstAsync(read, [])).rejects.toThrow(/no such table/);
+  // By its message: better-sqlite3 is loaded once per Jest worker, so after another test file
+  // has loaded it its error class comes from that file's realm and is no Error of this one's.
+  await expect(db.getFirstAsync(read, [])).rejects.toMatchObject({
+    message: expect.stringMatching(/no such table/),
+  });
   await db.execAsync('CREATE TABLE later (x)');
   expect(await db.getFirstAsync(read, [])).toEqual({ n: 0 });
 });
