@@ -5,14 +5,12 @@ import type { Workbox } from 'workbox-window';
 
 import { ExternalValue, useExternalValue } from '../bloc/external_value';
 import { whenIdle } from './quiet_moments';
+import { RELOADED_AT_KEY, UPDATE_ASKED_AT_KEY } from './storage_map';
 import { APP_WORKER_PATH, SKIP_WAITING } from './worker_names';
 
 const UPDATE_CHECK_MS = 30 * 60 * 1000;
 // A reload that could not help must not become a loop.
-const RELOADED_AT_KEY = 'veltaro.reloaded-for-script';
 const RELOAD_AGAIN_AFTER_MS = 60 * 1000;
-// "Tải lại" was tapped: the page after a reload asks for the new version again.
-const UPDATE_ASKED_AT_KEY = 'veltaro.update-asked';
 // Chromium may park a new version whose take-over met one of the page's own requests: it then
 // waits for the old worker to fall idle, which a page still fetching pictures keeps putting off.
 // After this long the page reloads (its requests end with it) and the page after asks again,

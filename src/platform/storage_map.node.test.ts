@@ -25,6 +25,7 @@ it('names everything by what readers already have stored', () => {
     MIRROR_CHUNKS_STORE: 'chunks',
     MIRROR_CHUNK_BYTES: 65536,
     RELOADED_AT_KEY: 'veltaro.reloaded-for-script',
+    UPDATE_ASKED_AT_KEY: 'veltaro.update-asked',
     SHELL_CACHE: 'veltaro-shell-v1',
     PREVIOUS_SHELL_CACHE: 'veltaro-shell-previous',
     PICTURES_CACHE: 'veltaro-pictures',

@@ -205,6 +205,12 @@ export const STORE_COPYING_KEY_PREFIX = 'veltaro.store.copying.';
  */
 export const RELOADED_AT_KEY = 'veltaro.reloaded-for-script';
 
+/**
+ * When the reader last tapped "Tải lại" for a new version, ms since the epoch as text: the page
+ * after a reload asks the version to take over again (src/platform/app_worker.web.ts).
+ */
+export const UPDATE_ASKED_AT_KEY = 'veltaro.update-asked';
+
 // The Cache API, in a browser only (src/web_worker/app_worker.ts). A cache whose name starts with
 // APP_CACHE_PREFIX and is not one of APP_CACHES is removed when a new worker takes over, so a
 // renamed cache does not linger on readers' devices.
